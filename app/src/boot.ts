@@ -1,0 +1,71 @@
+import { createApiClient } from './common/api'
+import { createConfig, type Env } from './common/config'
+import { EventBus } from './common/eventBus'
+import { createBackgroundMusic, startMusicService } from './common/music'
+import type { StoreValues } from './common/store'
+import { buildTabbar } from './common/tabbar'
+import { createToastService } from './common/toast'
+import type { AppContext } from './context'
+import { ENTRY_ROUTE } from './routes'
+import type { CreateAudio } from './platform/audio/port'
+import type { CustomerService } from './platform/customerService/port'
+import type { HttpTransport } from './platform/http/port'
+import { Navigator, type NavigatorHost } from './platform/navigator'
+import type { PaymentBridge } from './platform/pay/port'
+import type { Permissions } from './platform/permissions/port'
+import type { ServerCall } from './platform/serverCall'
+import { createStore, type RawStore } from './platform/storage/port'
+import type { System } from './platform/system/port'
+import type { UI } from './platform/ui/port'
+
+/** One implementation per port: web, native or memory. */
+export interface Ports {
+  rawStore: RawStore
+  http: HttpTransport
+  ui: UI
+  system: System
+  createAudio: CreateAudio
+  permissions: Permissions
+  pay(call: ServerCall): PaymentBridge
+  service(call: ServerCall): CustomerService
+}
+
+export interface Booted {
+  app: AppContext
+  navigator: Navigator
+  /** Starts the music service and opens the launch page. */
+  start(): Promise<void>
+}
+
+export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createModel'>): Booted {
+  const config = createConfig(env, ports.system.origin())
+  const storage = createStore<StoreValues>(ports.rawStore)
+  const api = createApiClient(ports.http, storage, config.baseUrl)
+  const call: ServerCall = (url, data) => api({ url, data }).then((res) => res.data as never)
+  const music = createBackgroundMusic(ports.createAudio)
+  const app = {
+    config,
+    api,
+    storage,
+    bus: new EventBus(),
+    ui: ports.ui,
+    toast: createToastService(ports.ui),
+    system: ports.system,
+    music,
+    pay: ports.pay(call),
+    service: ports.service(call),
+    permissions: ports.permissions,
+    http: ports.http,
+    tabbar: buildTabbar(config, storage, config.assetHost),
+  } as Omit<AppContext, 'nav'> as AppContext
+  const navigator = new Navigator({ ...host, createModel: (definition, query, route) => definition({ app, query, route }) })
+  app.nav = navigator
+  return {
+    app,
+    navigator,
+    async start() {
+      void startMusicService(music, api, storage, config.fallbackMusic)
+      await navigator.relaunch('/' + ENTRY_ROUTE)
+    },
+  }
+}

@@ -1,0 +1,65 @@
+import type { GeneralSettings } from '@lumora/contract'
+import type { AudioPlayer, CreateAudio } from '../platform/audio/port'
+import type { ApiClient } from './api'
+import type { Store } from './store'
+
+/** One looping background track for the whole app. */
+export interface BackgroundMusic {
+  playBgm(options?: { mute?: boolean }): void
+  destroyBgm(): void
+}
+
+export function createBackgroundMusic(createAudio: CreateAudio): BackgroundMusic & { player(): AudioPlayer | null; setTrack(src: string): void } {
+  let player: AudioPlayer | null = null
+  const ensure = () => {
+    if (!player) {
+      player = createAudio()
+      player.volume = 0.4
+      player.loop = true
+      player.autoplay = true
+    }
+    return player
+  }
+  return {
+    player: () => player,
+    setTrack(src) {
+      // Setting the track starts it (autoplay) unless the music was switched off.
+      ensure().src = src
+    },
+    playBgm({ mute = false } = {}) {
+      const p = ensure()
+      if (mute) {
+        p.stop()
+        p.loop = false
+        p.autoplay = false
+      } else {
+        p.loop = true
+        p.autoplay = true
+        p.play()
+      }
+    },
+    destroyBgm() {
+      player?.destroy()
+      player = null
+    },
+  }
+}
+
+/** At app start: create the player, ask for the general settings, store the shop switch, set the track. */
+export async function startMusicService(
+  music: ReturnType<typeof createBackgroundMusic>,
+  api: ApiClient,
+  storage: Store,
+  fallbackTrack: string,
+): Promise<void> {
+  // Creates the player; a stored "music off" keeps it silent when the track arrives.
+  music.playBgm({ mute: storage.get('muteBgMusic') === true })
+  try {
+    const res = await api<GeneralSettings>({ url: 'api/common/get_general', data: {} })
+    if (res.data.code !== 1) return
+    storage.set('is_hide_app_store', res.data.data.is_hide_app_store)
+    music.setTrack(res.data.data.bg_music_url || fallbackTrack)
+  } catch {
+    // failures are ignored
+  }
+}

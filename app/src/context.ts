@@ -1,0 +1,34 @@
+import type { ApiClient } from './common/api'
+import type { Config } from './common/config'
+import type { EventBus } from './common/eventBus'
+import type { BackgroundMusic } from './common/music'
+import type { Store } from './common/store'
+import type { TabItem } from './common/tabbar'
+import type { ToastService } from './common/toast'
+import type { CustomerService } from './platform/customerService/port'
+import type { HttpTransport } from './platform/http/port'
+import type { Navigation } from './platform/navigator'
+import type { PaymentBridge } from './platform/pay/port'
+import type { Permissions } from './platform/permissions/port'
+import type { System } from './platform/system/port'
+import type { UI } from './platform/ui/port'
+
+/** Everything a page model reaches, in one object: no module-level singletons. */
+export interface AppContext {
+  config: Config
+  api: ApiClient
+  storage: Store
+  bus: EventBus
+  nav: Navigation
+  ui: UI
+  toast: ToastService
+  system: System
+  music: BackgroundMusic
+  pay: PaymentBridge
+  service: CustomerService
+  permissions: Permissions
+  /** Multipart uploads, which do not go through the API client. */
+  http: HttpTransport
+  /** The tab list, fixed at start. */
+  tabbar: TabItem[]
+}

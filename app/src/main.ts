@@ -1,0 +1,50 @@
+import { createApp, h } from 'vue'
+import './styles/base.css'
+import { boot, type Ports } from './boot'
+import { loadModel, loadView, prefetchPages } from './pageModules'
+import AppRoot from './platform/AppRoot.vue'
+import { webAudio } from './platform/audio/web'
+import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
+import { webTransport } from './platform/http/web'
+import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
+import type { Navigator } from './platform/navigator'
+import { sandboxPaymentBridge } from './platform/pay/web'
+import { webPermissions } from './platform/permissions/web'
+import { webRawStore } from './platform/storage/web'
+import { webSystem } from './platform/system/web'
+import { webUi } from './platform/ui/web'
+
+const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
+
+async function main() {
+  let chat: WebCustomerService | undefined
+  const webPorts: Ports = {
+    rawStore: webRawStore(),
+    http: webTransport(),
+    ui: webUi(),
+    system: webSystem(),
+    createAudio: webAudio,
+    permissions: webPermissions(),
+    pay: sandboxPaymentBridge,
+    service: (call) => (chat = webCustomerService(call)),
+  }
+  let ports = webPorts
+  let bind = (nav: Navigator) => {
+    bindBrowserBack(nav)
+    bindForeground(nav)
+  }
+  if (isNative()) {
+    const native = await import('./platform/native').then((m) => m.nativePorts(webPorts))
+    ports = native.ports
+    bind = native.bind
+  }
+  const booted = boot(ports, import.meta.env, { loadModel, loadView, exit: () => ports.system.exit() })
+  bind(booted.navigator)
+  createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
+  await booted.start()
+  // Warm the other pages' code once the first screen is up, so timed hand-overs find them ready.
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
+  idle(prefetchPages)
+}
+
+void main()

@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import type { ServiceMessage } from '@lumora/contract'
+import type { ServerCall } from '../serverCall'
+import type { CustomerService, ServiceOpen, ServiceOptions } from './port'
+
+export interface ServiceEntry {
+  key: string
+  value: unknown
+  label?: string
+  hidden?: boolean
+}
+
+/** What the stand-in chat screen draws. */
+export interface ChatState {
+  ready: boolean
+  userId: string
+  entries: ServiceEntry[]
+  open: ServiceOpen | null
+  options: ServiceOptions | null
+  messages: ServiceMessage[]
+  error: string
+  sending: boolean
+}
+
+export interface WebCustomerService extends CustomerService {
+  readonly chat: ChatState
+  send(content: string): Promise<void>
+  close(): void
+  /** The chat's attach control: the plug-in asks for device access first. */
+  askDeviceAccess(): void
+}
+
+function parseEntries(data: string): ServiceEntry[] {
+  try {
+    const list = JSON.parse(data)
+    return Array.isArray(list) ? list.filter((e) => e && typeof e.key === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** A chat screen of our own that keeps the conversation on the reference server. */
+export function webCustomerService(call: ServerCall): WebCustomerService {
+  const chat = reactive<ChatState>({ ready: false, userId: '', entries: [], open: null, options: null, messages: [], error: '', sending: false })
+  let permissionHandler: (() => void) | null = null
+
+  async function load() {
+    try {
+      const res = await call<ServiceMessage[]>('api/service/messages', { userId: chat.userId })
+      if (res.code === 1) chat.messages = res.data
+      else chat.error = res.msg
+    } catch {
+      chat.error = '网络异常，请稍后再试'
+    }
+  }
+
+  return {
+    chat,
+    initSdk() {
+      chat.ready = true
+    },
+    setUserInfo({ userId, data }) {
+      chat.userId = userId
+      chat.entries = parseEntries(data)
+    },
+    updateOptions(options) {
+      chat.options = options
+    },
+    setFinishPageSwitch() {},
+    setPermissionCallback(handler) {
+      permissionHandler = handler
+    },
+    openServiceActivity(options) {
+      chat.open = options
+      chat.error = ''
+      chat.messages = []
+      void load()
+    },
+    logout() {
+      chat.userId = ''
+      chat.entries = []
+      chat.messages = []
+    },
+    async send(content) {
+      const text = content.trim()
+      if (!text || chat.sending) return
+      chat.sending = true
+      chat.error = ''
+      try {
+        const res = await call<ServiceMessage[]>('api/service/send', { userId: chat.userId, content: text })
+        if (res.code === 1) chat.messages = res.data
+        else chat.error = res.msg
+      } catch {
+        chat.error = '发送失败，请检查网络'
+      } finally {
+        chat.sending = false
+      }
+    },
+    close() {
+      chat.open = null
+    },
+    askDeviceAccess() {
+      permissionHandler?.()
+    },
+  }
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator } from './navigator'
+import type { PageHooks } from './page'
+
+const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onReachBottom', 'onPageScroll'] as const
+
+/** A navigator whose pages write "<short name>#<instance> <hook>" to one log. */
+function recordingNavigator() {
+  const log: string[] = []
+  let exits = 0
+  let count = 0
+  const nav = new Navigator({
+    loadModel: async () => () => ({}),
+    createModel: (_definition, _query, route) => {
+      const name = `${route.split('/').pop()}#${++count}`
+      const model: PageHooks & { name: string } = { name }
+      for (const hook of HOOKS) (model as Record<string, unknown>)[hook] = () => log.push(`${name} ${hook}`)
+      return model
+    },
+    exit: () => void exits++,
+  })
+  return {
+    nav,
+    log,
+    /** The log since the last take. */
+    take: () => log.splice(0),
+    get exits() {
+      return exits
+    },
+    routes: () => nav.stack.map((p) => (p.model as { name: string }).name),
+  }
+}
+
+const HOME = '/pages/tabBar/home'
+const MY = '/pages/tabBar/my'
+const BOX = '/pages/home/kaixiang?id=7&boxSource=0'
+
+describe('navigator', () => {
+  it.each([
+    {
+      name: 'open pushes a new instance and hides the one below',
+      run: async (n: Navigator) => {
+        await n.relaunch(HOME)
+        await n.open(BOX)
+      },
+      log: ['home#1 onHide', 'kaixiang#2 onLoad', 'kaixiang#2 onShow', 'kaixiang#2 onReady'],
+      stack: ['home#1', 'kaixiang#2'],
+    },
+    {
+      name: 'replace unloads the top and loads the new one in its place',
+      run: async (n: Navigator) => {
+        await n.relaunch(HOME)
+        await n.open(BOX)
+        await n.replace('/pages/home/luckbox')
+      },
+      log: ['kaixiang#2 onUnload', 'luckbox#3 onLoad', 'luckbox#3 onShow', 'luckbox#3 onReady'],
+      stack: ['home#1', 'luckbox#3'],
+    },
+    {
+      name: 'relaunch unloads every page, tabs included',
+      run: async (n: Navigator) => {
+        await n.relaunch('/pages/index/guide')
+        await n.open(BOX)
+        await n.relaunch(HOME)
+      },
+      log: ['kaixiang#2 onUnload', 'guide#1 onUnload', 'home#3 onLoad', 'home#3 onShow', 'home#3 onReady'],
+      stack: ['home#3'],
+    },
+    {
+      name: 'switchTab unloads the pages above and creates the tab on its first visit',
+      run: async (n: Navigator) => {
+        await n.relaunch(HOME)
+        await n.open(BOX)
+        await n.switchTab(MY)
+      },
+      log: ['kaixiang#2 onUnload', 'my#3 onLoad', 'my#3 onShow', 'my#3 onReady'],
+      stack: ['my#3'],
+    },
+    {
+      name: 'a tab visited again is the same instance, only shown',
+      run: async (n: Navigator) => {
+        await n.relaunch(HOME)
+        await n.switchTab(MY)
+        await n.switchTab(HOME)
+      },
+      log: ['my#2 onHide', 'home#1 onShow'],
+      stack: ['home#1'],
+    },
+    {
+      name: 'back unloads the top pages and shows the one below',
+      run: async (n: Navigator) => {
+        await n.relaunch(HOME)
+        await n.open(BOX)
+        await n.open(BOX)
+        await n.back(2)
+      },
+      log: ['kaixiang#3 onUnload', 'kaixiang#2 onUnload', 'home#1 onShow'],
+      stack: ['home#1'],
+    },
+  ])('$name', async ({ run, log, stack }) => {
+    const t = recordingNavigator()
+    await run(t.nav)
+    expect(t.log.slice(-log.length)).toEqual(log)
+    expect(t.routes()).toEqual(stack)
+  })
+
+  it('keeps two live instances of one route, each with its own query', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(HOME)
+    await t.nav.open('/pages/home/kaixiang?id=1')
+    await t.nav.open('/pages/home/kaixiang?id=2')
+    expect(t.nav.stack.map((p) => p.query.id)).toEqual([undefined, '1', '2'])
+    await t.nav.back()
+    expect(t.nav.top?.query).toEqual({ id: '1' })
+    expect(t.log).toContain('kaixiang#2 onShow')
+  })
+
+  it('keeps a tab page alive behind another tab, with a hide and a show', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(HOME)
+    await t.nav.switchTab(MY)
+    expect([...t.nav.tabs.keys()]).toEqual(['pages/tabBar/home', 'pages/tabBar/my'])
+    expect(t.nav.pages.map((p) => p.route)).toEqual(['pages/tabBar/home', 'pages/tabBar/my'])
+    t.take()
+    await t.nav.switchTab(HOME)
+    expect(t.take()).toEqual(['my#2 onHide', 'home#1 onShow'])
+  })
+
+  it('shows a covered tab again without a second hide when the page above it goes', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(HOME)
+    await t.nav.switchTab(MY)
+    await t.nav.open(BOX)
+    t.take()
+    await t.nav.switchTab(HOME)
+    expect(t.take()).toEqual(['kaixiang#3 onUnload', 'home#1 onShow'])
+  })
+
+  it('leaves the app on back from the bottom page', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(HOME)
+    await t.nav.back()
+    expect(t.exits).toBe(1)
+    expect(t.routes()).toEqual(['home#1'])
+  })
+
+  it('serves calls in the order they were made, even while a page is still loading', async () => {
+    const t = recordingNavigator()
+    void t.nav.relaunch(HOME)
+    void t.nav.open('/pages/home/kaixiang?id=1')
+    await t.nav.back()
+    expect(t.routes()).toEqual(['home#1'])
+  })
+
+  it('hides and shows the visible page with the app going to the background and back', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(HOME)
+    t.take()
+    t.nav.setForeground(false)
+    t.nav.setForeground(true)
+    expect(t.take()).toEqual(['home#1 onHide', 'home#1 onShow'])
+  })
+
+  it('tells a page it reached the bottom once per arrival, at the distance of its route', async () => {
+    const t = recordingNavigator()
+    const page = (await t.nav.relaunch(HOME), await t.nav.switchTab('/pages/tabBar/cangku'), t.nav.top!)
+    t.take()
+    t.nav.scrolled(page, 100, 120, Infinity)
+    t.nav.scrolled(page, 130, 90, 120)
+    t.nav.scrolled(page, 140, 80, 90)
+    expect(t.take().filter((l) => l.endsWith('onReachBottom'))).toEqual(['cangku#2 onReachBottom'])
+  })
+
+  it('refuses an unknown page', async () => {
+    const t = recordingNavigator()
+    await expect(t.nav.open('/pages/nowhere')).rejects.toThrow('unknown page')
+  })
+})

@@ -1,0 +1,30 @@
+export type Platform = 'android' | 'ios'
+
+export interface SystemInfo {
+  platform: Platform
+  /** px */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  deviceId: string
+  model: string
+  system: string
+}
+
+export interface System {
+  /** The whole system-information record. */
+  sys(): SystemInfo
+  /** The platform name. */
+  os(): Platform
+  /** Opens an address in the system browser (or another app, for deep links). */
+  openUrl(url: string): void
+  /** Leaves the app (the back control of a root page). */
+  exit(): void
+  /** The address the app was opened at, for stand-ins that read it (install attribution). */
+  landingUrl(): string
+  /** The origin the app is served from, for the default server address of the web build. */
+  origin(): string
+}

@@ -1,0 +1,133 @@
+/** Every page of the app with its window title and marks. Files follow the routes. */
+export interface RouteMarks {
+  /** Going back from this page leaves the app. */
+  root?: boolean
+  tab?: boolean
+  /** Distance from the bottom at which onReachBottom fires (default 50). */
+  bottom?: number
+  whiteBar?: boolean
+  /** A full-screen transparent overlay page hosted by this page. */
+  overlay?: { id: string; route: string }
+  /** No title view and no bounce. */
+  plain?: boolean
+}
+
+export interface RouteEntry extends RouteMarks {
+  route: string
+  title: string
+}
+
+type Row = [route: string, title: string, marks?: RouteMarks]
+
+const rows: Row[] = [
+  ['pages/index/guide', '引导页', { root: true, plain: true }],
+  ['pages/tabBar/home', '首页', { root: true, tab: true }],
+  ['pages/tabBar/mall', '商城', { root: true, tab: true }],
+  ['pages/tabBar/cangku', '仓库', { root: true, tab: true, bottom: 100 }],
+  ['pages/tabBar/my', '我的', { root: true, tab: true }],
+  ['pages/my/editInfo', '编辑个人资料'],
+  ['pages/my/news', '系统消息'],
+  ['pages/my/accountSettings', '账号设置'],
+  ['pages/my/changePhone', ''],
+  ['pages/my/newPhoneNum', ''],
+  ['pages/my/cancel', '账号注销'],
+  ['pages/my/about', '关于我们'],
+  ['pages/mall/sort', '商品分类'],
+  ['pages/mall/search', '搜索'],
+  ['pages/mall/searchList', '搜索列表'],
+  ['pages/mall/goodsInfo', '商品详情'],
+  ['pages/mall/goodsInfoBox', '商品详情'],
+  ['pages/mall/list', ''],
+  ['pages/mall/confirmOrder', '确认订单'],
+  ['pages/home/kaixiang', ''],
+  ['pages/home/fixedbox', ''],
+  ['pages/home/reward', ''],
+  ['pages/my/login', ''],
+  ['pages/cangku/duihuan', '转换'],
+  ['pages/cangku/successduihuan', '转换成功'],
+  ['pages/cangku/confirmOrder', '确认订单'],
+  ['pages/cangku/confirmOrder_th', '确认订单'],
+  ['pages/home/luckbox', '', { overlay: { id: 'tSubNvue', route: '/pages/home/subnvue' } }],
+  ['pages/home/rule', '玩法规则'],
+  ['pages/mall/paySuccexx', ''],
+  ['pages/my/newsDetails', ''],
+  ['pages/my/orderDetails', '订单详情'],
+  ['pages/my/agreement', ''],
+  ['pages/tabBar/viewWeb', ''],
+  ['pages/cangku/piliang_edit', '', { bottom: 100 }],
+  ['pages/my/set_avatar', ''],
+  ['pages/tabBar/h5', ''],
+  ['pages/tabBar/old_home', '', { root: true, tab: true }],
+  ['pagesA/pages/my/order', '我的订单', { whiteBar: true }],
+  ['pagesA/pages/my/currency', '流水明细', { bottom: 100 }],
+  ['pagesA/pages/my/coupon', '优惠券'],
+  ['pagesA/pages/my/address', '地址管理'],
+  ['pagesA/pages/my/addAddress', '地址编辑'],
+  ['pagesA/pages/my/yaoqing', '邀请好友'],
+  ['pagesA/pages/my/myTeam', '我的好友'],
+  ['pagesA/pages/my/qiandao', ''],
+  ['pagesA/pages/my/withdrawal', ''],
+  ['pagesA/pages/my/withdrawal_log', ''],
+  ['pagesA/pages/my/userInfo', '编辑个人资料'],
+  ['pagesA/pages/my/my_popularize', '我的推广'],
+  ['pagesA/pages/my/webview', ''],
+  ['pagesA/pages/my/dailyLimit', '今日限定'],
+  ['pagesA/pages/my/confirm', '订单确认', { whiteBar: true }],
+  ['pagesA/pages/my/baipiao', '白嫖盒子', { whiteBar: true }],
+  ['pagesA/pages/my/wecom', '微信福利', { whiteBar: true }],
+  ['pagesA/pages/my/newsContent', '文章详情', { whiteBar: true }],
+  ['pagesA/pages/my/loginPhone', ''],
+  ['pagesA/pages/my/setUp', '设置'],
+  ['pagesA/pages/my/feedback', '反馈问题'],
+  ['pagesA/pages/my/feedSuccess', '反馈问题'],
+  ['pagesA/pages/my/opinion', '反馈问题'],
+  ['pagesA/pages/my/contact', '反馈问题'],
+  ['pagesA/pages/my/qualifications', '平台资质'],
+  ['pagesA/pages/my/license', '营业执照'],
+  ['pagesA/pages/my/probability', '概率公正'],
+  ['pagesA/pages/my/notarization', '公正书'],
+  ['pagesA/pages/my/drawPage', '', { overlay: { id: 'concat', route: 'pagesA/pages/my/subnvue' } }],
+]
+
+export const routes: ReadonlyMap<string, RouteEntry> = new Map(
+  rows.map(([route, title, marks]) => [route, { route, title, ...marks }]),
+)
+
+/** The tab routes in the runtime's tab-bar order. */
+export const tabRoutes = rows.filter(([, , m]) => m?.tab).map(([r]) => r)
+
+export const ENTRY_ROUTE = 'pages/index/guide'
+
+/** Splits "/pages/x/y?a=1&b=2" into its route and decoded query. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = eq < 0 ? part : part.slice(0, eq)
+      const value = eq < 0 ? '' : part.slice(eq + 1)
+      query[safeDecode(key)] = safeDecode(value)
+    }
+  }
+  return { route: path, query }
+}
+
+/** Builds "/route?k=v" with encoded values; the one place route addresses are composed. */
+export function pageUrl(route: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const path = '/' + route.replace(/^\/+/, '')
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

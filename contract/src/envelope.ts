@@ -1,0 +1,16 @@
+/** Outcome codes the app tests. */
+export const Code = {
+  OK: 1,
+  /** Order settled on the server without an outside payment. */
+  SETTLED: 8,
+  FAIL: 0,
+  /** Bearer token not valid. */
+  TOKEN_INVALID: 401,
+} as const
+
+/** The envelope of every answer. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}

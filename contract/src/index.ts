@@ -1,0 +1,6 @@
+export * from './envelope'
+export * from './member'
+export * from './general'
+export * from './upload'
+export * from './sandbox'
+export * from './service'
