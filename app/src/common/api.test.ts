@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, TEST_BASE_URL } from '../platform/testing'
 
-const member = { id: 5, username: 'a' } as never
+const member = { id: 5, username: 'a', token: 'legacy' } as never
 
 describe('ApiClient', () => {
   it('joins the address as it stands and sends the stored token with JSON', async () => {
@@ -34,7 +34,7 @@ describe('ApiClient', () => {
   })
 
   it('lets a given header replace the default as a whole (the legacy token form)', async () => {
-    const t = createTestApp({ storage: { user_token: 'bearer', user: { ...member, token: 'legacy' } } })
+    const t = createTestApp({ storage: { user_token: 'bearer', user: member } })
     t.server.answer('index.php/api/index/getOnea', { code: 1 })
     await t.app.api({ url: 'index.php/api/index/getOnea', header: { token: 'legacy' }, data: { id: 1 } })
     expect(t.server.requests('index.php/api/index/getOnea')[0]!.header).toEqual({ token: 'legacy' })
@@ -44,7 +44,7 @@ describe('ApiClient', () => {
     { name: 'a failure answer', header: { Authorization: 'fresh' }, body: { code: 0, msg: '失败' }, stored: 'fresh' },
     { name: 'both header spellings (the lower-case one wins)', header: { authorization: 'low', Authorization: 'Up' }, body: { code: 1 }, stored: 'low' },
     { name: 'an empty header value (kept)', header: { Authorization: '' }, body: { code: 1 }, stored: 'old' },
-  ])('stores the token from $name', async ({ header, body, stored }) => {
+  ] as Array<{ name: string; header: Record<string, string>; body: object; stored: string }>)('stores the token from $name', async ({ header, body, stored }) => {
     const t = createTestApp({ storage: { user_token: 'old' } })
     t.server.answer('api/x', body, { header })
     const res = await t.app.api({ url: 'api/x' })

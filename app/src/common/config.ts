@@ -1,3 +1,5 @@
+import version from '../../version.json'
+
 /** Build constants of this edition. Plug-in keys are settings read at build time. */
 export interface AppConfig {
   app_type: string
@@ -33,8 +35,9 @@ export interface AppSettings {
 
 export type Config = AppConfig & AppSettings
 
-export const VERSION_NAME = '8.01.58'
-export const VERSION_CODE = 80158
+/** The release this build is (also written into the phone projects by scripts/native-setup.mjs). */
+export const VERSION_NAME = version.name
+export const VERSION_CODE = version.code
 
 export type Env = Record<string, string | boolean | undefined>
 

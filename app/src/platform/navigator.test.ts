@@ -14,7 +14,7 @@ function recordingNavigator() {
     createModel: (_definition, _query, route) => {
       const name = `${route.split('/').pop()}#${++count}`
       const model: PageHooks & { name: string } = { name }
-      for (const hook of HOOKS) (model as Record<string, unknown>)[hook] = () => log.push(`${name} ${hook}`)
+      for (const hook of HOOKS) (model as unknown as Record<string, unknown>)[hook] = () => log.push(`${name} ${hook}`)
       return model
     },
     exit: () => void exits++,

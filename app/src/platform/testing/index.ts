@@ -22,10 +22,10 @@ export interface TestOptions {
 }
 
 export interface TestNav {
-  open<M extends PageHooks = PageHooks>(url: string): Promise<M>
-  replace<M extends PageHooks = PageHooks>(url: string): Promise<M>
-  relaunch<M extends PageHooks = PageHooks>(url: string): Promise<M>
-  switchTab<M extends PageHooks = PageHooks>(url: string): Promise<M>
+  open<M extends object = PageHooks>(url: string): Promise<M>
+  replace<M extends object = PageHooks>(url: string): Promise<M>
+  relaunch<M extends object = PageHooks>(url: string): Promise<M>
+  switchTab<M extends object = PageHooks>(url: string): Promise<M>
   back(delta?: number): Promise<void>
   /** Routes on the stack, bottom first. */
   readonly routes: string[]
