@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { loggerOptions } from './log.ts'
+import bodyParsers from './plugins/bodyParsers.ts'
+import cors from './plugins/cors.ts'
+import db from './plugins/db.ts'
+import errors from './plugins/errors.ts'
+import auth from './plugins/auth.ts'
+import payments from './plugins/payments.ts'
+import rateLimit, { type RateLimitOptions } from './plugins/rateLimit.ts'
+import secret from './plugins/secret.ts'
+import staticFiles from './plugins/static.ts'
+import api, { API_PREFIXES } from './routes/api/index.ts'
+import devRoutes from './routes/dev.ts'
+
+export interface AppOptions {
+  /** Folder of the database, the server key and uploads; absent = in-memory database and a temporary uploads folder. */
+  dataDir?: string
+  /** Development mode: sandbox payments and the /dev helpers. */
+  dev: boolean
+  /** Folder of the built app, served at `/`. */
+  appDist?: string
+  logger?: boolean | object
+  rateLimit?: RateLimitOptions | false
+  /** protocol://host for absolute addresses in answers; absent = taken from each request. */
+  publicUrl?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    uploadsDir: string
+  }
+}
+
+function prepareUploadsDir(dataDir: string | undefined): { dir: string; cleanup?: () => void } {
+  if (dataDir) {
+    const dir = join(dataDir, 'uploads')
+    mkdirSync(dir, { recursive: true })
+    return { dir }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-uploads-'))
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  const uploads = prepareUploadsDir(options.dataDir)
+  app.decorate('uploadsDir', uploads.dir)
+  app.decorate('publicUrl', options.publicUrl ?? null)
+  if (uploads.cleanup) app.addHook('onClose', async () => uploads.cleanup?.())
+
+  await app.register(errors)
+  await app.register(bodyParsers)
+  await app.register(db, { dataDir: options.dataDir })
+  await app.register(secret, { dataDir: options.dataDir })
+  await app.register(cors)
+  if (options.rateLimit) await app.register(rateLimit, options.rateLimit)
+  await app.register(auth)
+  await app.register(payments)
+  await app.register(staticFiles, { uploadsDir: uploads.dir, appDist: options.appDist })
+
+  for (const prefix of API_PREFIXES) await app.register(api, { prefix, dev: options.dev })
+  if (options.dev) await app.register(devRoutes, { prefix: '/dev' })
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,49 @@
+// GET /static/img/<name>: generated pictures; GET /static/media/<file>: the packaged film and music.
+import { createHash } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { renderPicture } from './svg.ts'
+
+const MEDIA_ROOT = fileURLToPath(new URL('../../media/', import.meta.url))
+const MEDIA_NAME = /^\/[a-z0-9-]+\.(?:mp4|mp3)$/
+
+// Pictures are pure functions of their address, so caches may keep them long; the ETag covers redeploys.
+const PICTURE_CACHE = 'public, max-age=2592000'
+// An SVG opened on its own is a document: forbid anything active in it.
+const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'"
+
+function firstText(value: unknown): string | undefined {
+  const v = Array.isArray(value) ? value[0] : value
+  return typeof v === 'string' ? v : undefined
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  return header !== undefined && header.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+}
+
+export default async function assetRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/static/img/*', async (request, reply) => {
+    const svg = renderPicture(request.params['*'], { title: firstText(request.query.title) })
+    if (svg === undefined) return reply.callNotFound()
+    const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 22)}"`
+    reply.header('cache-control', PICTURE_CACHE).header('etag', etag)
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
+    return reply
+      .header('content-security-policy', PICTURE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      .type('image/svg+xml; charset=utf-8')
+      .send(svg)
+  })
+
+  // Only files present at start-up get a route (wildcard off), and only media names among them.
+  await app.register(fastifyStatic, {
+    root: MEDIA_ROOT,
+    prefix: '/static/media/',
+    decorateReply: false,
+    wildcard: false,
+    index: false,
+    allowedPath: (pathName) => MEDIA_NAME.test(pathName),
+    maxAge: '7d',
+  })
+}

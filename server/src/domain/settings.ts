@@ -1,0 +1,99 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { GeneralSettings } from '@lumora/contract'
+import type { Db } from '../db/types.ts'
+import { absoluteUrl } from './urls.ts'
+
+/** The stored row, addresses relative to the server. */
+export interface StoredGeneralSettings {
+  is_hide_app_store: string
+  bg_music_url: string
+  app_wxpay_status: number
+  app_alipay_status: number
+  epay_wxpay_status: number
+  epay_alipay_status: number
+  review_status: number
+  novice_tutorial: string
+  show_yfs_feat_page: string
+  app_name: string
+  app_logo: string
+  share_ewm_bg: string
+  open_pop_goods_content: string
+  weixin_kefu: number
+}
+
+const SETTING_COLUMNS = [
+  'is_hide_app_store',
+  'bg_music_url',
+  'app_wxpay_status',
+  'app_alipay_status',
+  'epay_wxpay_status',
+  'epay_alipay_status',
+  'review_status',
+  'novice_tutorial',
+  'show_yfs_feat_page',
+  'app_name',
+  'app_logo',
+  'share_ewm_bg',
+  'open_pop_goods_content',
+  'weixin_kefu',
+] as const satisfies readonly (keyof StoredGeneralSettings)[]
+
+function readRow(db: Db): StoredGeneralSettings {
+  return db.prepare(`SELECT ${SETTING_COLUMNS.join(', ')} FROM general_settings WHERE id = 1`).get() as StoredGeneralSettings
+}
+
+/** The answer of api/common/get_general, its addresses made absolute for the caller. */
+export function readGeneralSettings(db: Db, baseUrl: string): GeneralSettings {
+  const row = readRow(db)
+  return {
+    is_hide_app_store: row.is_hide_app_store,
+    bg_music_url: absoluteUrl(baseUrl, row.bg_music_url),
+    app_wxpay_status: row.app_wxpay_status,
+    app_alipay_status: row.app_alipay_status,
+    epay_wxpay_status: row.epay_wxpay_status,
+    epay_alipay_status: row.epay_alipay_status,
+    review_status: row.review_status,
+    novice_tutorial: absoluteUrl(baseUrl, row.novice_tutorial),
+    show_yfs_feat_page: row.show_yfs_feat_page,
+    app_name: row.app_name,
+    app_logo: absoluteUrl(baseUrl, row.app_logo),
+    share_ewm_bg: absoluteUrl(baseUrl, row.share_ewm_bg),
+    open_pop_goods_content: row.open_pop_goods_content,
+  }
+}
+
+export function updateGeneralSettings(db: Db, patch: Partial<StoredGeneralSettings>): void {
+  const columns = SETTING_COLUMNS.filter((column) => patch[column] !== undefined)
+  if (columns.length === 0) return
+  // Column names come from the fixed list above, values are bound.
+  db.prepare(`UPDATE general_settings SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = 1`).run(
+    Object.fromEntries(columns.map((c) => [c, patch[c]])),
+  )
+}
+
+/** 1 sends the contact control to the WeCom page, anything else to the chat. */
+export function readWeixinKefu(db: Db): number {
+  return readRow(db).weixin_kefu
+}
+
+/**
+ * Visitor ids name a customer-service conversation when nobody is signed in:
+ * "v" + random + "." + an HMAC of it under the server's secret, so only ids this server gave out are accepted.
+ */
+export function issueVisitorId(secret: Buffer): string {
+  const body = `v${randomBytes(12).toString('base64url')}`
+  return `${body}.${sign(secret, body)}`
+}
+
+export function verifyVisitorId(secret: Buffer, id: string): boolean {
+  const match = /^(v[A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{22})$/.exec(id)
+  if (!match) return false
+  const expected = Buffer.from(sign(secret, match[1]!))
+  const given = Buffer.from(match[2]!)
+  return expected.length === given.length && timingSafeEqual(expected, given)
+}
+
+function sign(secret: Buffer, body: string): string {
+  // 16 bytes of the HMAC are plenty for an id that grants nothing but its own conversation.
+  return createHmac('sha256', secret).update(`visitor:${body}`).digest().subarray(0, 16).toString('base64url')
+}

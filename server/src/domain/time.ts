@@ -1,0 +1,10 @@
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+const CHINA_OFFSET_SECONDS = 8 * 3600
+
+/** "YYYY-MM-DD HH:mm:ss" in China Standard Time (UTC+8, no daylight saving), whatever the host's zone. */
+export function formatTime(seconds: number): string {
+  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -1,0 +1,52 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { Code } from '@lumora/contract'
+import { fail } from '../envelope.ts'
+import { getMember, type Member } from '../domain/members.ts'
+import { resolveSession, tokenFromAuthorization } from '../domain/sessions.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, taken from the bearer token only. */
+    member: Member | null
+    /** The token that signed this request in. */
+    sessionToken: string | null
+  }
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value
+}
+
+/** True when a `uid` sent by the app names someone other than the signed-in member. */
+export function uidDisagrees(uid: unknown, member: Member): boolean {
+  if (uid === undefined || uid === null || uid === '') return false
+  return String(uid).trim() !== String(member.id)
+}
+
+export const UID_MISMATCH = '账号信息不一致，请重新登录'
+
+/** preHandler of member calls: 401 envelope without a live session, refusal when the body's `uid` is someone else. */
+export async function requireMember(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.member) return reply.send(fail('请先登录', Code.TOKEN_INVALID))
+  const body = request.body
+  if (body && typeof body === 'object' && uidDisagrees((body as { uid?: unknown }).uid, request.member)) return reply.send(fail(UID_MISMATCH))
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('member', null)
+    app.decorateRequest('sessionToken', null)
+    app.addHook('onRequest', async (request) => {
+      // The two legacy overlay calls send the same token in a `token` header instead.
+      const token = tokenFromAuthorization(headerText(request.headers.authorization)) ?? tokenFromAuthorization(headerText(request.headers.token))
+      if (!token) return
+      const memberId = resolveSession(app.db, token)
+      const member = memberId === null ? null : getMember(app.db, memberId)
+      if (!member) return
+      request.member = member
+      request.sessionToken = token
+    })
+  },
+  { name: 'auth', dependencies: ['db'] },
+)

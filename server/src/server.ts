@@ -1,0 +1,42 @@
+import { buildApp } from './app.ts'
+import { readConfig } from './config.ts'
+
+const config = readConfig()
+
+const app = await buildApp({
+  dataDir: config.dataDir,
+  dev: config.dev,
+  appDist: config.appDist,
+  logger: { level: config.logLevel },
+  rateLimit: config.rateLimit > 0 ? { max: config.rateLimit, timeWindow: '1 minute' } : false,
+})
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) return
+  closing = true
+  app.log.info({ signal }, 'shutting down')
+  try {
+    // Closes the listener, waits for requests in flight, then the database.
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    app.log.error({ err }, 'shutdown failed')
+    process.exit(1)
+  }
+}
+process.once('SIGINT', () => void shutdown('SIGINT'))
+process.once('SIGTERM', () => void shutdown('SIGTERM'))
+
+try {
+  await app.listen({ port: config.port, host: config.host })
+} catch (err) {
+  console.error(`Lumora could not listen on ${config.host}:${config.port}: ${(err as Error).message}`)
+  await app.close()
+  process.exit(1)
+}
+
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : config.port
+const shownHost = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host
+console.log(`Lumora is running at http://${shownHost}:${port}/`)

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import type { GeneralSettings, VisitorId } from '@lumora/contract'
+import { updateGeneralSettings } from '../src/domain/settings.ts'
+import { makeApp, post } from './helpers.ts'
+
+const FIELDS: Record<keyof GeneralSettings, 'string' | 'number'> = {
+  is_hide_app_store: 'string',
+  bg_music_url: 'string',
+  app_wxpay_status: 'number',
+  app_alipay_status: 'number',
+  epay_wxpay_status: 'number',
+  epay_alipay_status: 'number',
+  review_status: 'number',
+  novice_tutorial: 'string',
+  show_yfs_feat_page: 'string',
+  app_name: 'string',
+  app_logo: 'string',
+  share_ewm_bg: 'string',
+  open_pop_goods_content: 'string',
+}
+
+describe('api/common/get_general', () => {
+  it('carries every setting with its wire type', async () => {
+    const app = await makeApp()
+    const { data } = await post<GeneralSettings>(app, '/api/common/get_general', { type: 'app' })
+    expect(Object.keys(data).sort()).toEqual(Object.keys(FIELDS).sort())
+    for (const [field, type] of Object.entries(FIELDS)) expect(typeof data[field as keyof GeneralSettings], field).toBe(type)
+    expect(data).toMatchObject({ is_hide_app_store: '0', bg_music_url: '', app_wxpay_status: 1, app_alipay_status: 1, show_yfs_feat_page: '0' })
+  })
+
+  it('makes stored addresses absolute for the caller, and leaves full addresses alone', async () => {
+    const app = await makeApp()
+    updateGeneralSettings(app.db, { share_ewm_bg: 'https://cdn.example/bg.png' })
+    const { data } = await post<GeneralSettings>(app, '/api/common/get_general', {}, { host: '192.168.1.5:8099' })
+    expect(data.app_logo).toBe('http://192.168.1.5:8099/static/img/logo.svg')
+    expect(data.novice_tutorial).toMatch(/^http:\/\/192\.168\.1\.5:8099\/static\//)
+    expect(data.share_ewm_bg).toBe('https://cdn.example/bg.png')
+  })
+
+  it('answers what is stored', async () => {
+    const app = await makeApp({ publicUrl: 'https://api.lumora.test/' })
+    updateGeneralSettings(app.db, { is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉' })
+    const { data } = await post<GeneralSettings>(app, '/api/common/get_general')
+    expect(data).toMatchObject({ is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉', app_logo: 'https://api.lumora.test/static/img/logo.svg' })
+  })
+})
+
+describe('contact routing and visitor ids', () => {
+  it('answers the WeCom switch', async () => {
+    const app = await makeApp()
+    expect((await post(app, '/api/member/get_weixin_state')).data).toEqual({ weixin_kefu: 0 })
+    updateGeneralSettings(app.db, { weixin_kefu: 1 })
+    expect((await post(app, '/api/member/get_weixin_state')).data).toEqual({ weixin_kefu: 1 })
+  })
+
+  it('hands out visitor ids that this server alone can vouch for', async () => {
+    const app = await makeApp()
+    const other = await makeApp()
+    const { data } = await post<VisitorId>(app, '/api/Ios/get_ip')
+    expect(data.ip).toBe('127.0.0.1')
+    expect(app.visitors.verify(data.clear)).toBe(true)
+    expect(other.visitors.verify(data.clear)).toBe(false)
+    const [body, signature] = data.clear.split('.') as [string, string]
+    const flipped = signature[0] === 'A' ? `B${signature.slice(1)}` : `A${signature.slice(1)}`
+    expect(app.visitors.verify(`${body}.${flipped}`)).toBe(false)
+    expect(app.visitors.verify('')).toBe(false)
+  })
+})

@@ -1,0 +1,55 @@
+import { onTestFinished } from 'vitest'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { ApiResponse } from '@lumora/contract'
+import { buildApp, type AppOptions } from '../src/app.ts'
+import { createMember, type Member, type NewMember } from '../src/domain/members.ts'
+import { issueSession } from '../src/domain/sessions.ts'
+
+/** The app on an in-memory database, closed when the test ends. */
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ dev: true, logger: false, rateLimit: false, ...options })
+  onTestFinished(() => app.close())
+  return app
+}
+
+export interface SignedIn {
+  member: Member
+  token: string
+  headers: { authorization: string }
+}
+
+/** A new member with a live session. */
+export function signIn(app: FastifyInstance, input: NewMember = {}): SignedIn {
+  const member = createMember(app.db, input)
+  const token = issueSession(app.db, member.id)
+  return { member, token, headers: { authorization: token } }
+}
+
+/** POST a JSON body and read the envelope. */
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<ApiResponse<T> & { status: number }> {
+  const res = await app.inject({ method: 'POST', url, payload: body as InjectOptions['payload'], headers })
+  return { status: res.statusCode, ...(res.json() as ApiResponse<T>) }
+}
+
+/** A multipart body as a browser sends it. */
+export async function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; bytes: Uint8Array; field?: string; type?: string },
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
+  if (file) form.append(file.field ?? 'file', new Blob([file.bytes], { type: file.type ?? 'image/png' }), file.name)
+  const encoded = new Response(form)
+  return { payload: Buffer.from(await encoded.arrayBuffer()), headers: { 'content-type': encoded.headers.get('content-type')! } }
+}
+
+/** A real 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)

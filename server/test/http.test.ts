@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { Writable } from 'node:stream'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { makeApp, post, signIn } from './helpers.ts'
+
+describe('the envelope', () => {
+  it.each([
+    ['/api/common/get_general'],
+    ['//api/common/get_general'],
+    ['/api//common/get_general'],
+    ['/index.php/api/common/get_general'],
+    ['//index.php/api/common/get_general'],
+  ])('%s reaches the settings route', async (url) => {
+    const app = await makeApp()
+    const res = await post(app, url)
+    expect(res).toMatchObject({ status: 200, code: 1, data: { app_name: 'Lumora' } })
+  })
+
+  it.each([
+    ['a number where a text is expected', '/api/sandbox/pay', { pay_no: 12345678 }, '参数 pay_no 类型不正确'],
+    ['a missing field', '/api/sandbox/pay', {}, '缺少参数 pay_no'],
+    ['a text too short', '/api/sandbox/pay', { pay_no: 'x' }, '参数 pay_no 长度不正确'],
+    ['a list instead of a record', '/api/sandbox/pay', [1, 2], '请求内容格式不正确'],
+    ['a missing service field', '/api/service/send', { userId: '1' }, '缺少参数 content'],
+    ['an empty message', '/api/service/send', { userId: '1', content: '' }, '参数 content 长度不正确'],
+  ])('a bad body (%s) answers a failure naming the field', async (_case, url, body, msg) => {
+    const app = await makeApp()
+    const { headers } = signIn(app)
+    const res = await post(app, url, body, headers)
+    expect(res).toMatchObject({ code: 0, msg, data: null })
+  })
+
+  it('answers malformed JSON with a failure envelope, whatever the content type', async () => {
+    const app = await makeApp()
+    for (const type of ['application/json', 'text/plain']) {
+      const res = await app.inject({ method: 'POST', url: '/api/common/get_general', headers: { 'content-type': type }, payload: '{"type":' })
+      expect(res.json()).toEqual({ code: 0, msg: '请求内容不是有效的 JSON', data: null })
+    }
+    const poisoned = await app.inject({ method: 'POST', url: '/api/common/get_general', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1}}' })
+    expect(poisoned.json()).toMatchObject({ code: 0, data: null })
+  })
+
+  it('reads JSON sent as text/plain, and an empty body as an empty record', async () => {
+    const app = await makeApp()
+    const { token } = signIn(app)
+    const text = await app.inject({ method: 'POST', url: '/index.php/api/member/get_user_info', headers: { 'content-type': 'text/plain;charset=UTF-8', token }, payload: '{}' })
+    expect(text.json()).toMatchObject({ code: 1 })
+    const empty = await app.inject({ method: 'POST', url: '/api/common/get_general', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json()).toMatchObject({ code: 1 })
+  })
+
+  it('reads JSON sent without any content type', async () => {
+    const app = await makeApp()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = http.request({ port, host: '127.0.0.1', method: 'POST', path: '/api/common/get_general', headers: { 'content-length': 2 } }, (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(text))
+      })
+      req.on('error', reject)
+      req.end('{}')
+    })
+    expect(JSON.parse(body)).toMatchObject({ code: 1 })
+  })
+
+  it('refuses other content types with an envelope', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ method: 'POST', url: '/api/common/get_general', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
+    expect(res.json()).toEqual({ code: 0, msg: '不支持的请求内容类型', data: null })
+  })
+
+  it('answers unknown paths with the envelope', async () => {
+    const app = await makeApp()
+    for (const url of ['/api/nope', '/index.php/api/index/nope']) expect((await post(app, url)).code).toBe(0)
+    const res = await app.inject({ method: 'GET', url: '/api/common/get_general' })
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it('turns an unexpected fault into a busy envelope with a log line and no stack trace', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const app = await makeApp({ logger: { level: 'error', stream } })
+    app.db.exec('DROP TABLE general_settings')
+    const res = await app.inject({ method: 'POST', url: '/api/common/get_general', payload: {} })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(res.body).not.toContain('general_settings')
+    expect(lines.join('')).toContain('general_settings')
+  })
+})
+
+describe('logs', () => {
+  it('carry neither tokens nor full phone numbers', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const app = await makeApp({ logger: { level: 'info', stream } })
+    const { token } = signIn(app)
+    await app.inject({ method: 'POST', url: '/api/member/get_user_info?mobile=13912345678', headers: { authorization: `Bearer ${token}`, token }, payload: {} })
+    app.log.info({ token, body: { code: '123456', mobile: '13912345678' } }, 'sms sent')
+    const log = lines.join('')
+    expect(log).toContain('139****5678')
+    expect(log).not.toContain('13912345678')
+    expect(log).not.toContain(token)
+    expect(log).not.toContain('123456')
+  })
+})
+
+describe('CORS', () => {
+  it.each(['https://localhost', 'capacitor://localhost', 'http://127.0.0.1:5173', 'http://localhost:8080'])(
+    'a preflight from %s is allowed and exposes Authorization',
+    async (origin) => {
+      const app = await makeApp()
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/member/get_user_info',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      })
+      expect(res.statusCode).toBe(204)
+      expect(res.headers['access-control-allow-origin']).toBe(origin)
+      const answer = await app.inject({ method: 'POST', url: '/api/common/get_general', headers: { origin }, payload: {} })
+      expect(answer.headers['access-control-expose-headers']).toBe('Authorization')
+    },
+  )
+
+  it('does not allow other origins', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/common/get_general', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('rate limits', () => {
+  it('answer the envelope once an address goes over its limit', async () => {
+    const app = await makeApp({ rateLimit: { max: 2, timeWindow: 60_000 } })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await post(app, '/api/common/get_general')).code)
+    expect(codes).toEqual([1, 1, 0])
+    const limited = await post(app, '/api/common/get_general')
+    expect(limited).toMatchObject({ status: 429, msg: '请求过于频繁，请稍后再试', data: null })
+    // Pictures and the app's files are not counted.
+    expect((await app.inject({ method: 'GET', url: '/uploads/none.png' })).statusCode).toBe(404)
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / beside the API', async () => {
+    const appDist = mkdtempSync(join(tmpdir(), 'lumora-dist-'))
+    onTestFinished(() => rmSync(appDist, { recursive: true, force: true }))
+    writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>Lumora</title>')
+    const app = await makeApp({ appDist })
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<title>Lumora</title>')
+    expect((await app.inject({ method: 'GET', url: '/api/common/nope' })).json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    expect((await post(app, '/api/common/get_general')).code).toBe(1)
+  })
+})
