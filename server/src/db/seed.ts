@@ -4,10 +4,30 @@ import type { Db } from './types.ts'
 
 export const DEMO_MOBILE = '13800138000'
 
-/** Demo data for a fresh database; a `meta` row remembers that it ran, so later starts keep what changed. */
+/** One area's demo data. */
+export type Seeder = (db: Db) => void
+
+/**
+ * The demo data, area by area. Each area runs once: a `meta` row remembers it, so later starts keep
+ * what changed, and an area added by a later release still reaches an older data folder.
+ */
+const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics]]
+
 export function seedDemoData(db: Db): boolean {
   return db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
+    let ran = false
+    for (const [name, seed] of seeders) {
+      const key = name === 'basics' ? 'seeded_at' : `seeded:${name}`
+      if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) continue
+      seed(db)
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date().toISOString())
+      ran = true
+    }
+    return ran
+  })()
+}
+
+function seedBasics(db: Db): void {
     updateGeneralSettings(db, {
       is_hide_app_store: '0',
       app_name: 'Lumora',
@@ -34,7 +54,4 @@ export function seedDemoData(db: Db): boolean {
       teamIncomeFen: 1_200,
     })
     createMember(db, { username: '盲盒新人', inviterId: star.id, luckyCoin: 10_000 })
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString())
-    return true
-  })()
 }

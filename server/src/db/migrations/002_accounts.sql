@@ -1,0 +1,1 @@
+-- Accounts: SMS codes, one-click login tokens, WeChat codes, gift codes.

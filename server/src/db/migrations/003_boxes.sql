@@ -1,0 +1,1 @@
+-- The box world: boxes, prizes, odds, offers, orders, draws, warehouse.
