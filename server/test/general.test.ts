@@ -28,6 +28,13 @@ describe('api/common/get_general', () => {
     expect(data).toMatchObject({ is_hide_app_store: '0', bg_music_url: '', app_wxpay_status: 1, app_alipay_status: 1, show_yfs_feat_page: '0' })
   })
 
+  it('points only at pictures and media the server has', async () => {
+    const app = await makeApp()
+    const { data } = await post<GeneralSettings>(app, '/api/common/get_general', {}, { host: 'phone.test' })
+    const addresses = [data.app_logo, data.share_ewm_bg, data.novice_tutorial].map((url) => new URL(url).pathname)
+    for (const path of [...addresses, '/static/media/bgm.mp3']) expect((await app.inject({ url: path })).statusCode, path).toBe(200)
+  })
+
   it('makes stored addresses absolute for the caller, and leaves full addresses alone', async () => {
     const app = await makeApp()
     updateGeneralSettings(app.db, { share_ewm_bg: 'https://cdn.example/bg.png' })

@@ -91,3 +91,21 @@ export function banner(slug: string, title?: string): string {
   ]
   return svgDoc(750, 300, body.join(''), defs)
 }
+
+/** The invitation poster's background: the member's QR code is drawn over the white panel near the bottom. */
+export function shareBackground(): string {
+  const defs = linear('sb', ['#ff9a5a', '#ff5e62', '#c2418f']) + radial('sg', '#fff6d8', 0.8)
+  const body = [
+    '<rect width="750" height="1334" fill="url(#sb)"/>',
+    sunburst(375, 470, 900, 16, '#ffffff', 0.08),
+    glow(375, 470, 300, 'sg'),
+    confetti('share', 750, 1334, 50, WARM_SPECKS),
+    giftBox(375, 620, 270, { body: '#7b5cff', lid: '#6446ea', ribbon: '#ffd36e' }, { id: 'sx', lift: 20, mark: '#7b5cff' }),
+    label('邀请好友 一起开盒', 375, 190, { size: 64, maxWidth: 660, weight: 800, shadow: SHADOW }),
+    label('好友首单 你得幸运币', 375, 262, { size: 34, maxWidth: 600, weight: 500, extra: 'opacity="0.92"' }),
+    '<rect x="195" y="760" width="360" height="430" rx="32" fill="#fff"/>',
+    '<rect x="235" y="800" width="280" height="280" rx="12" fill="#fff4ec"/>',
+    label('扫码下载 Lumora', 375, 1140, { size: 30, maxWidth: 320, weight: 600, fill: '#4a2b23' }),
+  ]
+  return svgDoc(750, 1334, body.join(''), defs)
+}

@@ -2,7 +2,7 @@
 import { arrowIcon, backIcon, musicIcon, tabIcon } from './icons.ts'
 import { isRarity } from './palette.ts'
 import { badge, boxCover, card, coupon, goods } from './prizes.ts'
-import { avatar, banner, empty, launch, logo } from './scenes.ts'
+import { avatar, banner, empty, launch, logo, shareBackground } from './scenes.ts'
 
 export interface PictureQuery {
   /** Text drawn in the picture in place of the built-in one. */
@@ -14,6 +14,7 @@ type Draw = (title: string | undefined) => string
 const FIXED: Record<string, Draw> = {
   launch: (title) => launch(title),
   logo: () => logo(),
+  share_bg: () => shareBackground(),
   avatar: () => avatar(),
   empty: (title) => empty(title),
   coupon: (title) => coupon(title),

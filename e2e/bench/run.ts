@@ -1,0 +1,50 @@
+// `npm run bench`: start-up to an interactive home tab, and the server's throughput, each beside a
+// control measured in the same run. Figures are printed, never asserted.
+import { launchChromium } from '../support/browser'
+import { startServer } from '../support/server'
+import { startControl } from './control'
+import { ratio } from './stats'
+import { appInteractive, startupMedian, staticLoaded } from './startup'
+import { load, startBare } from './throughput'
+
+const RUNS = 7
+const ms = (n: number) => `${n.toFixed(0)} ms`
+
+async function startup() {
+  const server = await startServer({ env: { LOG_LEVEL: 'warn' } })
+  const control = await startControl()
+  const browser = await launchChromium()
+  try {
+    const app = await startupMedian(browser, server.url, appInteractive, RUNS)
+    const plain = await startupMedian(browser, control.url, staticLoaded, RUNS)
+    console.log(`start-up, 4x CPU slowdown, 375x812, median of ${RUNS} fresh contexts (launch wait excluded)`)
+    console.log(`  app, navigation to home tab drawn   ${ms(app.median)}   runs: ${app.runs.map(ms).join(', ')}`)
+    console.log(`  static control page, to load event  ${ms(plain.median)}   runs: ${plain.runs.map(ms).join(', ')}`)
+    console.log(`  ratio app / control                 ${ratio(app.median, plain.median)}`)
+  } finally {
+    await browser.close()
+    await control.close()
+    await server.stop()
+  }
+}
+
+async function throughput() {
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn' } })
+  const bare = await startBare()
+  try {
+    const real = await load(`${server.url}api/common/get_general`)
+    const floor = await load(`${bare.url}api/common/get_general`)
+    const line = (name: string, r: typeof real) =>
+      `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${ms(r.p99)}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+    console.log('server, POST api/common/get_general {}, 100 connections, 5 s on 127.0.0.1')
+    console.log(line('reference server', real))
+    console.log(line('bare Fastify endpoint', floor))
+    console.log(`  ratio server / bare                req/s ${ratio(real.rps, floor.rps)}   p99 ${ratio(real.p99, floor.p99)}`)
+  } finally {
+    await bare.stop()
+    await server.stop()
+  }
+}
+
+await startup()
+await throughput()

@@ -1,0 +1,107 @@
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const READY = /Lumora is running at (http:\/\/\S+\/)/
+const START_TIMEOUT_MS = 30_000
+
+export interface RunningServer {
+  /** The app's address, ending with "/". */
+  url: string
+  dataDir: string
+  /** What the server printed so far, for failure messages. */
+  output(): string
+  stop(): Promise<void>
+}
+
+export interface ServerOptions {
+  /** Settings added to (or replacing) the test defaults. */
+  env?: Record<string, string>
+  /** Reuse a data folder (a restart); by default a fresh one is made and removed at stop. */
+  dataDir?: string
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts the reference server as a child process, as `npm start` would after the build. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const appDist = join(REPO_ROOT, 'app/dist')
+  if (!existsSync(join(appDist, 'index.html'))) {
+    throw new Error(`${appDist} is missing: build the app first (npm run build -w app; npm run e2e does it)`)
+  }
+  const ownDataDir = !options.dataDir
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      INIT_CWD: REPO_ROOT,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LUMORA_DEV: '1',
+      RATE_LIMIT: '0',
+      APP_DIST: appDist,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const cleanUp = () => {
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms:\n${log}`)), START_TIMEOUT_MS)
+    const take = (chunk: Buffer) => {
+      log += chunk.toString()
+      const found = READY.exec(log)
+      if (found) {
+        clearTimeout(timer)
+        resolve(found[1]!)
+      }
+    }
+    child.stdout.on('data', take)
+    child.stderr.on('data', take)
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited before it was ready (code ${code}, signal ${signal}):\n${log}`))
+    })
+  }).catch(async (error: unknown) => {
+    child.kill('SIGKILL')
+    await exited
+    cleanUp()
+    throw error
+  })
+
+  return {
+    url,
+    dataDir,
+    output: () => log,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM')
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5_000)
+        await exited
+        clearTimeout(killer)
+      }
+      cleanUp()
+    },
+  }
+}

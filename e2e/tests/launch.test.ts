@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GUIDE, HOME, MY, marksApart, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
+import { PHONE, launchChromium, newPhoneContext } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url))
+const LAUNCH_MS = 1500
+const { width: PHONE_WIDTH, height: PHONE_HEIGHT } = PHONE.viewport!
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchChromium()
+  mkdirSync(ARTIFACTS, { recursive: true })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function freshPhone(): Promise<{ page: Page; faults: string[] }> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  return { page, faults: watchFaults(page) }
+}
+
+describe('launch', () => {
+  it('shows the launch picture, then the home tab; the shop tab appears at the next start once the switch was stored', async () => {
+    const { page, faults } = await freshPhone()
+    await page.goto(server.url)
+
+    const guide = page.locator(`section.app-page:not(.app-page--hidden)[data-route="${GUIDE}"]`)
+    await guide.waitFor({ state: 'visible' })
+    const picture = guide.locator('img')
+    expect(await picture.getAttribute('src')).toMatch(/launch\.svg$/)
+    const width = await picture.evaluate(
+      (img: HTMLImageElement) =>
+        new Promise<number>((resolve) => {
+          if (img.complete) resolve(img.naturalWidth)
+          else img.addEventListener('load', () => resolve(img.naturalWidth), { once: true })
+        }),
+    )
+    expect(width).toBeGreaterThan(0)
+
+    // First start: the tab list was fixed before the server's switch arrived.
+    await waitForRoute(page, HOME)
+    expect(await page.locator(`section[data-route="${GUIDE}"]`).count()).toBe(0)
+    expect(await marksApart(page, `nav:${GUIDE}`, `nav:${HOME}`)).toBeGreaterThanOrEqual(LAUNCH_MS - 1)
+    expect(await tabTexts(page)).toEqual(['首页', '仓库', '我的'])
+    await expect.poll(() => stored(page, 'is_hide_app_store')).toBe('"0"')
+
+    await page.reload()
+    await waitForRoute(page, HOME)
+    expect(await tabTexts(page)).toEqual(['首页', '商城', '仓库', '我的'])
+    await waitForPictures(page)
+    await page.screenshot({ path: `${ARTIFACTS}home.png` })
+    // The bar lies along the bottom edge of the phone, wholly on screen.
+    const bar = await visiblePage(page).locator('.van-tabbar').boundingBox()
+    expect(bar).not.toBeNull()
+    expect(bar!.x).toBeGreaterThanOrEqual(0)
+    expect(bar!.x + bar!.width).toBeLessThanOrEqual(PHONE_WIDTH)
+    expect(Math.round(bar!.y + bar!.height)).toBe(PHONE_HEIGHT)
+
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+
+  it('tapping a tab shows its page and keeps the home tab alive beneath', async () => {
+    const { page, faults } = await freshPhone()
+    await page.goto(server.url)
+    await waitForRoute(page, HOME)
+    // A tag on the home section tells whether it was kept or drawn anew.
+    await visiblePage(page).evaluate((section) => section.setAttribute('data-probe', 'kept'))
+
+    await visiblePage(page).locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await waitForRoute(page, MY)
+    expect(await page.locator(`section[data-route="${HOME}"]`).isHidden()).toBe(true)
+    const active = visiblePage(page).locator('.van-tabbar-item--active')
+    expect((await active.innerText()).trim()).toBe('我的')
+
+    await visiblePage(page).locator('.van-tabbar-item', { hasText: '首页' }).tap()
+    await waitForRoute(page, HOME)
+    expect(await visiblePage(page).getAttribute('data-probe')).toBe('kept')
+    expect(await page.locator(`section[data-route="${MY}"]`).count()).toBe(1)
+
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+
+  it('browser back from the home tab leaves the app for the page before it', async () => {
+    const { page } = await freshPhone()
+    const before = `${server.url}static/img/logo.svg`
+    await page.goto(before)
+    await page.goto(server.url)
+    await waitForRoute(page, HOME)
+    await visiblePage(page).locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await waitForRoute(page, MY)
+
+    await page.goBack()
+    await page.waitForURL(before)
+    await page.context().close()
+  })
+})
