@@ -1,0 +1,58 @@
+import { pageUrl } from '../routes'
+import type { AdvertRecord, Num } from './boxRecords'
+
+export const BOX_PAGE = 'pages/home/kaixiang'
+
+// Kinds 8 and 11 count only as numbers; a text "8" is just another kind.
+const isZero = (source: unknown) => source === undefined || source === null || source === '' || Number(source) === 0
+
+/** The box page of a box, with its kind as the offer it is sold through. */
+export function boxPageUrl(boxId: Num, music: string, source?: Num | null, zid?: Num): string {
+  if (source === 8) return pageUrl(BOX_PAGE, { id: boxId, music, boxSource: 8, zid: zid ?? '' })
+  if (isZero(source)) return pageUrl(BOX_PAGE, { id: boxId, music })
+  return pageUrl(BOX_PAGE, { id: boxId, music, boxSource: source! })
+}
+
+/** Where a box of a list opens: fixed-count boxes go to their own pages. */
+export function openBoxUrl(entry: { box_id: Num; source?: Num | null; zid?: Num }, music: string, showYfsFeatPage: string): string {
+  if (entry.source === 11) {
+    const route = showYfsFeatPage === '1' ? 'pages/home/fixedbox' : 'pages/home/reward'
+    return pageUrl(route, { id: entry.box_id, music, boxSource: 11 })
+  }
+  return boxPageUrl(entry.box_id, music, entry.source, entry.zid)
+}
+
+/** A fixed-count box has no trial, whether its kind comes as a number or a text. */
+export function isFixedCount(source: unknown): boolean {
+  return Number(source) === 11 && source !== '' && source !== null
+}
+
+export type AdvertTarget =
+  | { kind: 'open'; url: string }
+  | { kind: 'web'; url: string }
+  | { kind: 'action'; code: number }
+  | { kind: 'none' }
+
+/** What tapping an advert does. */
+export function advertTarget(ad: AdvertRecord, music: string): AdvertTarget {
+  switch (Number(ad.link_url_type)) {
+    case 1:
+      return { kind: 'open', url: boxPageUrl(ad.link_url ?? '', music) }
+    case 2:
+      return { kind: 'web', url: String(ad.link_url ?? '') }
+    case 3: {
+      const code = Number(ad.link_url)
+      if (code === 2011) return { kind: 'open', url: pageUrl('pages/home/fixedbox') }
+      if (code === 2002) return { kind: 'open', url: pageUrl('pagesA/pages/my/baipiao') }
+      if (code === 2003) return { kind: 'open', url: pageUrl('pagesA/pages/my/dailyLimit') }
+      return code === 2000 || code === 2001 ? { kind: 'action', code } : { kind: 'none' }
+    }
+    case 4:
+      return { kind: 'open', url: pageUrl('pagesA/pages/my/newsContent', { id: ad.news_id ?? '' }) }
+    case 5:
+      // A kind-5 advert for a fixed-count box still opens the box page.
+      return { kind: 'open', url: ad.source === 8 ? pageUrl(BOX_PAGE, { id: ad.box_id ?? '', music, boxSource: 8, zid: ad.z_id ?? '' }) : pageUrl(BOX_PAGE, { id: ad.box_id ?? '', music, boxSource: ad.source ?? '' }) }
+    default:
+      return { kind: 'none' }
+  }
+}

@@ -1,0 +1,248 @@
+import type { GeneralSettings } from '@lumora/contract'
+import { reactive } from 'vue'
+import { registerService, wxKefu } from '../../common/customerService'
+import { storedUser } from '../../common/store'
+import { useTabBar } from '../../common/tabbar'
+import { definePage } from '../../platform/page'
+import { pageUrl } from '../../routes'
+import type { AdvertRecord, HomeBoxEntry } from '../../features/boxRecords'
+import { advertTarget, isFixedCount, openBoxUrl } from '../../features/boxRoutes'
+import { useCouponOffers } from '../../features/couponOffers'
+import { useMusicSwitch } from '../../features/musicSwitch'
+import { assetUrl } from '../../features/pictures'
+import { usePrizeBubbles } from '../../features/prizeBubbles'
+import { usePropCards } from '../../features/propCards'
+import { useTicker } from '../../features/ticker'
+
+/** Boxes priced at this or more are hidden from a member who never paid. */
+export const PRICE_LIMIT = 200
+/** The carousel repeats a short list until it holds at least this many entries. */
+export const MIN_CAROUSEL = 5
+export const TRIAL_DELAY_MS = 300
+export const WEB_DELAY_MS = 600
+
+/** Full-mode list: known boxes only, the price filter, and repetition of a short list. */
+export function carouselOf(list: HomeBoxEntry[], showAll: boolean): HomeBoxEntry[] {
+  const kept = list.filter((e) => e.box_info != null && (showAll || Number(e.price) < PRICE_LIMIT))
+  let result = kept
+  while (kept.length && result.length < MIN_CAROUSEL) result = result.concat(kept)
+  return result
+}
+
+/** `isconsumption` is a JSON text; undefined when it is not one. */
+export function consumptionFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean' || typeof value === 'number') return Boolean(value)
+  if (typeof value !== 'string') return undefined
+  try {
+    return Boolean(JSON.parse(value))
+  } catch {
+    return undefined
+  }
+}
+
+export default definePage(({ app, route }) => {
+  const state = reactive({
+    boxData: [] as HomeBoxEntry[],
+    swiperCurrent: 0,
+    boxPrice: '0.00',
+    boxName: '',
+    maxYou: '',
+    flyingKey: 0,
+    isSHowBox: false,
+    show_yfs_feat_page: '',
+    is_hide_app_store: '' as string | number,
+    videoSrc: '',
+    videoShow: false,
+    box_view: false,
+    ouList: [] as AdvertRecord[],
+    ouhuangshow: false,
+    tanList: [] as AdvertRecord[],
+    tanidx: 0,
+    tanCon: null as AdvertRecord | null,
+    tanShow: false,
+  })
+  const ticker = useTicker(app)
+  const coupons = useCouponOffers(app, { afterClaim: 'close-both' })
+  const cards = usePropCards(app)
+  const music = useMusicSwitch(app)
+  const bubbles = usePrizeBubbles(app)
+
+  const selected = (): HomeBoxEntry | undefined => state.boxData[state.swiperCurrent]
+
+  function describeSelected() {
+    const entry = selected()
+    if (!entry?.box_info) return
+    state.boxPrice = entry.box_info.price
+    state.boxName = entry.box_info.title
+    state.maxYou = entry.box_info.label ?? ''
+    void bubbles.show(entry.box_id)
+  }
+
+  function setBoxData(list: HomeBoxEntry[]) {
+    state.boxData = list
+    if (state.swiperCurrent >= list.length) state.swiperCurrent = 0
+    describeSelected()
+  }
+
+  async function call<T>(url: string, data: Record<string, unknown> = {}): Promise<T | undefined> {
+    try {
+      const res = await app.api<T>({ url, data })
+      return res.data.code === 1 ? res.data.data : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  async function loadFullList() {
+    const count = await call<{ isconsumption: unknown }>('api/common/get_xiaofei_count', { uid: storedUser(app.storage)?.id ?? 0 })
+    const flag = consumptionFlag(count?.isconsumption)
+    if (flag === undefined) return
+    state.isSHowBox = flag
+    const list = await call<HomeBoxEntry[]>('api/common/get_index_list')
+    if (Array.isArray(list)) setBoxData(carouselOf(list, state.isSHowBox))
+  }
+
+  async function loadBoxes() {
+    const general = await call<GeneralSettings>('api/common/get_general')
+    if (!general) return
+    state.videoSrc = general.novice_tutorial ?? ''
+    state.show_yfs_feat_page = general.show_yfs_feat_page ?? ''
+    state.is_hide_app_store = general.is_hide_app_store
+    app.storage.set('is_hide_app_store', general.is_hide_app_store)
+    if (String(general.is_hide_app_store) === '0') {
+      void coupons.loadNewUser()
+      await loadFullList()
+    } else {
+      const list = await call<HomeBoxEntry[]>('api/index/index', { userId: storedUser(app.storage)?.id ?? '' })
+      if (Array.isArray(list)) setBoxData(list.filter((e) => e.box_info != null))
+    }
+  }
+
+  async function loadAdverts(type: 1 | 2) {
+    const list = await call<AdvertRecord[]>('api/common/get_advert', { type })
+    if (!Array.isArray(list)) return
+    if (type === 2) state.ouList = list
+    else if (list.length) {
+      state.tanList = list
+      state.tanidx = 0
+      state.tanCon = list[0]!
+      state.tanShow = true
+    }
+  }
+
+  function select(index: number) {
+    const n = state.boxData.length
+    if (!n) return
+    const next = ((index % n) + n) % n
+    if (next === state.swiperCurrent) return
+    state.swiperCurrent = next
+    state.flyingKey++
+    describeSelected()
+  }
+
+  function nextAnnouncement() {
+    state.tanShow = false
+    state.tanidx++
+    const next = state.tanList[state.tanidx]
+    if (next) {
+      state.tanCon = next
+      state.tanShow = true
+    }
+  }
+
+  function advert(ad: AdvertRecord) {
+    const target = advertTarget(ad, music.text())
+    if (target.kind === 'open') void app.nav.open(target.url)
+    else if (target.kind === 'web') {
+      void app.nav.open('/pages/tabBar/h5')
+      setTimeout(() => app.bus.post('go_h5', { url: target.url }), WEB_DELAY_MS)
+    } else if (target.kind === 'action') {
+      // 2000 asks home to close its alert: the announcement goes and the next one comes.
+      if (target.code === 2001) state.ouhuangshow = false
+      else if (state.tanShow) nextAnnouncement()
+    }
+  }
+
+  return {
+    state,
+    ticker,
+    coupons,
+    cards,
+    music,
+    bubbles,
+    tabBar: useTabBar(app, route),
+    onLoad() {
+      state.box_view = app.config.box_view
+      void loadAdverts(1)
+      void loadAdverts(2)
+      // Registered for the whole run: the box page posts it when it goes back.
+      app.bus.listen('music', (flag) => music.set(flag === true))
+      music.read()
+      const user = storedUser(app.storage)
+      if (user && user.id != null && String(user.id) !== '' && String(user.mobile ?? '').length !== 11) {
+        void app.nav.replace('/pages/my/changePhone')
+      }
+    },
+    onShow() {
+      music.read()
+      void loadBoxes()
+      void cards.load()
+      void ticker.load()
+      void coupons.loadOrdinary()
+      void registerService(app, { missing: '未登录', defaultAvatar: true })
+    },
+    onHide() {
+      ticker.stop()
+    },
+    select,
+    prev() {
+      select(state.swiperCurrent - 1)
+    },
+    next() {
+      select(state.swiperCurrent + 1)
+    },
+    /** The open button (the selected box) or a carousel picture (that box). */
+    openBox(entry: HomeBoxEntry | undefined = selected()) {
+      if (entry) void app.nav.open(openBoxUrl(entry, music.text(), state.show_yfs_feat_page))
+    },
+    trial() {
+      const entry = selected()
+      if (!entry) return
+      if (isFixedCount(entry.source)) {
+        app.ui.toast({ title: '固定抽数盲盒暂不支持试玩。', icon: 'none', duration: 1500 })
+        return
+      }
+      void app.nav.open('/pages/home/luckbox')
+      setTimeout(() => app.bus.post('cdata', { id: entry.box_id, num: 1, btnTitle: entry.box_info?.title ?? '' }), TRIAL_DELAY_MS)
+    },
+    advert,
+    closeAnnouncement: nextAnnouncement,
+    /** The popup's own mask closes without moving on. */
+    dismissAnnouncement() {
+      state.tanShow = false
+    },
+    openPromotions() {
+      state.ouhuangshow = true
+    },
+    closePromotions() {
+      state.ouhuangshow = false
+    },
+    openVideo() {
+      if (state.videoSrc) state.videoShow = true
+    },
+    closeVideo() {
+      state.videoShow = false
+    },
+    rules() {
+      void app.nav.open(pageUrl('pages/my/agreement', { type: 'play_agreement' }))
+    },
+    cardRules() {
+      void app.nav.open(pageUrl('pages/my/agreement', { type: 'prop_card_rule' }))
+    },
+    kefu() {
+      void wxKefu(app)
+    },
+    asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
+    icon: (name: string) => `${app.config.assetHost}img/${name}`,
+  }
+})
