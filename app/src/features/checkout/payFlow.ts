@@ -1,0 +1,124 @@
+import type { ApiResponse, NewerPayAnswer, SettledAnswer } from '@lumora/contract'
+import type { AppContext } from '../../context'
+import { Code } from '@lumora/contract'
+import { createStatusPoll } from './scanPoll'
+
+/** After the success toast, the reveal opens; the job follows once it listens. */
+export const OPEN_REVEAL_MS = 700
+export const POST_PAYDATA_MS = 600
+/** The web page listens for its address this long after it was opened. */
+export const POST_H5_MS = 600
+
+export const REVEAL_URL = '/pages/home/luckbox'
+export const H5_URL = '/pages/tabBar/h5'
+
+/** The deep link that starts Alipay's scan function on the code text. */
+export function alipayScanLink(qrCode: string): string {
+  return `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(qrCode)}`
+}
+
+/** What the reveal needs to open the paid order. */
+export interface PaidJob {
+  id: number | string
+  num: number | ''
+}
+
+export interface AnswerContext {
+  paymode: string
+  job: PaidJob
+  /**
+   * Activity-style answers (newer_pay, the reward page's call): the loading indicator stays until
+   * the outcome shows, a scan-code answer is honoured and a settled order's toast carries the count.
+   */
+  activity: boolean
+  /** A settled order closes the popup. */
+  settled(): void
+}
+
+type OrderAnswer = Partial<NewerPayAnswer & SettledAnswer>
+
+/** Everything after the order call answered: the wallet, the scan code, the hand-over to the reveal. */
+export function createPayFlow(app: AppContext) {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const poll = createStatusPoll(app)
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function handOver(ooid: string, job: PaidJob, toast: false | { count?: number }): void {
+    if (toast) app.toast.tip('支付成功', 'success', toast.count)
+    later(OPEN_REVEAL_MS, () => {
+      const opened = app.nav.open(REVEAL_URL)
+      const payload = { ooid, id: job.id, num: job.num }
+      // Posting before the reveal listens would lose the job; a slow first load waits for the page.
+      let waited = false
+      let ready = false
+      const post = () => waited && ready && app.bus.post('paydata', payload)
+      void opened.then(
+        () => ((ready = true), post()),
+        () => undefined,
+      )
+      later(POST_PAYDATA_MS, () => ((waited = true), post()))
+    })
+  }
+
+  async function wallet(paymode: string, payData: unknown, orderNo: string, job: PaidJob): Promise<void> {
+    try {
+      await (paymode === 'wechat' ? app.pay.go_appwxpay(payData) : app.pay.go_appalipay(payData))
+    } catch {
+      app.toast.tip('支付失败')
+      return
+    }
+    handOver(orderNo, job, {})
+  }
+
+  function scanCode(answer: OrderAnswer, job: PaidJob): void {
+    const link = alipayScanLink(answer.data?.qr_code ?? '')
+    app.ui.hideLoading()
+    const platform = app.system.os()
+    if (platform === 'android') {
+      void app.nav.open(H5_URL)
+      later(POST_H5_MS, () => app.bus.post('go_h5', { url: link }))
+    } else if (platform === 'ios') {
+      const orderNo = String(answer.localorder_no ?? '')
+      app.system.openUrl(link)
+      poll.start(orderNo, () => handOver(orderNo, job, false))
+    }
+  }
+
+  /** Reads an order call's answer; the caller hid the indicator already unless `activity`. */
+  async function handleAnswer(res: ApiResponse<OrderAnswer>, ctx: AnswerContext): Promise<void> {
+    const data = res.data ?? {}
+    if (res.code === Code.OK) {
+      if (ctx.activity && ctx.paymode === 'alipay' && Number(data.pay_type) === 9) return scanCode(data, ctx.job)
+      // The wallet's own screen is the outcome now; a mask left over it would block it.
+      if (ctx.activity) app.ui.hideLoading()
+      return wallet(ctx.paymode, data.pay_data, String(data.order_no ?? ''), ctx.job)
+    }
+    if (ctx.activity) app.ui.hideLoading()
+    if (res.code === Code.SETTLED) {
+      ctx.settled()
+      return handOver(String(data.ooid ?? ''), ctx.job, ctx.activity ? { count: Number(ctx.job.num) || 0 } : {})
+    }
+    app.toast.tip(res.msg)
+  }
+
+  return {
+    handleAnswer,
+    handOver,
+    poll,
+    /** The page went away: pending hand-overs and the status poll end with it. */
+    dispose(): void {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      poll.stop()
+    },
+  }
+}
+
+export type PayFlow = ReturnType<typeof createPayFlow>
