@@ -8,6 +8,7 @@ import { createPayment } from '../domain/payments.ts'
 import { issueSession } from '../domain/sessions.ts'
 import { requireMember } from '../plugins/auth.ts'
 import { baseUrl } from './baseUrl.ts'
+import devAccounts from './devAccounts.ts'
 
 const SessionBody = Type.Object({ member_id: Type.Optional(Type.Integer({ minimum: 1 })) })
 const PaymentBody = Type.Object({
@@ -20,6 +21,7 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
   app.settle.onPaid('dev', () => {})
 
   app.get('/health', async () => ok({ status: 'ok' }))
+  await app.register(devAccounts)
 
   app.post('/session', { schema: { body: SessionBody } }, async (request, reply) => {
     const member = request.body.member_id ? getMember(app.db, request.body.member_id) : findMemberByMobile(app.db, DEMO_MOBILE)

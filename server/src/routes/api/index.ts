@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import common from './common.ts'
 import ios from './ios.ts'
+import login from './login.ts'
 import member from './member.ts'
 import sandbox from './sandbox.ts'
 import service from './service.ts'
@@ -15,6 +16,7 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(ios)
   await app.register(upload)
   await app.register(service)
+  await app.register(login, { dev: options.dev })
   // Without a real payment provider, confirming a payment is a development facility only.
   if (options.dev) await app.register(sandbox)
 }

@@ -1,0 +1,153 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/types.ts'
+import { isMobile, maskMobile } from './phone.ts'
+import { nowSeconds } from './time.ts'
+
+export const SMS_RULES = {
+  ttlSeconds: 5 * 60,
+  resendSeconds: 60,
+  perMobilePerDay: 10,
+  perAddressPerDay: 30,
+  /** Wrong guesses a code survives; the next one spends it. */
+  maxFailures: 5,
+} as const
+
+const DAY = 24 * 3600
+
+/** Hands a code to the phone. False when no SMS provider is configured. */
+export interface SmsSender {
+  send(mobile: string, code: string, event: string): boolean
+}
+
+export type SendOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'bad_mobile' | 'mobile_daily' | 'address_daily' | 'unavailable' }
+  | { ok: false; reason: 'too_soon'; waitSeconds: number }
+
+export type VerifyOutcome = { ok: true } | { ok: false; reason: 'bad_mobile' | 'none' | 'expired' | 'wrong' | 'spent' }
+
+/** Codes have a million values, so only a keyed hash of them is stored. */
+function hashCode(key: Buffer, mobile: string, code: string): Buffer {
+  return createHmac('sha256', key).update(`sms:${mobile}:${code}`).digest()
+}
+
+export function newSmsCode(): string {
+  return String(randomInt(1_000_000)).padStart(6, '0')
+}
+
+function count(db: Db, sql: string, ...params: unknown[]): number {
+  return (db.prepare(sql).get(...params) as { n: number }).n
+}
+
+class SmsUnavailable extends Error {}
+
+/** A new code for `mobile`, within the limits per number and per address. */
+export function sendSmsCode(
+  db: Db,
+  key: Buffer,
+  sender: SmsSender,
+  request: { mobile: string; event: string; clientIp: string },
+): SendOutcome {
+  const { mobile, event, clientIp } = request
+  if (!isMobile(mobile)) return { ok: false, reason: 'bad_mobile' }
+  const now = nowSeconds()
+  const send = db.transaction((): SendOutcome => {
+    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY)
+    const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+      | { created_at: number }
+      | undefined
+    if (last && now - last.created_at < SMS_RULES.resendSeconds) {
+      return { ok: false, reason: 'too_soon', waitSeconds: SMS_RULES.resendSeconds - (now - last.created_at) }
+    }
+    if (count(db, 'SELECT count(*) AS n FROM sms_codes WHERE mobile = ?', mobile) >= SMS_RULES.perMobilePerDay) {
+      return { ok: false, reason: 'mobile_daily' }
+    }
+    if (count(db, 'SELECT count(*) AS n FROM sms_codes WHERE client_ip = ?', clientIp) >= SMS_RULES.perAddressPerDay) {
+      return { ok: false, reason: 'address_daily' }
+    }
+    const code = newSmsCode()
+    db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, client_ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      mobile,
+      event,
+      hashCode(key, mobile, code),
+      clientIp,
+      now,
+      now + SMS_RULES.ttlSeconds,
+    )
+    // Nothing is recorded for a code that could not be sent, so it does not count against the limits.
+    if (!sender.send(mobile, code, event)) throw new SmsUnavailable()
+    return { ok: true }
+  })
+  try {
+    return send()
+  } catch (err) {
+    if (err instanceof SmsUnavailable) return { ok: false, reason: 'unavailable' }
+    throw err
+  }
+}
+
+/**
+ * Checks the latest code sent to `mobile` and spends it when it matches. Only the latest code counts,
+ * a code works once, and a code that was guessed at too often is spent as well.
+ * Runs inside the caller's transaction when there is one, so a refused login or bind leaves the code usable.
+ */
+export function verifySmsCode(db: Db, key: Buffer, mobile: string, code: string): VerifyOutcome {
+  if (!isMobile(mobile)) return { ok: false, reason: 'bad_mobile' }
+  const now = nowSeconds()
+  const row = db.prepare('SELECT id, code_hash, expires_at, failures, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    | { id: number; code_hash: Buffer; expires_at: number; failures: number; used_at: number | null }
+    | undefined
+  if (!row || row.used_at !== null) return { ok: false, reason: 'none' }
+  if (row.expires_at <= now) return { ok: false, reason: 'expired' }
+  if (!/^\d{6}$/.test(code) || !timingSafeEqual(row.code_hash, hashCode(key, mobile, code))) {
+    const failures = row.failures + 1
+    const spent = failures >= SMS_RULES.maxFailures
+    db.prepare('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?').run(failures, spent ? now : null, row.id)
+    return { ok: false, reason: spent ? 'spent' : 'wrong' }
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  return { ok: true }
+}
+
+export const SEND_REFUSALS: Record<Exclude<SendOutcome, { ok: true }>['reason'], string> = {
+  bad_mobile: '请输入正确的手机号',
+  too_soon: '验证码发送过于频繁，请稍后再试',
+  mobile_daily: '该手机号今日获取验证码次数已达上限，请明天再试',
+  address_daily: '今日获取验证码次数已达上限，请明天再试',
+  unavailable: '短信服务暂不可用，请使用其他方式登录',
+}
+
+export const VERIFY_REFUSALS: Record<Exclude<VerifyOutcome, { ok: true }>['reason'], string> = {
+  bad_mobile: '请输入正确的手机号',
+  none: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  spent: '验证码错误次数过多，请重新获取',
+}
+
+/** The latest code sent to a number, as the development outbox shows it. */
+export interface OutboxEntry {
+  mobile: string
+  code: string
+  event: string
+  sentAt: number
+}
+
+/**
+ * Development mode: no SMS leaves the machine; the code is written to the server log (number masked)
+ * and kept in memory for the development outbox.
+ */
+export function createDevSmsSender(log: (line: string) => void): SmsSender & { latest(mobile: string): OutboxEntry | null } {
+  const outbox = new Map<string, OutboxEntry>()
+  return {
+    send(mobile, code, event) {
+      outbox.set(mobile, { mobile, code, event, sentAt: nowSeconds() })
+      log(`development SMS to ${maskMobile(mobile)} (${event}): ${code}`)
+      return true
+    },
+    latest: (mobile) => outbox.get(mobile) ?? null,
+  }
+}
+
+/** Production without an SMS provider: nothing can be sent. */
+export const noSmsProvider: SmsSender = { send: () => false }
