@@ -1,0 +1,190 @@
+import { reactive } from 'vue'
+import type { PrizeRecord } from '@lumora/contract'
+import type { AppContext } from '../../context'
+import { storedUser } from '../../common/store'
+
+/** A drawn prize with the card's own selection flag. */
+export type PrizeCard = PrizeRecord & { isCheckeds?: boolean }
+
+export type CardLayout = 'large' | 'medium' | 'small' | 'none'
+
+/** The card layout for a draw count (a twenty-draw arrives here as 10). */
+export function cardLayout(num: number | ''): CardLayout {
+  if (num === 1 || num === 2 || num === 3 || num === 4) return 'large'
+  if (num === 5) return 'medium'
+  if (num === 10) return 'small'
+  return 'none'
+}
+
+export const JOB_EVENTS = ['cdata', 'paydata', 'kaidata'] as const
+/** Events the next page listens for this long after it was shown. */
+export const HAND_ON_MS = 600
+
+export interface OverlayState {
+  ifShow: boolean
+  windowHeight: number
+  boxId: number | string | ''
+  num: number | ''
+  istwo: boolean
+  isPay: boolean
+  ooid: string
+  zhongjiangData: PrizeCard[] | { data?: PrizeCard[] }
+  /** The records on screen as cards. */
+  shown: PrizeCard[]
+  twoPay: { one: PrizeCard[]; two: PrizeCard[] } | ''
+  /** Two-page mode has moved on to records 11 to 20. */
+  secondPage: boolean
+  /** The count the job asked for (20 stays 20 here). */
+  jobCount: number | ''
+}
+
+type Job =
+  | { kind: 'cdata'; id: number | string; num: number | string }
+  | { kind: 'paydata'; ooid: string; id: number | string; num: number | string }
+  | { kind: 'kaidata'; boxfl_id: number | string; id: number | string }
+
+/**
+ * The transparent layer over the film: takes one job, asks the server while the film plays and
+ * shows the prizes once the film has ended, whichever of the two comes first.
+ */
+export function useRevealOverlay(app: AppContext) {
+  const state = reactive<OverlayState>({
+    ifShow: false,
+    windowHeight: app.system.sys().windowHeight,
+    boxId: '',
+    num: '',
+    istwo: false,
+    isPay: false,
+    ooid: '',
+    zhongjiangData: [],
+    shown: [],
+    twoPay: '',
+    secondPage: false,
+    jobCount: '',
+  }) as OverlayState
+  let taken = false
+
+  const list = (data: unknown): PrizeCard[] => (Array.isArray(data) ? (data as PrizeCard[]) : [])
+
+  function count(n: number | string): void {
+    const value = Number(n)
+    state.jobCount = Number.isFinite(value) ? value : ''
+    if (value === 20) {
+      state.num = 10
+      state.istwo = true
+    } else {
+      state.num = Number.isFinite(value) ? value : ''
+    }
+  }
+
+  async function trial(boxid: number | string, num: number | ''): Promise<void> {
+    try {
+      const res = await app.api<PrizeCard[]>({ url: 'api/common/test_open_prize', data: { boxid, num } })
+      const records = list(res.data.data).map((r) => ({ ...r, isCheckeds: false }))
+      if (res.data.code !== 1) return
+      state.zhongjiangData = records
+      state.shown = records
+    } catch {
+      // the card area stays empty; the buttons still show
+    }
+  }
+
+  async function openOrder(orderNo: string): Promise<void> {
+    try {
+      const res = await app.api<PrizeCard[]>({ url: 'api/blind_box/open', data: { order_no: orderNo } })
+      app.ui.hideLoading()
+      if (res.data.code !== 1) return
+      const records = list(res.data.data).map((r) => ({ ...r, isCheckeds: true }))
+      state.zhongjiangData = records
+      if (state.jobCount === 20) {
+        state.twoPay = { one: records.slice(0, 10), two: records.slice(10, 20) }
+        state.shown = state.twoPay.one
+      } else {
+        state.shown = records
+      }
+    } catch {
+      app.ui.hideLoading()
+    }
+  }
+
+  async function openRecord(id: number | string): Promise<void> {
+    const token = storedUser(app.storage)?.token ?? ''
+    try {
+      const res = await app.api<{ data?: PrizeCard[] }>({ url: 'index.php/api/index/getOnea', data: { id }, header: { token } })
+      if (res.data.code !== 1) return app.toast.tip(res.data.msg)
+      state.zhongjiangData = res.data.data ?? {}
+      state.shown = list(res.data.data?.data)
+    } catch {
+      // nothing to show
+    }
+  }
+
+  /** One overlay handles one job; a second one is ignored. */
+  function take(job: Job): void {
+    if (taken) return
+    taken = true
+    if (job.kind === 'cdata') {
+      state.boxId = job.id
+      count(job.num)
+      state.isPay = false
+      void trial(state.boxId, state.num)
+    } else if (job.kind === 'paydata') {
+      state.boxId = job.id
+      count(job.num)
+      state.ooid = String(job.ooid ?? '')
+      state.isPay = true
+      void openOrder(state.ooid)
+    } else {
+      state.boxId = job.boxfl_id
+      state.num = 1
+      state.jobCount = 1
+      state.isPay = true
+      void openRecord(job.id)
+    }
+  }
+
+  const payload = (p: unknown) => (p && typeof p === 'object' ? (p as Record<string, never>) : {})
+
+  return {
+    state,
+    listen(): void {
+      app.bus.listen('cdata', (p) => take({ kind: 'cdata', ...payload(p) }))
+      app.bus.listen('paydata', (p) => take({ kind: 'paydata', ...payload(p) }))
+      app.bus.listen('kaidata', (p) => take({ kind: 'kaidata', ...payload(p) }))
+    },
+    stopListening(): void {
+      for (const name of JOB_EVENTS) app.bus.stop(name)
+    },
+    /** The film has ended. */
+    show(): void {
+      state.ifShow = true
+    },
+    get layout(): CardLayout {
+      return cardLayout(state.num)
+    },
+    /** Trial cards carry no selection box: no trial button reads it. */
+    get selectable(): boolean {
+      return state.isPay
+    },
+    /** Two-page mode on its first page shows only "继续开盒 x10". */
+    get onlyContinue(): boolean {
+      return state.isPay && state.istwo && !state.secondPage
+    },
+    toggle(index: number): void {
+      const card = state.shown[index]
+      if (card) card.isCheckeds = !card.isCheckeds
+    },
+    /** "继续开盒 x10": records 11 to 20, then the three buttons. */
+    nextPage(): void {
+      if (!state.twoPay) return
+      state.shown = state.twoPay.two
+      state.secondPage = true
+    },
+    /** Positions within the shown page of the ticked records. */
+    tickedPositions(): number[] {
+      return state.shown.flatMap((card, i) => (card.isCheckeds ? [i] : []))
+    },
+  }
+}
+
+export type RevealOverlay = ReturnType<typeof useRevealOverlay>

@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import { definePage } from '../../platform/page'
+import { HAND_ON_MS, useRevealOverlay } from '../../features/reveal/overlay'
+
+/** A film that neither ends nor fails by then (a stalled download) gives way to the prizes. */
+export const FILM_LIMIT_MS = 15_000
+
+export const WAREHOUSE_TAB = '/pages/tabBar/cangku'
+export const BATCH_CONVERSION_URL = '/pages/cangku/piliang_edit?type=1'
+
+/**
+ * The reveal: the opening film full-screen and, over it, the overlay with the prizes. The two are
+ * one screen; the film's end is what tells the overlay to come up.
+ */
+export default definePage(({ app }) => {
+  const overlay = useRevealOverlay(app)
+  const film = reactive({
+    src: `${app.config.assetHost}media/open.mp4`,
+    /** The view plays while true and pauses when it turns false. */
+    playing: false,
+    /** Sound was refused: the film plays muted. */
+    muted: false,
+    /** Bumped to start the film from its beginning. */
+    starts: 0,
+    ended: false,
+  })
+  let limit: ReturnType<typeof setTimeout> | undefined
+
+  function startFilm(): void {
+    if (film.ended) return
+    film.playing = true
+    film.starts++
+    clearTimeout(limit)
+    limit = setTimeout(filmEnded, FILM_LIMIT_MS)
+  }
+
+  function filmEnded(): void {
+    clearTimeout(limit)
+    if (film.ended) return
+    film.ended = true
+    film.playing = false
+    app.bus.post('page-popup', { start: true })
+  }
+
+  return {
+    overlay,
+    film,
+    onLoad() {
+      app.music.playBgm({ mute: true })
+      overlay.listen()
+    },
+    onReady() {
+      app.bus.listen('page-popup', (p) => {
+        if ((p as { start?: boolean } | undefined)?.start) overlay.show()
+      })
+    },
+    onShow: startFilm,
+    onHide() {
+      overlay.stopListening()
+      clearTimeout(limit)
+    },
+    onUnload() {
+      overlay.stopListening()
+      app.bus.stop('page-popup')
+      clearTimeout(limit)
+    },
+    filmEnded,
+    /** The film may not start with sound here: it plays without. */
+    soundRefused(): void {
+      film.muted = true
+    },
+    /** The film cannot play at all: the prizes come up at once. */
+    filmFailed: filmEnded,
+    /** Trial: the picture button closes the reveal. */
+    goBack(): void {
+      void app.nav.back()
+    },
+    /** "全部收下". */
+    takeAll(): void {
+      void app.nav.switchTab(WAREHOUSE_TAB)
+    },
+    /** "回收选中": the ticked positions go to batch conversion. */
+    recycle(): void {
+      const ids = overlay.tickedPositions()
+      void app.nav.replace(BATCH_CONVERSION_URL)
+      setTimeout(() => app.bus.post('qu_pl_huishou', { ids }), HAND_ON_MS)
+    },
+    /** "再来一次": back to the box page with the same count (a twenty-draw asks for twenty again). */
+    again(): void {
+      const { boxId, num, istwo } = overlay.state
+      void app.nav.back()
+      setTimeout(() => app.bus.post('chongchou', { id: boxId, num: istwo ? 20 : num }), HAND_ON_MS)
+    },
+    /** "继续开盒 x10". */
+    nextPage(): void {
+      overlay.nextPage()
+    },
+  }
+})
