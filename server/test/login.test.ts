@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { LoginAnswer, SmsOutboxEntry } from '@lumora/contract'
+import type { LoginAnswer, MobileLookup, OneClickStandIn, SmsOutboxEntry, UserRecord, WechatStandIn } from '@lumora/contract'
 import { createMember } from '../src/domain/members.ts'
 import { resolveSession } from '../src/domain/sessions.ts'
 import { makeApp, post } from './helpers.ts'
@@ -172,5 +172,114 @@ describe('login bodies', () => {
   ])('%s answer a Chinese message', async (_case, url, body, msg) => {
     const app = await makeApp()
     expect(await post(app, url, body)).toMatchObject({ code: 0, msg, data: null })
+  })
+})
+
+async function oneClickToken(app: FastifyInstance, body: Record<string, string> = {}): Promise<OneClickStandIn> {
+  const res = await post<OneClickStandIn>(app, '/dev/one-click/token', body)
+  return res.data
+}
+
+describe('one-click login', () => {
+  it('turns the plug-in token into the number, and that number into a member', async () => {
+    const app = await makeApp()
+    const plugin = await oneClickToken(app, { deviceId: 'phone-a' })
+    expect(plugin.mobile_mask).toBe(`${plugin.mobile.slice(0, 3)}****${plugin.mobile.slice(7)}`)
+    const lookup = await post<MobileLookup>(app, '/api/login/getMobile', { token: plugin.token, share_ma: '', deviceId: 'phone-a' })
+    expect(lookup).toMatchObject({ status: 200, code: 1, data: { mobile: plugin.mobile } })
+    const login = await post<LoginAnswer>(app, '/api/login/mobile_login', { mobile: lookup.data.mobile, token: lookup.data.token, share_ma: '' })
+    expect(login).toMatchObject({ code: 1, data: { member_data: { mobile: plugin.mobile } } })
+    // The same device has the same number the next time.
+    expect((await oneClickToken(app, { deviceId: 'phone-a' })).mobile).toBe(plugin.mobile)
+  })
+
+  it('logs in only with a token getMobile issued for that very number, once', async () => {
+    const app = await makeApp()
+    const mine = await oneClickToken(app, { mobile: '13700000001' })
+    const lookup = await post<MobileLookup>(app, '/api/login/getMobile', { token: mine.token })
+    const forged = await post(app, '/api/login/mobile_login', { mobile: '13700000002', token: lookup.data.token })
+    expect(forged).toMatchObject({ code: 0, msg: '一键登录已失效，请重新登录' })
+    // Shown with the wrong number, the token is spent.
+    expect(await post(app, '/api/login/mobile_login', { mobile: '13700000001', token: lookup.data.token })).toMatchObject({ code: 0 })
+
+    const again = await post<MobileLookup>(app, '/api/login/getMobile', { token: (await oneClickToken(app, { mobile: '13700000001' })).token })
+    expect(await post(app, '/api/login/mobile_login', { mobile: '13700000001', token: again.data.token })).toMatchObject({ code: 1 })
+    expect(await post(app, '/api/login/mobile_login', { mobile: '13700000001', token: again.data.token })).toMatchObject({ code: 0 })
+    // Nor does the plug-in's own token log in, or a made-up one.
+    expect(await post(app, '/api/login/mobile_login', { mobile: '13700000001', token: mine.token })).toMatchObject({ code: 0 })
+    expect(await post(app, '/api/login/mobile_login', { mobile: '13700000001', token: 'x'.repeat(43) })).toMatchObject({ code: 0 })
+  })
+
+  it('refuses a used, expired or unknown plug-in token with a status the app tests', async () => {
+    const app = await makeApp()
+    clockAt(Date.UTC(2026, 0, 1, 8))
+    const used = await oneClickToken(app)
+    await post(app, '/api/login/getMobile', { token: used.token })
+    const late = await oneClickToken(app)
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 10))
+    for (const token of [used.token, late.token, 'made-up']) {
+      expect(await post(app, '/api/login/getMobile', { token })).toMatchObject({ status: 400, code: 0, msg: '本机号码认证失败，请使用其他方式登录' })
+    }
+  })
+
+  it('is not offered without development mode, since no number service is configured', async () => {
+    const app = await makeApp({ dev: false })
+    expect(await post(app, '/api/login/getMobile', { token: 'abc' })).toMatchObject({ status: 400, code: 0 })
+  })
+})
+
+async function wechatCode(app: FastifyInstance, deviceId = 'phone-a'): Promise<string> {
+  return (await post<WechatStandIn>(app, '/dev/wechat/authorize', { allow: true, deviceId })).data.code
+}
+
+describe('WeChat login', () => {
+  it('creates a member without a phone, and finds the same member by the same identity', async () => {
+    const app = await makeApp()
+    const first = await post<LoginAnswer>(app, '/api/login/get_wechat_info_by_app', { code: await wechatCode(app), type: '1' })
+    expect(first).toMatchObject({ code: 1, data: { member_data: { mobile: '', username: '微信用户' } } })
+    const second = await post<LoginAnswer>(app, '/api/login/get_wechat_info_by_app', { code: await wechatCode(app), type: 1 })
+    expect(second.data.member_data.id).toBe(first.data.member_data.id)
+    expect(second.data.token).not.toBe(first.data.token)
+    const other = await post<LoginAnswer>(app, '/api/login/get_wechat_info_by_app', { code: await wechatCode(app, 'phone-b'), type: '1' })
+    expect(other.data.member_data.id).not.toBe(first.data.member_data.id)
+  })
+
+  it('takes each code once, and a denied authorization gives none', async () => {
+    const app = await makeApp()
+    const code = await wechatCode(app)
+    expect(await post(app, '/api/login/get_wechat_info_by_app', { code, type: '1' })).toMatchObject({ code: 1 })
+    expect(await post(app, '/api/login/get_wechat_info_by_app', { code, type: '1' })).toMatchObject({ code: 0, msg: '微信授权已失效，请重新授权' })
+    expect(await post(app, '/dev/wechat/authorize', { allow: false })).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('share codes', () => {
+  it.each([
+    ['a valid code attaches the new member to the inviter', (code: string) => code, true],
+    ['the code in small letters does too', (code: string) => code.toLowerCase(), true],
+    ['an unknown code attaches nobody', () => 'NOSUCHCODE', false],
+    ['an empty code attaches nobody', () => '', false],
+  ])('%s', async (_case, codeOf, attached) => {
+    const app = await makeApp()
+    const inviter = createMember(app.db, { mobile: '13600000000' })
+    const res = await smsLogin(app, await sendCode(app), { share_ma: codeOf(inviter.shareMa) })
+    expect(res.code).toBe(1)
+    const row = app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(res.data.member_data.id)
+    expect(row).toEqual({ inviter_id: attached ? inviter.id : null })
+  })
+
+  it('leave a known member with the inviter it had', async () => {
+    const app = await makeApp()
+    const inviter = createMember(app.db)
+    const known = createMember(app.db, { mobile: PHONE })
+    await smsLogin(app, await sendCode(app), { share_ma: inviter.shareMa })
+    expect(app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(known.id)).toEqual({ inviter_id: null })
+  })
+
+  it('attach a new WeChat member too', async () => {
+    const app = await makeApp()
+    const inviter = createMember(app.db)
+    const res = await post<{ member_data: UserRecord }>(app, '/api/login/get_wechat_info_by_app', { code: await wechatCode(app), type: '1', share_ma: inviter.shareMa })
+    expect(app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(res.data.member_data.id)).toEqual({ inviter_id: inviter.id })
   })
 })
