@@ -95,6 +95,7 @@ export interface BoxCheckout {
   /** "立即支付". */
   pay(): Promise<void>
   /** Display helpers for the view. */
+  readonly box: ReturnType<CheckoutHost['box']>
   readonly priceLines: PriceLine[]
   readonly showCoinRow: boolean
   readonly showStarStone: boolean
@@ -280,6 +281,9 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
       } finally {
         paying = false
       }
+    },
+    get box() {
+      return host.box()
     },
     get priceLines() {
       return priceLines(host.box()?.price ?? '', host.sourceOrder() as SourceOrder | null, host.offer() as ActivityOffer | null, String(host.boxSource ?? ''))

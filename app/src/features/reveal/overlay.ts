@@ -143,14 +143,15 @@ export function useRevealOverlay(app: AppContext) {
     }
   }
 
-  const payload = (p: unknown) => (p && typeof p === 'object' ? (p as Record<string, never>) : {})
+  // Payloads come from other pages: missing fields read as empty.
+  const payload = <T>(p: unknown) => (p && typeof p === 'object' ? p : {}) as T
 
   return {
     state,
     listen(): void {
-      app.bus.listen('cdata', (p) => take({ kind: 'cdata', ...payload(p) }))
-      app.bus.listen('paydata', (p) => take({ kind: 'paydata', ...payload(p) }))
-      app.bus.listen('kaidata', (p) => take({ kind: 'kaidata', ...payload(p) }))
+      app.bus.listen('cdata', (p) => take({ ...payload<Omit<Extract<Job, { kind: 'cdata' }>, 'kind'>>(p), kind: 'cdata' }))
+      app.bus.listen('paydata', (p) => take({ ...payload<Omit<Extract<Job, { kind: 'paydata' }>, 'kind'>>(p), kind: 'paydata' }))
+      app.bus.listen('kaidata', (p) => take({ ...payload<Omit<Extract<Job, { kind: 'kaidata' }>, 'kind'>>(p), kind: 'kaidata' }))
     },
     stopListening(): void {
       for (const name of JOB_EVENTS) app.bus.stop(name)
