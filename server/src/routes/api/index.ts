@@ -1,8 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
+import blindBox from './blindBox.ts'
+import catalogue from './catalogue.ts'
 import common from './common.ts'
 import ios from './ios.ts'
+import legacy from './legacy.ts'
 import login from './login.ts'
 import member from './member.ts'
+import memberBox from './memberBox.ts'
+import pay from './pay.ts'
 import sandbox from './sandbox.ts'
 import service from './service.ts'
 import upload from './upload.ts'
@@ -16,6 +21,11 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(ios)
   await app.register(upload)
   await app.register(service)
+  await app.register(catalogue)
+  await app.register(memberBox)
+  await app.register(pay)
+  await app.register(blindBox)
+  await app.register(legacy)
   await app.register(login, { dev: options.dev })
   // Without a real payment provider, confirming a payment is a development facility only.
   if (options.dev) await app.register(sandbox)

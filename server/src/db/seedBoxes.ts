@@ -1,0 +1,328 @@
+import { picturePath } from '../assets/svg.ts'
+import { createMember } from '../domain/members.ts'
+import { rateText as rateLabel } from '../domain/catalogue.ts'
+import { newOrderNo } from '../domain/orders.ts'
+import { openOrder } from '../domain/warehouse.ts'
+import { nowSeconds } from '../domain/time.ts'
+import { DEMO_MOBILE } from './seed.ts'
+import type { Db } from './types.ts'
+
+const RARITIES = [
+  ['n', '普通', 1],
+  ['r', '稀有', 2],
+  ['sr', '史诗', 3],
+  ['ssr', '传说', 4],
+  ['ur', '限定', 5],
+  ['hidden', '隐藏', 6],
+] as const
+type Code = (typeof RARITIES)[number][0]
+
+/** Reference prices by rarity, in fen; a prize converts to half its price in lucky coin. */
+const PRICE_BY_RARITY: Record<Code, number[]> = {
+  n: [1990, 2590, 2990, 3590],
+  r: [5900, 7900, 9900],
+  sr: [19900, 29900],
+  ssr: [69900, 129900],
+  ur: [259900],
+  hidden: [99900, 159900],
+}
+
+const GOODS_NAMES: Record<Code, string[]> = {
+  n: ['星光徽章', '软萌挂件', '迷你手办', '贴纸礼包'],
+  r: ['限量钥匙扣', '夜光摆件', '主题抱枕'],
+  sr: ['典藏手办', '蓝牙音箱'],
+  ssr: ['无线耳机', '智能手表'],
+  ur: ['游戏主机'],
+  hidden: ['隐藏款·金色典藏', '隐藏款·星空限定'],
+}
+
+interface BoxSeed {
+  slug: string
+  title: string
+  kind: 0 | 5 | 6 | 7 | 8 | 9 | 11
+  priceFen: number
+  info: string
+  label?: string
+  gift?: boolean
+  coinUsable?: boolean
+  starPerYuan?: number
+  pity?: { cycle: number; rarity: Code; name: string; hiddenGoods: boolean }
+  /** rates per rarity in thousandths of a percent, adding up to 100000 */
+  odds: Partial<Record<Code, number>>
+  likes: number
+}
+
+const STANDARD_ODDS = { n: 70_000, r: 23_000, sr: 6_667, ssr: 333 }
+const RICH_ODDS = { n: 60_000, r: 28_500, sr: 9_000, ssr: 2_000, ur: 500 }
+
+// Insert order is the box id. Box 13 is never offered lucky coin by the app, so it takes none here either.
+const BOXES: BoxSeed[] = [
+  { slug: 'dream', title: '梦幻星球', kind: 0, priceFen: 2990, info: '集齐星球系列，隐藏款等你来拆', label: '爆款', starPerYuan: 100, pity: { cycle: 10, rarity: 'sr', name: '保底进度', hiddenGoods: true }, odds: STANDARD_ODDS, likes: 1288 },
+  { slug: 'cat', title: '喵星派对', kind: 0, priceFen: 1990, info: '萌猫上线，每一抽都可爱', label: '新品', pity: { cycle: 20, rarity: 'ssr', name: '传说保底', hiddenGoods: false }, odds: STANDARD_ODDS, likes: 860 },
+  { slug: 'space', title: '太空漫游', kind: 0, priceFen: 5990, info: '数码好物随机开', label: '高价值', odds: RICH_ODDS, likes: 532 },
+  { slug: 'candy', title: '糖果甜心', kind: 0, priceFen: 990, info: '九块九也能拆惊喜', odds: STANDARD_ODDS, likes: 2046 },
+  { slug: 'ocean', title: '深海奇遇', kind: 0, priceFen: 29900, info: '大奖云集的豪华盒', label: '豪华', odds: RICH_ODDS, likes: 210 },
+  { slug: 'forest', title: '森林物语', kind: 5, priceFen: 2590, info: '五连开更划算', label: '特惠', odds: STANDARD_ODDS, likes: 377 },
+  { slug: 'mecha', title: '机甲战士', kind: 6, priceFen: 3990, info: '新人买一送一', label: '新人福利', odds: STANDARD_ODDS, likes: 645 },
+  { slug: 'sweet', title: '甜品物语', kind: 7, priceFen: 1590, info: '新人首单限时免单', label: '免单', odds: STANDARD_ODDS, likes: 980 },
+  { slug: 'zodiac', title: '十二生肖', kind: 8, priceFen: 3990, info: '每日限定，天天不同', label: '今日限定', odds: STANDARD_ODDS, likes: 455 },
+  { slug: 'newbie', title: '新人福袋', kind: 0, priceFen: 990, info: '新人专享礼盒，三抽起', label: '新人礼盒', gift: true, odds: STANDARD_ODDS, likes: 1520 },
+  { slug: 'galaxy', title: '银河奇旅', kind: 9, priceFen: 2990, info: '活动期间买四送一', label: '活动', odds: STANDARD_ODDS, likes: 318 },
+  { slug: 'ichiban', title: '一番赏·星耀', kind: 11, priceFen: 4990, info: '固定抽数，最后一抽得大奖', label: '固定抽数', odds: RICH_ODDS, likes: 742 },
+  { slug: 'lucky', title: '好运签', kind: 0, priceFen: 1290, info: '每天一签好运来', coinUsable: false, odds: STANDARD_ODDS, likes: 266 },
+  { slug: 'legend', title: '传奇赏', kind: 11, priceFen: 6990, info: '固定抽数，赏品全公开', label: '固定抽数', odds: RICH_ODDS, likes: 199 },
+]
+
+/** 1, 3, 5 and 10 draws; the larger counts a little cheaper. Prices keep buy_price = price × number − discount. */
+function choicesFor(priceFen: number, gift: boolean): Array<{ number: number; title: string; discountFen: number; discountTitle: string }> {
+  const numbers = gift ? [1, 3, 5] : [1, 3, 5, 10]
+  return numbers.map((number) => {
+    const discountFen = number >= 10 ? Math.floor((priceFen * number) / 1000) * 100 : number >= 5 ? Math.floor((priceFen * number) / 2000) * 100 : 0
+    return { number, title: number === 1 ? '单抽' : `${number}连抽`, discountFen, discountTitle: discountFen > 0 ? `省${discountFen / 100}元` : '' }
+  })
+}
+
+function insertRarities(db: Db): Map<Code, number> {
+  const ids = new Map<Code, number>()
+  for (const [code, name, rank] of RARITIES) {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO rarities (code, name, rank, badge_image, card_image) VALUES (?, ?, ?, ?, ?)')
+      .run(code, name, rank, picturePath(`badge/${code}.svg`), picturePath(`card/${code}.svg`))
+    ids.set(code, Number(lastInsertRowid))
+  }
+  return ids
+}
+
+function insertBox(db: Db, seed: BoxSeed, rarity: Map<Code, number>, sort: number): number {
+  const now = nowSeconds()
+  const boxId = Number(
+    db
+      .prepare(
+        `INSERT INTO boxes (kind, title, info, image, footer_image, label, price_fen, is_gift, coin_usable, star_per_yuan, pity_cycle, pity_rarity_id, pity_name, likes, sort, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        seed.kind,
+        seed.title,
+        seed.info,
+        picturePath(`box/${seed.slug}.svg`),
+        picturePath(`box/${seed.slug}.svg`, seed.title),
+        seed.label ?? '',
+        seed.priceFen,
+        seed.gift ? 1 : 0,
+        seed.coinUsable === false ? 0 : 1,
+        seed.starPerYuan ?? 0,
+        seed.pity?.cycle ?? 0,
+        seed.pity ? rarity.get(seed.pity.rarity)! : null,
+        seed.pity?.name ?? '',
+        seed.likes,
+        sort,
+        now,
+      ).lastInsertRowid,
+  )
+  choicesFor(seed.priceFen, seed.gift === true).forEach((c, i) => {
+    db.prepare('INSERT INTO box_choices (box_id, number, title, buy_price_fen, discount_title, discount_fen, sort) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      boxId,
+      c.number,
+      c.title,
+      seed.priceFen * c.number - c.discountFen,
+      c.discountTitle,
+      c.discountFen,
+      i,
+    )
+  })
+  const addGoods = db.prepare('INSERT INTO prize_goods (title, image, price_fen, coin_value) VALUES (?, ?, ?, ?)')
+  const addPrize = db.prepare('INSERT INTO box_prizes (box_id, goods_id, rarity_id, range_text, pity_only, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const codes = [...(Object.keys(seed.odds) as Code[]), ...(seed.pity?.hiddenGoods ? (['hidden'] as const) : [])]
+  let sortNo = 0
+  for (const code of codes) {
+    const prices = PRICE_BY_RARITY[code]
+    GOODS_NAMES[code].forEach((name, i) => {
+      const priceFen = prices[i % prices.length]!
+      const goodsId = Number(addGoods.run(`${seed.title}·${name}`, picturePath(`goods/${seed.slug}-${code}-${i}.svg`), priceFen, Math.round(priceFen / 2)).lastInsertRowid)
+      const pityOnly = code === 'hidden' ? 1 : 0
+      // Each goods' own chance: its rarity's rate shared evenly by that rarity's goods.
+      const range = pityOnly ? '保底触发' : `${rateLabel((seed.odds[code] ?? 0) / GOODS_NAMES[code].length)}%`
+      addPrize.run(boxId, goodsId, rarity.get(code)!, range, pityOnly, sortNo++)
+    })
+  }
+  for (const [code, rate] of Object.entries(seed.odds) as Array<[Code, number]>) {
+    db.prepare('INSERT INTO box_odds (box_id, rarity_id, rate_milli) VALUES (?, ?, ?)').run(boxId, rarity.get(code)!, rate)
+  }
+  return boxId
+}
+
+
+interface OfferSeed {
+  source: 5 | 6 | 7 | 8 | 9
+  type: 2 | 3 | 4 | 5 | 6
+  draws: number
+  priceFen: number
+  oldPriceFen: number
+  subTitle: string
+  weekday?: number
+  newUserOnly?: boolean
+  memberLimit?: number
+  buyNum?: number
+  zsbuyNum?: number
+  zsnum?: number
+  firstFen?: number
+  firstNum?: number
+  beishu?: number
+}
+
+function insertOffer(db: Db, boxId: number, o: OfferSeed): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO box_offers (box_id, source, type, draws, price_fen, old_price_fen, sub_title, weekday, new_user_only, member_limit,
+           buy_num, zsbuy_num, zsnum, first_beishu_fen, first_num, beishu) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        boxId,
+        o.source,
+        o.type,
+        o.draws,
+        o.priceFen,
+        o.oldPriceFen,
+        o.subTitle,
+        o.weekday ?? null,
+        o.newUserOnly ? 1 : 0,
+        o.memberLimit ?? 0,
+        o.buyNum ?? 0,
+        o.zsbuyNum ?? 0,
+        o.zsnum ?? 0,
+        o.firstFen ?? 0,
+        o.firstNum ?? 0,
+        o.beishu ?? 0,
+      ).lastInsertRowid,
+  )
+}
+
+/** The daily box's offer for each weekday, every offer type in turn. */
+function dailyOffers(price: number): OfferSeed[] {
+  const week: Array<Omit<OfferSeed, 'source' | 'weekday' | 'memberLimit'>> = [
+    { type: 2, draws: 1, priceFen: Math.round(price * 0.8), oldPriceFen: price, subTitle: '限时8折' },
+    { type: 3, draws: 2, priceFen: price, oldPriceFen: price * 2, subTitle: '买1送1', beishu: 1, zsnum: 1 },
+    { type: 4, draws: 3, priceFen: 199 + price * 2, oldPriceFen: price * 3, subTitle: '首抽特价', firstFen: 199, firstNum: 3 },
+    { type: 5, draws: 3, priceFen: price, oldPriceFen: price * 3, subTitle: '买1送2', zsnum: 2 },
+    { type: 6, draws: 4, priceFen: price * 3, oldPriceFen: price * 4, subTitle: '买3送1', buyNum: 3, zsbuyNum: 1 },
+    { type: 2, draws: 1, priceFen: Math.round(price * 0.7), oldPriceFen: price, subTitle: '周末7折' },
+    { type: 5, draws: 2, priceFen: price, oldPriceFen: price * 2, subTitle: '买1送1', zsnum: 1 },
+  ]
+  return week.map((o, i) => ({ ...o, source: 8, weekday: i + 1, memberLimit: 1 }))
+}
+
+function seedOffers(db: Db, boxIds: Map<string, number>): void {
+  const price = (slug: string) => BOXES.find((b) => b.slug === slug)!.priceFen
+  insertOffer(db, boxIds.get('forest')!, { source: 5, type: 2, draws: 5, priceFen: price('forest') * 5 - 1000, oldPriceFen: price('forest') * 5, subTitle: '五连特惠' })
+  insertOffer(db, boxIds.get('mecha')!, {
+    source: 6,
+    type: 6,
+    draws: 2,
+    priceFen: price('mecha'),
+    oldPriceFen: price('mecha') * 2,
+    subTitle: '新人福利',
+    newUserOnly: true,
+    memberLimit: 1,
+    buyNum: 1,
+    zsbuyNum: 1,
+  })
+  insertOffer(db, boxIds.get('sweet')!, { source: 7, type: 2, draws: 1, priceFen: 0, oldPriceFen: price('sweet'), subTitle: '幸运免单', newUserOnly: true, memberLimit: 1 })
+  for (const offer of dailyOffers(price('zodiac'))) insertOffer(db, boxIds.get('zodiac')!, offer)
+  insertOffer(db, boxIds.get('galaxy')!, {
+    source: 9,
+    type: 6,
+    draws: 5,
+    priceFen: price('galaxy') * 4,
+    oldPriceFen: price('galaxy') * 5,
+    subTitle: '买4送1',
+    memberLimit: 3,
+    buyNum: 4,
+    zsbuyNum: 1,
+  })
+}
+
+function seedListings(db: Db, boxIds: Map<string, number>): void {
+  const add = db.prepare('INSERT INTO box_listings (list, box_id, sort) VALUES (?, ?, ?)')
+  const home = ['dream', 'cat', 'space', 'candy', 'ocean', 'forest', 'mecha', 'sweet', 'zodiac', 'newbie', 'galaxy', 'ichiban', 'lucky']
+  home.forEach((slug, i) => add.run('home', boxIds.get(slug)!, i))
+  ;['dream', 'cat', 'space', 'candy', 'lucky', 'newbie'].forEach((slug, i) => add.run('tab', boxIds.get(slug)!, i))
+  ;['ichiban', 'legend'].forEach((slug, i) => add.run('fixed', boxIds.get(slug)!, i))
+}
+
+function seedAdverts(db: Db, boxIds: Map<string, number>): void {
+  const add = db.prepare(
+    'INSERT INTO adverts (type, name, image, link_url_type, link_url, news_id, box_id, source, z_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const box = (slug: string) => boxIds.get(slug)!
+  // Announcements, shown one after another at start.
+  add.run(1, '新人专享', picturePath('banner/welcome.svg'), 1, String(box('newbie')), 0, 0, 0, 0, 0)
+  add.run(1, '新人买一送一', picturePath('banner/new.svg', '新人买一送一'), 5, '', 0, box('mecha'), 6, 0, 1)
+  // Promotions: one of every link type and action.
+  add.run(2, '喵星派对上新', picturePath('banner/new.svg', '喵星派对上新'), 1, String(box('cat')), 0, 0, 0, 0, 0)
+  add.run(2, '玩法说明', picturePath('banner/invite.svg', '玩法说明'), 2, 'https://www.example.com/', 0, 0, 0, 0, 1)
+  add.run(2, '白嫖盒子', picturePath('banner/free.svg', '白嫖盒子'), 3, '2002', 0, 0, 0, 0, 2)
+  add.run(2, '今日限定', picturePath('banner/signin.svg', '今日限定'), 3, '2003', 0, 0, 0, 0, 3)
+  add.run(2, '固定抽数盲盒', picturePath('banner/ichiban.svg'), 3, '2011', 0, 0, 0, 0, 4)
+  add.run(2, '平台公告', picturePath('banner/welcome.svg', '平台公告'), 4, '', 1, 0, 0, 0, 5)
+  add.run(2, '十二生肖今日特惠', picturePath('banner/signin.svg', '十二生肖'), 5, '', 0, box('zodiac'), 8, 0, 6)
+  add.run(2, '银河奇旅买四送一', picturePath('banner/ichiban.svg', '银河奇旅'), 5, '', 0, box('galaxy'), 9, 0, 7)
+  add.run(2, '知道了', picturePath('banner/invite.svg', '关闭'), 3, '2001', 0, 0, 0, 0, 8)
+  // Banners of the box and mall tabs.
+  add.run(3, '梦幻星球', picturePath('banner/new.svg', '梦幻星球'), 1, String(box('dream')), 0, 0, 0, 0, 0)
+  add.run(3, '森林物语五连特惠', picturePath('banner/free.svg', '森林物语'), 5, '', 0, box('forest'), 5, 0, 1)
+}
+
+function seedCoupons(db: Db): void {
+  const add = db.prepare(
+    `INSERT INTO coupon_templates (a_type, name, threshold_type, join_type, type, threshold_fen, amount_fen, discount, valid_days)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  add.run(1, '无门槛立减券', 2, 1, 1, 0, 300, 100, 30)
+  add.run(1, '满50减10', 1, 1, 1, 5000, 1000, 100, 30)
+  add.run(1, '盲盒专享8.5折', 1, 2, 2, 0, 0, 85, 15)
+  add.run(3, '新人无门槛10元券', 2, 1, 1, 0, 1000, 100, 7)
+  add.run(3, '新人满30减15', 1, 1, 1, 3000, 1500, 100, 7)
+}
+
+function seedPropCards(db: Db, memberId: number | null): void {
+  const add = db.prepare('INSERT INTO prop_cards (title, image, introduce) VALUES (?, ?, ?)')
+  const redraw = Number(add.run('重抽卡', picturePath('coupon.svg', '重抽卡'), '对仓库中的一件赏品重新抽取一次').lastInsertRowid)
+  const upgrade = Number(add.run('升级卡', picturePath('coupon.svg', '升级卡'), '开盒时普通款有机会升级为稀有款').lastInsertRowid)
+  if (memberId === null) return
+  const give = db.prepare('INSERT INTO member_prop_cards (member_id, card_id, remarks, created_at) VALUES (?, ?, ?, ?)')
+  give.run(memberId, redraw, '新人注册赠送', nowSeconds() - 86_400)
+  give.run(memberId, upgrade, '签到奖励', nowSeconds() - 3_600)
+}
+
+/** A few members who already opened boxes, so the winners ticker has something to show. */
+function seedWins(db: Db, boxIds: Map<string, number>): void {
+  const players = ['小橘子', '追光者', '木木', '一只喵', '好运来']
+  const boxes = ['dream', 'cat', 'space', 'candy', 'zodiac']
+  const now = nowSeconds()
+  players.forEach((username, i) => {
+    const member = createMember(db, { username })
+    const slug = boxes[i % boxes.length]!
+    const seed = BOXES.find((b) => b.slug === slug)!
+    const orderNo = newOrderNo()
+    db.prepare(
+      `INSERT INTO box_orders (order_no, member_id, box_id, num, amount_fen, pay_fen, paymode, status, created_at, paid_at)
+       VALUES (?, ?, ?, 10, ?, ?, 'wechat', 'paid', ?, ?)`,
+    ).run(orderNo, member.id, boxIds.get(slug)!, seed.priceFen * 10, seed.priceFen * 10, now, now)
+    openOrder(db, { memberId: member.id, orderNo, baseUrl: '' })
+  })
+}
+
+export function seedBoxes(db: Db): void {
+  const rarity = insertRarities(db)
+  const boxIds = new Map<string, number>()
+  BOXES.forEach((seed, i) => boxIds.set(seed.slug, insertBox(db, seed, rarity, i)))
+  seedOffers(db, boxIds)
+  seedListings(db, boxIds)
+  seedAdverts(db, boxIds)
+  seedCoupons(db)
+  const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  seedPropCards(db, demo?.id ?? null)
+  seedWins(db, boxIds)
+}

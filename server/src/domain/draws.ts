@@ -1,0 +1,162 @@
+import { randomInt } from 'node:crypto'
+import type { PrizeRecord } from '@lumora/contract'
+import type { Db } from '../db/types.ts'
+import type { BoxRow } from './catalogue.ts'
+import { centsToText } from './money.ts'
+import { absoluteUrl } from './urls.ts'
+
+/** A uniform whole number in [0, max). */
+export type Random = (max: number) => number
+
+export const secureRandom: Random = (max) => randomInt(max)
+
+export interface PoolGoods {
+  goodsId: number
+  rarityId: number
+  rank: number
+}
+
+export interface Drawn extends PoolGoods {
+  /** the pity guarantee gave this prize */
+  pity: boolean
+}
+
+interface Tier {
+  rarityId: number
+  rank: number
+  rate: number
+  goods: PoolGoods[]
+}
+
+/** What a box draws from: its published rates per rarity, each with the pool goods of that rarity. */
+export interface DrawTable {
+  tiers: Tier[]
+  total: number
+  /** goods the pity guarantee gives, rarest-first order irrelevant */
+  pityGoods: PoolGoods[]
+  pityRank: number | null
+  cycle: number
+}
+
+export function drawTable(db: Db, box: BoxRow): DrawTable {
+  const goods = db
+    .prepare(
+      `SELECT bp.goods_id AS goodsId, bp.rarity_id AS rarityId, r.rank, bp.pity_only AS pityOnly
+       FROM box_prizes bp JOIN rarities r ON r.id = bp.rarity_id WHERE bp.box_id = ? ORDER BY bp.id`,
+    )
+    .all(box.id) as Array<PoolGoods & { pityOnly: number }>
+  const odds = db
+    .prepare('SELECT o.rarity_id AS rarityId, r.rank, o.rate_milli AS rate FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank')
+    .all(box.id) as Array<{ rarityId: number; rank: number; rate: number }>
+  const pool = goods.filter((g) => g.pityOnly === 0).map(({ goodsId, rarityId, rank }) => ({ goodsId, rarityId, rank }))
+  // A rarity without goods cannot be drawn, so its rate is left out rather than redrawn.
+  const tiers = odds.map((o) => ({ ...o, goods: pool.filter((g) => g.rarityId === o.rarityId) })).filter((t) => t.goods.length > 0)
+  const pityRank =
+    box.pity_cycle > 0 && box.pity_rarity_id !== null
+      ? ((db.prepare('SELECT rank FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { rank: number } | undefined)?.rank ?? null)
+      : null
+  const pityOnly = goods.filter((g) => g.pityOnly === 1).map(({ goodsId, rarityId, rank }) => ({ goodsId, rarityId, rank }))
+  const pityGoods = pityRank === null ? [] : pityOnly.length > 0 ? pityOnly : pool.filter((g) => g.rank >= pityRank)
+  return { tiers, total: tiers.reduce((sum, t) => sum + t.rate, 0), pityGoods, pityRank: pityGoods.length > 0 ? pityRank : null, cycle: box.pity_cycle }
+}
+
+/** One draw: a rarity by its published rate, then one of that rarity's goods, each equally likely. */
+export function drawOne(table: DrawTable, random: Random = secureRandom): PoolGoods {
+  if (table.total <= 0) throw new Error('this box has nothing to draw')
+  let ticket = random(table.total)
+  for (const tier of table.tiers) {
+    if (ticket < tier.rate) return tier.goods[random(tier.goods.length)]!
+    ticket -= tier.rate
+  }
+  throw new Error('draw ticket beyond the published rates')
+}
+
+export interface PityState {
+  drawn: number
+  hit: boolean
+}
+
+/**
+ * Draws `count` prizes through the pity cycle: every run of `cycle` draws holds at least one prize of the
+ * guaranteed rarity or rarer; when a cycle's last draw would end it without one, that draw is upgraded.
+ */
+export function drawWithPity(table: DrawTable, count: number, state: PityState, random: Random = secureRandom): { prizes: Drawn[]; state: PityState } {
+  const prizes: Drawn[] = []
+  let { drawn, hit } = state
+  for (let i = 0; i < count; i++) {
+    let prize: Drawn = { ...drawOne(table, random), pity: false }
+    if (table.pityRank !== null) {
+      drawn += 1
+      if (prize.rank >= table.pityRank) hit = true
+      else if (drawn >= table.cycle && !hit) {
+        prize = { ...table.pityGoods[random(table.pityGoods.length)]!, pity: true }
+        hit = true
+      }
+      if (drawn >= table.cycle) {
+        drawn = 0
+        hit = false
+      }
+    }
+    prizes.push(prize)
+  }
+  return { prizes, state: { drawn, hit } }
+}
+
+export function readPity(db: Db, memberId: number, boxId: number): PityState {
+  const row = db.prepare('SELECT drawn, hit FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as
+    | { drawn: number; hit: number }
+    | undefined
+  return { drawn: row?.drawn ?? 0, hit: row?.hit === 1 }
+}
+
+export function writePity(db: Db, memberId: number, boxId: number, state: PityState): void {
+  db.prepare(
+    `INSERT INTO pity_counters (member_id, box_id, drawn, hit) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member_id, box_id) DO UPDATE SET drawn = excluded.drawn, hit = excluded.hit`,
+  ).run(memberId, boxId, state.drawn, state.hit ? 1 : 0)
+}
+
+interface GoodsView {
+  id: number
+  title: string
+  image: string
+  price_fen: number
+  coin_value: number
+  rarity_name: string
+  card_image: string
+}
+
+function goodsView(db: Db, goodsId: number, rarityId: number): GoodsView {
+  return db
+    .prepare(
+      `SELECT g.id, g.title, g.image, g.price_fen, g.coin_value, r.name AS rarity_name, r.card_image
+       FROM prize_goods g, rarities r WHERE g.id = ? AND r.id = ?`,
+    )
+    .get(goodsId, rarityId) as GoodsView
+}
+
+/** The prize as the reveal shows it; `id` is the warehouse entry (or a trial's running number). */
+export function prizeRecord(db: Db, input: { id: number; goodsId: number; rarityId: number }, baseUrl: string): PrizeRecord {
+  const g = goodsView(db, input.goodsId, input.rarityId)
+  return {
+    id: input.id,
+    goods_id: g.id,
+    goods_image: absoluteUrl(baseUrl, g.image),
+    goods_title_text: g.title,
+    goods_price: centsToText(g.price_fen),
+    odds_image_bg_text: absoluteUrl(baseUrl, g.card_image),
+    level_name: g.rarity_name,
+    exchange_integral: centsToText(g.coin_value),
+  }
+}
+
+export const TRIAL_MAX = 10
+
+/** A free trial: the same odds, no pity, nothing stored. */
+export function trialDraw(db: Db, box: BoxRow, count: number, baseUrl: string, random: Random = secureRandom): PrizeRecord[] {
+  const table = drawTable(db, box)
+  return Array.from({ length: count }, (_, i) => {
+    const prize = drawOne(table, random)
+    return prizeRecord(db, { id: i + 1, goodsId: prize.goodsId, rarityId: prize.rarityId }, baseUrl)
+  })
+}

@@ -1,0 +1,88 @@
+import type { CouponRecord, OrderQuote } from '@lumora/contract'
+import type { Db } from '../db/types.ts'
+import type { BoxRow } from './catalogue.ts'
+import { couponSaving, offerRecord, unusedCoupons, type HeldCoupon } from './coupons.ts'
+import { getMember, type Member } from './members.ts'
+import { centsToText } from './money.ts'
+
+export interface BoxSettings {
+  coin_pay_max_percent: number
+  star_pay_max_percent: number
+  purchase_scheme: number
+  alipay_scan_pay: number
+  order_ttl_seconds: number
+}
+
+export function readBoxSettings(db: Db): BoxSettings {
+  return db.prepare('SELECT * FROM box_settings WHERE id = 1').get() as BoxSettings
+}
+
+/** How one order's amount is paid. Coin hundredths equal fen: one lucky coin is one yuan. */
+export interface PriceLines {
+  amountFen: number
+  couponFen: number
+  /** star stones used, hundredths (always whole stones) */
+  starUsed: number
+  starFen: number
+  /** what is left after coupon and star stones */
+  priceFen: number
+  /** lucky coin that may pay part of `priceFen`, hundredths; 0 = not usable */
+  coinUsable: number
+}
+
+/**
+ * Coupon first, then star stones (capped by their share and the member's whole stones), then lucky
+ * coin on what is left (capped by its share and the balance).
+ */
+export function priceLines(input: { amountFen: number; couponFen: number; box: BoxRow; member: Member; settings: BoxSettings }): PriceLines {
+  const { amountFen, couponFen, box, member, settings } = input
+  const afterCoupon = amountFen - couponFen
+  let starFen = 0
+  let starUsed = 0
+  if (box.star_per_yuan > 0) {
+    const stones = Math.floor(member.starStone / 100)
+    starFen = Math.min(Math.floor((afterCoupon * settings.star_pay_max_percent) / 100), Math.floor((stones * 100) / box.star_per_yuan))
+    starUsed = Math.ceil((starFen * box.star_per_yuan) / 100) * 100
+  }
+  const priceFen = afterCoupon - starFen
+  const coinUsable = box.coin_usable === 1 ? Math.min(member.luckyCoin, Math.floor((priceFen * settings.coin_pay_max_percent) / 100)) : 0
+  return { amountFen, couponFen, starUsed, starFen, priceFen, coinUsable }
+}
+
+function coinFields(lines: PriceLines) {
+  return {
+    price: centsToText(lines.priceFen),
+    price_1: centsToText(lines.priceFen - lines.coinUsable),
+    is_interger: lines.coinUsable > 0 ? 1 : 0,
+    interger_dikou: centsToText(lines.coinUsable),
+    interger_count: centsToText(lines.coinUsable),
+  }
+}
+
+/** The coupons that apply to an amount, best saving first, then the one expiring first. */
+export function applicableCoupons(coupons: HeldCoupon[], amountFen: number): Array<{ coupon: HeldCoupon; saving: number }> {
+  return coupons
+    .map((coupon) => ({ coupon, saving: couponSaving(coupon, amountFen) }))
+    .filter((c): c is { coupon: HeldCoupon; saving: number } => c.saving !== null)
+    .sort((a, b) => b.saving - a.saving || a.coupon.end_time - b.coupon.end_time || a.coupon.coupon_id - b.coupon.coupon_id)
+}
+
+/** The quote of api/member/find_coupon for an order of `amountFen`. */
+export function quoteOrder(db: Db, input: { memberId: number; box: BoxRow; amountFen: number }): OrderQuote {
+  const member = getMember(db, input.memberId)!
+  const settings = readBoxSettings(db)
+  const bare = priceLines({ amountFen: input.amountFen, couponFen: 0, box: input.box, member, settings })
+  const list: CouponRecord[] = applicableCoupons(unusedCoupons(db, member.id), input.amountFen).map(({ coupon, saving }) => ({
+    ...offerRecord(coupon),
+    id: coupon.coupon_id,
+    end_time: coupon.end_time,
+    ...coinFields(priceLines({ amountFen: input.amountFen, couponFen: saving, box: input.box, member, settings })),
+  }))
+  return {
+    ...coinFields(bare),
+    xs: String(bare.starUsed / 100),
+    xingshi_dikou: centsToText(bare.starFen),
+    list,
+    interger_pay_max_ratio: settings.coin_pay_max_percent / 100,
+  }
+}

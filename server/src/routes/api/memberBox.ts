@@ -1,0 +1,45 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { EmptyBody, FindCouponBody, ReceiveCouponBody } from '@lumora/contract'
+import { fail, ok } from '../../envelope.ts'
+import { propCardsOf } from '../../domain/adverts.ts'
+import { boxOnSale, idOf } from '../../domain/catalogue.ts'
+import { OFFER_KIND, claimOffers } from '../../domain/coupons.ts'
+import { textToCents } from '../../domain/money.ts'
+import { closePendingOrders } from '../../domain/orders.ts'
+import { quoteOrder } from '../../domain/quotes.ts'
+import { requireMember } from '../../plugins/auth.ts'
+import { baseUrl } from '../baseUrl.ts'
+
+const MAX_ORDER_FEN = 100_000_000
+
+const memberBox: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/member/find_coupon', { schema: { body: FindCouponBody }, preHandler: requireMember }, async (request) => {
+    const box = boxOnSale(app.db, idOf(request.body.box_id))
+    if (!box) return fail('盲盒不存在或已下架')
+    const amountFen = textToCents(String(request.body.price).replaceAll(',', ''))
+    if (amountFen === null || amountFen < 0 || amountFen > MAX_ORDER_FEN) return fail('订单金额不正确')
+    const memberId = request.member!.id
+    return ok(
+      app.db
+        .transaction(() => {
+          // What an unpaid earlier order holds is free again for the order being quoted.
+          closePendingOrders(app.db, memberId)
+          return quoteOrder(app.db, { memberId, box, amountFen })
+        })
+        .immediate(),
+    )
+  })
+
+  app.post('/member/receive_coupon', { schema: { body: ReceiveCouponBody }, preHandler: requireMember }, async (request) => {
+    const kind = idOf(request.body.a_type)
+    if (kind !== OFFER_KIND.ORDINARY && kind !== OFFER_KIND.NEW_USER) return fail('优惠券类型不正确')
+    const claimed = claimOffers(app.db, kind, request.member!.id)
+    return claimed > 0 ? ok(null, `成功领取${claimed}张优惠券`) : fail('暂无可领取的优惠券')
+  })
+
+  app.post('/member/get_my_card', { schema: { body: EmptyBody }, preHandler: requireMember }, async (request) =>
+    ok(propCardsOf(app.db, request.member!.id, baseUrl(request))),
+  )
+}
+
+export default memberBox
