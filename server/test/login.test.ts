@@ -176,7 +176,7 @@ describe('login bodies', () => {
 })
 
 async function oneClickToken(app: FastifyInstance, body: Record<string, string> = {}): Promise<OneClickStandIn> {
-  const res = await post<OneClickStandIn>(app, '/dev/one-click/token', body)
+  const res = await post<OneClickStandIn>(app, '/dev/one_click', body)
   return res.data
 }
 
@@ -229,7 +229,7 @@ describe('one-click login', () => {
 })
 
 async function wechatCode(app: FastifyInstance, deviceId = 'phone-a'): Promise<string> {
-  return (await post<WechatStandIn>(app, '/dev/wechat/authorize', { allow: true, deviceId })).data.code
+  return (await post<WechatStandIn>(app, '/dev/wechat_code', { allow: true, deviceId })).data.code
 }
 
 describe('WeChat login', () => {
@@ -249,7 +249,7 @@ describe('WeChat login', () => {
     const code = await wechatCode(app)
     expect(await post(app, '/api/login/get_wechat_info_by_app', { code, type: '1' })).toMatchObject({ code: 1 })
     expect(await post(app, '/api/login/get_wechat_info_by_app', { code, type: '1' })).toMatchObject({ code: 0, msg: '微信授权已失效，请重新授权' })
-    expect(await post(app, '/dev/wechat/authorize', { allow: false })).toMatchObject({ code: 0, data: null })
+    expect(await post(app, '/dev/wechat_code', { allow: false })).toMatchObject({ code: 0, data: null })
   })
 })
 

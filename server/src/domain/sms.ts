@@ -89,7 +89,7 @@ export function sendSmsCode(
 /**
  * Checks the latest code sent to `mobile` and spends it when it matches. Only the latest code counts,
  * a code works once, and a code that was guessed at too often is spent as well.
- * Runs inside the caller's transaction when there is one, so a refused login or bind leaves the code usable.
+ * Call it inside the transaction of what the code allows, so that a login or bind that fails after it undoes the spending.
  */
 export function verifySmsCode(db: Db, key: Buffer, mobile: string, code: string): VerifyOutcome {
   if (!isMobile(mobile)) return { ok: false, reason: 'bad_mobile' }

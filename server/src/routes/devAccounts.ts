@@ -10,7 +10,6 @@ import { issueWechatCode } from '../domain/wechat.ts'
 import { accountServices } from './accountServices.ts'
 
 const MobileQuery = Type.Object({ mobile: Type.String({ maxLength: 20 }) })
-const DeviceQuery = Type.Object({ deviceId: Type.Optional(Type.String({ maxLength: 128 })) })
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest()
@@ -34,12 +33,8 @@ const devAccounts: FastifyPluginAsyncTypebox = async (app) => {
     return ok<SmsOutboxEntry>({ mobile: entry.mobile, code: entry.code, event: entry.event, sent_at: entry.sentAt })
   })
 
-  app.get('/one-click/number', { schema: { querystring: DeviceQuery } }, async (request) => {
-    return ok({ mobile_mask: maskMobile(deviceMobile(request.query.deviceId)) })
-  })
-
   // What the plug-in hands the app when the user confirms on its page.
-  app.post('/one-click/token', { schema: { body: OneClickStandInBody } }, async (request) => {
+  app.post('/one_click', { schema: { body: OneClickStandInBody } }, async (request) => {
     const chosen = request.body.mobile?.trim()
     if (chosen && !isMobile(chosen)) return fail('请输入正确的手机号')
     const mobile = chosen || deviceMobile(request.body.deviceId)
@@ -47,7 +42,7 @@ const devAccounts: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // Allow: a one-time code bound to this device's WeChat identity. Deny: nothing is issued.
-  app.post('/wechat/authorize', { schema: { body: WechatStandInBody } }, async (request) => {
+  app.post('/wechat_code', { schema: { body: WechatStandInBody } }, async (request) => {
     if (!request.body.allow) return fail('用户拒绝授权')
     const device = request.body.deviceId?.trim() || 'default'
     const openid = `dev_${digest(`wechat:${device}`).subarray(0, 12).toString('base64url')}`
