@@ -26,7 +26,7 @@ export function usePagedList<T>(app: AppContext, options: PagedListOptions<T>) {
         state.status = 'noMore'
         return
       }
-      state.list = [...state.list, ...entries] as T[]
+      state.list = [...state.list, ...entries] as never
       state.status = 'more'
       state.page = page + 1
     } catch {
@@ -42,7 +42,7 @@ export function usePagedList<T>(app: AppContext, options: PagedListOptions<T>) {
       state.page = 1
     },
     replace(list: T[]) {
-      state.list = list
+      state.list = list as never
     },
   }
 }

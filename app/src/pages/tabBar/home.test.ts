@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../platform/testing'
+import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { HomeBoxEntry } from '../../features/boxRecords'
 import type { PageOf } from '../../platform/page'
 import type home from './home'
@@ -213,7 +213,7 @@ describe('adverts and announcements', () => {
   it('shows announcements one after another; a mask close does not move on', async () => {
     const t = createTestApp()
     script(t, [])
-    t.server.answer('api/common/get_advert', (r) =>
+    t.server.answer('api/common/get_advert', (r: RecordedRequest) =>
       (r.body as { type: number }).type === 1
         ? { code: 1, data: ['a', 'b', 'c'].map((image) => ({ image, link_url_type: 0 })) }
         : { code: 1, data: [{ image: 'p', name: '活动', link_url_type: 3, link_url: 2001 }] },
@@ -250,7 +250,7 @@ describe('coupons, prop cards, music and the phone check', () => {
   it('opens the new-user gift once and marks it in "cache"', async () => {
     const t = createTestApp()
     script(t, [])
-    t.server.answer('api/common/get_coupon', (r) =>
+    t.server.answer('api/common/get_coupon', (r: RecordedRequest) =>
       (r.body as { a_type: number }).a_type === 3
         ? { code: 1, data: [{ id: 1, name: '新人券', threshold_type: 1, join_type: 1, type: 2, discount: '8.8' }] }
         : { code: 1, data: [] },

@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '../../platform/testing'
+import type { PageOf } from '../../platform/page'
+import type { BoxRecord, DrawChoice } from '../../features/boxRecords'
+import { bottomControl } from '../../features/activityControl'
+import type kaixiang from './kaixiang'
+
+type BoxPage = PageOf<typeof kaixiang>
+
+const choice = (number: number, buy_price: string, extra: Partial<DrawChoice> = {}): DrawChoice => ({ id: number, number, title: `${number}连抽`, buy_price, youhui_title: '', youhui_num: '0', ...extra })
+
+const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => ({
+  id: 3,
+  title: '星空盒',
+  info: '一抽必中',
+  image: '/static/img/box/star.svg',
+  footer_image: '',
+  price: '39.90',
+  buy_data1: [choice(1, '39.90'), choice(3, '109.70', { youhui_title: '省10', youhui_num: '10' }), choice(5, '200.00'), choice(10, '399.00')],
+  xryh: 0,
+  yh: 1,
+  baodi: 1,
+  baodi_ucount: 3,
+  baodi_zcount: 50,
+  baodi_name: '保底',
+  baodi_level_name: '传说',
+  ...extra,
+})
+
+const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, goods_image: `g${i}.svg`, title: `奖品${i}`, goods_price: '9.9', goods_id: 0 }))
+
+function script(t: TestApp, options: { box?: Partial<BoxRecord>; scheme?: boolean; consumption?: string; pages?: number[] } = {}) {
+  t.server.answer('api/common/get_blind_box_goods', { code: 1, data: { blind_box_info: boxRecord(options.box), goods_list: goods(25), purchase_scheme: options.scheme ?? true } })
+  t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: options.consumption ?? 'false' } })
+  t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0', app_wxpay_status: 1, app_alipay_status: 1 } })
+  t.server.answer('api/member/get_user_info', { code: 1, data: { integral: '12.50' } })
+  t.server.answer('api/common/get_agreement', { code: 1, data: { content: '<p>规则</p>', title: '发货规则' } })
+  t.server.answer('api/common/get_blind_box_odds', { code: 1, data: [{ id: 1, title: '普通', rate: '80.000' }] })
+  t.server.answer('api/member/find_coupon', { code: 0, msg: '', data: null })
+  const sizes = options.pages ?? [10, 10, 5, 0]
+  t.server.answer('api/common/optimize_get_blind_box_goods', (r) => ({ code: 1, data: { goods_list: goods(sizes[Number(r.query.page) - 1] ?? 0) } }))
+}
+
+async function openBox(t: TestApp, url = '/pages/home/kaixiang?id=3&music=false'): Promise<BoxPage> {
+  const page = await t.nav.open<BoxPage>(url)
+  await t.settle()
+  return page
+}
+
+describe('box page loading', () => {
+  it('loads once in order, then runs the show sequence on every show', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=8&zid=4')
+    const paths = t.server.requests().map((r) => r.path)
+    expect(paths.slice(0, 4)).toEqual(['api/common/optimize_get_blind_box_goods', 'api/pay/order_details', 'api/common/get_blind_box_odds', 'api/common/get_blind_box_open_log'])
+    expect(paths).toEqual(expect.arrayContaining(['api/common/get_xiaofei_count', 'api/common/get_general', 'api/member/get_user_info', 'api/member/get_my_card', 'api/common/get_coupon', 'api/common/get_agreement', 'api/common/get_blind_box_goods']))
+    expect(t.server.requests('api/common/optimize_get_blind_box_goods')[0]).toMatchObject({ method: 'GET', query: { blind_box_id: '3', page: '1', limit: '10' } })
+    expect(t.server.lastBody('api/pay/order_details')).toEqual({ boxid: '3', zid: '4', source: '8', type: 1 })
+    expect(page.checkout.state).toMatchObject({ xyb: 12.5, app_wxpay_status: 1, deliveryRuleText: '<p>规则</p>' })
+    expect(page.state.box?.title).toBe('星空盒')
+
+    await t.nav.open('/pages/my/about')
+    await t.nav.back()
+    await t.settle()
+    expect(t.server.requests('api/common/get_blind_box_goods')).toHaveLength(2)
+    expect(t.server.requests('api/common/get_blind_box_odds')).toHaveLength(1)
+    expect(t.server.requests('api/common/get_blind_box_open_log')).toHaveLength(1)
+  })
+
+  it.each([
+    { scheme: true, consumption: 'false', numbers: [1, 3] },
+    { scheme: true, consumption: 'true', numbers: [1, 3, 5, 10] },
+    { scheme: false, consumption: 'false', numbers: [1, 3, 5, 10] },
+  ])('with purchase_scheme $scheme and consumption $consumption offers $numbers', async ({ scheme, consumption, numbers }) => {
+    const t = createTestApp()
+    script(t, { scheme, consumption })
+    const page = await openBox(t)
+    expect(page.choices().map((c) => c.number)).toEqual(numbers)
+  })
+
+  it('asks for the source order with uid and zid only for source 8', async () => {
+    const t = createTestApp({ storage: { user: { id: 9, mobile: '13800138000' } as never } })
+    script(t)
+    t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90' } })
+    t.server.answer('api/common/get_blind_source_box_goods', { code: 1, data: { blind_box_info: boxRecord(), source_info: { num: 3, price: '29.90' } } })
+    const daily = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=8&zid=4')
+    expect(t.server.lastBody('api/common/get_blind_source_box_goods')).toEqual({ blind_box_id: '3', source: '8', uid: 9, zid: '4' })
+    expect(daily.state.confrimView).toMatchObject({ num: 3, price: '29.90' })
+    await openBox(t, '/pages/home/kaixiang?id=3&boxSource=9')
+    expect(t.server.lastBody('api/common/get_blind_source_box_goods')).toEqual({ blind_box_id: '3', source: '9' })
+  })
+})
+
+describe('paged prize list', () => {
+  it('appends pages, ends on an empty one, and after a show starts again at page 1', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    const list = page.list.state
+    page.onReachBottom!()
+    await t.settle()
+    page.onReachBottom!()
+    await t.settle()
+    expect([list.list.length, list.page, list.status]).toEqual([25, 4, 'more'])
+    page.onReachBottom!()
+    await t.settle()
+    expect([list.list.length, list.page, list.status]).toEqual([25, 4, 'noMore'])
+
+    await t.nav.open('/pages/home/luckbox')
+    await t.nav.back()
+    await t.settle()
+    expect([list.list.length, list.page]).toEqual([25, 1])
+    page.onReachBottom!()
+    await t.settle()
+    expect(list.list).toHaveLength(10)
+  })
+
+  it('opens the goods of a prize, or shows the whole pool for a prize without goods', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 0 })
+    expect(page.list.state.list).toHaveLength(25)
+    page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 77 })
+    await t.settle()
+    expect(t.nav.top?.route).toBe('pages/mall/goodsInfoBox')
+    expect(t.nav.top?.query).toEqual({ id: '77' })
+  })
+})
+
+describe('draw choices', () => {
+  it.each([
+    { box: { xryh: 1, yh: 1 }, number: 1, toast: '新人礼盒至少三抽~' },
+    { box: { xryh: 1, yh: 0 }, number: 3, toast: '该礼盒只能抽取一次' },
+    { box: { xryh: 1, yh: 0 }, number: 1, toast: '新人礼盒至少三抽~' },
+  ])('refuses $number draws of a gift box $box', async ({ box, number, toast }) => {
+    const t = createTestApp()
+    script(t, { box })
+    const page = await openBox(t)
+    page.bottomAction()
+    page.pick(page.choices().find((c) => c.number === number)!)
+    expect(t.ui.toastTexts).toEqual([toast])
+    expect([page.state.choiceShow, page.checkout.state.orderShow]).toEqual([true, false])
+  })
+
+  it('opens the order with the count and the multi-draw discount of the choice', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    page.bottomAction()
+    expect([page.state.choiceShow, page.state.isShiwan]).toEqual([true, false])
+    page.pick(page.choices()[1]!)
+    expect(page.state.choiceShow).toBe(false)
+    expect(page.checkout.state).toMatchObject({ orderShow: true, num: 3, xianshilijian: 10 })
+  })
+
+  it('reopens the choices on draw-again, with the matching count chosen or none', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    t.app.bus.post('chongchou', { id: '3', num: 3 })
+    expect([page.state.choiceShow, page.state.currentChoice?.number, page.checkout.state.num]).toEqual([true, 3, 3])
+    t.app.bus.post('chongchou', { id: '3', num: 7 })
+    expect([page.state.choiceShow, page.state.currentChoice, page.checkout.state.num]).toEqual([true, null, ''])
+  })
+
+  it('opens the order of an activity box on draw-again and keeps its own count when no choice matches', async () => {
+    const t = createTestApp()
+    script(t)
+    t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90', sub_title: '限时' } })
+    t.server.answer('api/common/get_blind_source_box_goods', { code: 1, data: { blind_box_info: boxRecord(), source_info: { num: 2, price: '19.90' } } })
+    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=9')
+    t.app.bus.post('chongchou', { id: '3', num: 3 })
+    expect([page.state.choiceShow, page.checkout.state.orderShow, page.checkout.state.num]).toEqual([false, true, 3])
+    page.checkout.close()
+    t.app.bus.post('chongchou', { id: '3', num: 7 })
+    expect([page.checkout.state.orderShow, page.checkout.state.num]).toEqual([true, 2])
+  })
+
+  it('stops every draw-again handler on unload', async () => {
+    const t = createTestApp()
+    script(t)
+    const lower = await openBox(t)
+    await openBox(t)
+    await t.nav.back()
+    t.app.bus.post('chongchou', { id: '3', num: 3 })
+    expect(lower.state.choiceShow).toBe(false)
+  })
+})
+
+describe('timed parts of the box page', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('starts a trial with the title of the last chosen draw choice', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    const jobs: unknown[] = []
+    t.app.bus.listen('cdata', (p) => jobs.push(p))
+    // The reveal's own reaction to the job is not this page's concern.
+    const open = vi.spyOn(t.app.nav, 'open').mockResolvedValue({})
+    page.trial()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(open).toHaveBeenCalledWith('/pages/home/luckbox')
+    page.bottomAction()
+    page.pick(page.choices()[1]!)
+    page.trial()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(jobs).toEqual([
+      { id: '3', num: 1, btnTitle: '' },
+      { id: '3', num: 1, btnTitle: '3连抽' },
+    ])
+  })
+
+  it('shows three wins once, 2500 ms each, and does not resume after a hide', async () => {
+    const t = createTestApp()
+    script(t)
+    t.server.answer(
+      'api/common/get_blind_box_open_log',
+      { code: 1, data: ['甲', '乙', '丙'].map((username) => ({ username, goods_name: '熊', goods_image: '', level_name: '稀有' })) },
+    )
+    const page = await openBox(t)
+    const seen: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(2500)
+      seen.push(page.ticker.state.tongView[0]?.username ?? '-')
+    }
+    expect(seen).toEqual(['甲', '-', '乙', '-', '丙', '-', '-', '-'])
+
+    const second = await openBox(t)
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(second.ticker.state.tongView[0]?.username).toBe('甲')
+    await t.nav.open('/pages/my/about')
+    await t.nav.back()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(second.ticker.state.tongView[0]?.username).toBe('甲')
+    expect(t.server.requests('api/common/get_blind_box_open_log')).toHaveLength(2)
+  })
+
+  it.each([
+    { platform: 'ios' as const, ms: 10000 },
+    { platform: 'android' as const, ms: 13000 },
+  ])('shows the free-order animation of source 7 for $ms ms on $platform', async ({ platform, ms }) => {
+    const t = createTestApp({ system: { platform } })
+    script(t)
+    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=7')
+    expect(page.state.freeOrderShow).toBe(true)
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(page.state.freeOrderShow).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state.freeOrderShow).toBe(false)
+  })
+})
+
+describe('box page controls', () => {
+  it.each([
+    { y: -20, opacity: 0, compact: false },
+    { y: 100, opacity: 0.5, compact: false },
+    { y: 539, opacity: 1, compact: false },
+    { y: 540, opacity: 1, compact: true },
+  ])('at scroll $y the bar has opacity $opacity, compact $compact', async ({ y, opacity, compact }) => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    page.onPageScroll!({ scrollTop: y })
+    expect([page.state.barOpacity, page.state.compact]).toEqual([opacity, compact])
+  })
+
+  it('goes back with the music flag, and the music switch follows the store', async () => {
+    const t = createTestApp({ storage: { muteBgMusic: true } })
+    script(t)
+    await t.nav.relaunch('/pages/tabBar/my')
+    const page = await openBox(t)
+    const got: unknown[] = []
+    t.app.bus.listen('music', (p) => got.push(p))
+    page.music.toggle()
+    page.back()
+    await t.settle()
+    expect(got).toEqual([false])
+    expect(t.nav.routes).toEqual(['pages/tabBar/my'])
+  })
+
+  it('claims the coupons: the message shows, the popup closes and the list comes again', async () => {
+    const t = createTestApp()
+    script(t)
+    t.server.answer('api/common/get_coupon', { code: 1, data: [{ id: 1, name: '满减券', threshold_type: 2, type: 1, amount: '5' }] })
+    t.server.answer('api/member/receive_coupon', { code: 1, msg: '领取成功', data: null })
+    const page = await openBox(t)
+    page.coupons.toggle()
+    await t.settle()
+    const before = t.server.requests('api/common/get_coupon').length
+    page.claim()
+    await t.settle()
+    expect([page.coupons.state.couponshow, t.ui.toastTexts]).toEqual([false, ['领取成功']])
+    expect(t.server.requests('api/common/get_coupon')).toHaveLength(before + 1)
+  })
+})
+
+describe('bottom control by source', () => {
+  const box = boxRecord({ price: '39.9' })
+  const terms = { buy_num: 2, zsbuy_num: 1, zsnum: 3, first_beishu: '1.99', first_num: 5, beishu: 4 }
+  it.each([
+    { source: '', offer: null, expected: { kind: 'plain', title: '立即开箱' } },
+    { source: '5', offer: null, expected: { kind: 'picture' } },
+    { source: '6', offer: { price: '9.90' }, expected: { title: '买1送1', price: '9.90', badge: '新人福利' } },
+    { source: '7', offer: { blind_box: { info: '新人免单盒' } }, expected: { title: '限时免单', note: '新人免单盒', badge: '幸运免单' } },
+    { source: '7', offer: { blind_box: null }, expected: { kind: 'none' } },
+    { source: '8', offer: { type: 2, price: '29.90', old_price: '39.90', sub_title: '今日限定', week_info: terms }, expected: { title: '立即开盒', prefix: '折后', price: '29.90', struck: '39.90', badge: '今日限定' } },
+    { source: '9', offer: { type: 6, activity_info: terms }, expected: { price: '39.90', note: '(买2送1)' } },
+    { source: '8', offer: { type: 4, week_info: terms }, expected: { prefix: '首抽', price: '1.99', struck: '39.90', noteBelow: '(5抽起购)' } },
+    { source: '9', offer: { type: 5, price: '39.90', activity_info: terms }, expected: { price: '39.90', note: '(买1送3)' } },
+    { source: '8', offer: { type: 3, price: '39.90', week_info: terms }, expected: { note: '(买1送4)' } },
+  ])('source "$source" with $offer', ({ source, offer, expected }) => {
+    expect(bottomControl(source, box, offer as never)).toMatchObject(expected)
+  })
+})
