@@ -1,5 +1,6 @@
 import { createMember } from '../domain/members.ts'
 import { updateGeneralSettings } from '../domain/settings.ts'
+import { seedAccounts } from './seedAccounts.ts'
 import { seedBoxes } from './seedBoxes.ts'
 import type { Db } from './types.ts'
 
@@ -12,7 +13,7 @@ export type Seeder = (db: Db) => void
  * The demo data, area by area. Each area runs once: a `meta` row remembers it, so later starts keep
  * what changed, and an area added by a later release still reaches an older data folder.
  */
-const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['boxes', seedBoxes]]
+const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes]]
 
 export function seedDemoData(db: Db): boolean {
   return db.transaction(() => {

@@ -1,0 +1,21 @@
+import type { OrderStatusCount } from '@lumora/contract'
+import type { Db } from '../db/types.ts'
+
+/** One kind of order that ships to the member, counted by the two states the member card shows. */
+export type OrderCounter = (db: Db, memberId: number) => OrderStatusCount
+
+/**
+ * Delivery requests of prizes and mall orders ship; box orders do not (their prizes go to the warehouse).
+ * Each kind of shipping order adds its counter here as its area is built.
+ */
+const counters: OrderCounter[] = []
+
+export function orderStatusCounts(db: Db, memberId: number): OrderStatusCount {
+  const total: OrderStatusCount = { dfh: 0, dsh: 0 }
+  for (const counter of counters) {
+    const counts = counter(db, memberId)
+    total.dfh += counts.dfh
+    total.dsh += counts.dsh
+  }
+  return total
+}
