@@ -8,15 +8,19 @@ import { createToastService } from './common/toast'
 import type { AppContext } from './context'
 import { ENTRY_ROUTE } from './routes'
 import type { CreateAudio } from './platform/audio/port'
+import type { Album } from './platform/album/port'
 import type { CustomerService } from './platform/customerService/port'
 import type { HttpTransport } from './platform/http/port'
+import type { InstallTrace } from './platform/installTrace/port'
 import { Navigator, type NavigatorHost } from './platform/navigator'
+import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import type { Permissions } from './platform/permissions/port'
 import type { ServerCall } from './platform/serverCall'
 import { createStore, type RawStore } from './platform/storage/port'
 import type { System } from './platform/system/port'
 import type { UI } from './platform/ui/port'
+import type { WeChatAuth } from './platform/wechat/port'
 
 /** One implementation per port: web, native or memory. */
 export interface Ports {
@@ -28,6 +32,10 @@ export interface Ports {
   permissions: Permissions
   pay(call: ServerCall): PaymentBridge
   service(call: ServerCall): CustomerService
+  oneClick(call: ServerCall): OneClickLogin
+  wechat(call: ServerCall): WeChatAuth
+  installTrace: InstallTrace
+  album: Album
 }
 
 export interface Booted {
@@ -55,6 +63,10 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     pay: ports.pay(call),
     service: ports.service(call),
     permissions: ports.permissions,
+    oneClick: ports.oneClick(call),
+    wechat: ports.wechat(call),
+    installTrace: ports.installTrace,
+    album: ports.album,
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
   } as Omit<AppContext, 'nav'> as AppContext

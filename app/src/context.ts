@@ -5,13 +5,17 @@ import type { BackgroundMusic } from './common/music'
 import type { Store } from './common/store'
 import type { TabItem } from './common/tabbar'
 import type { ToastService } from './common/toast'
+import type { Album } from './platform/album/port'
 import type { CustomerService } from './platform/customerService/port'
 import type { HttpTransport } from './platform/http/port'
+import type { InstallTrace } from './platform/installTrace/port'
 import type { Navigation } from './platform/navigator'
+import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import type { Permissions } from './platform/permissions/port'
 import type { System } from './platform/system/port'
 import type { UI } from './platform/ui/port'
+import type { WeChatAuth } from './platform/wechat/port'
 
 /** Everything a page model reaches, in one object: no module-level singletons. */
 export interface AppContext {
@@ -27,6 +31,10 @@ export interface AppContext {
   pay: PaymentBridge
   service: CustomerService
   permissions: Permissions
+  oneClick: OneClickLogin
+  wechat: WeChatAuth
+  installTrace: InstallTrace
+  album: Album
   /** Multipart uploads, which do not go through the API client. */
   http: HttpTransport
   /** The tab list, fixed at start. */

@@ -3,30 +3,39 @@ import './styles/base.css'
 import { boot, type Ports } from './boot'
 import { loadModel, loadView, prefetchPages } from './pageModules'
 import AppRoot from './platform/AppRoot.vue'
+import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
 import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
 import { webTransport } from './platform/http/web'
+import { webInstallTrace } from './platform/installTrace/web'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
+import { webOneClickLogin } from './platform/oneClickLogin/web'
 import { sandboxPaymentBridge } from './platform/pay/web'
 import { webPermissions } from './platform/permissions/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
+import { webWeChat } from './platform/wechat/web'
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
 async function main() {
   let chat: WebCustomerService | undefined
+  const system = webSystem()
   const webPorts: Ports = {
     rawStore: webRawStore(),
     http: webTransport(),
     ui: webUi(),
-    system: webSystem(),
+    system,
     createAudio: webAudio,
     permissions: webPermissions(),
     pay: sandboxPaymentBridge,
     service: (call) => (chat = webCustomerService(call)),
+    oneClick: (call) => webOneClickLogin(call, system),
+    wechat: (call) => webWeChat(call, system, 'Lumora'),
+    installTrace: webInstallTrace(() => system.landingUrl()),
+    album: webAlbum(),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {

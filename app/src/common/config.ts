@@ -31,6 +31,9 @@ export interface AppSettings {
   robotId: number
   serviceAppName: string
   servicePkCerName: string
+  /** Web addresses of the two agreements, for the one-click login page. */
+  userAgreementUrl: string
+  privacyPolicyUrl: string
 }
 
 export type Config = AppConfig & AppSettings
@@ -83,5 +86,7 @@ export function createConfig(env: Env, origin: string): Config {
     robotId: Number(text(env, 'VITE_SERVICE_ROBOT_ID', '0')) || 0,
     serviceAppName: text(env, 'VITE_SERVICE_APP_NAME', 'Lumora'),
     servicePkCerName: text(env, 'VITE_SERVICE_CERT_NAME', 'lumora'),
+    userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', ''),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', ''),
   }
 }

@@ -9,6 +9,7 @@ import { memoryRawStore } from '../storage/memory'
 import type { SystemInfo } from '../system/port'
 import { memoryAudio, RecordingUi, recordingService, ScriptedPay, ScriptedPermissions, type MemoryAudio } from './fakes'
 import { ScriptedServer } from './scriptedServer'
+import { ScriptedAlbum, ScriptedInstallTrace, ScriptedOneClick, ScriptedWeChat } from './accountFakes'
 
 export { ScriptedServer } from './scriptedServer'
 export type { RecordedRequest } from './scriptedServer'
@@ -43,6 +44,10 @@ export function createTestApp(options: TestOptions = {}) {
   const pay = new ScriptedPay()
   const service = recordingService()
   const permissions = new ScriptedPermissions()
+  const oneClick = new ScriptedOneClick()
+  const wechat = new ScriptedWeChat()
+  const installTrace = new ScriptedInstallTrace()
+  const album = new ScriptedAlbum()
   const players: MemoryAudio[] = []
   const info: SystemInfo = {
     platform: 'android',
@@ -80,6 +85,10 @@ export function createTestApp(options: TestOptions = {}) {
       permissions,
       pay: () => pay,
       service: () => service,
+      oneClick: () => oneClick,
+      wechat: () => wechat,
+      installTrace,
+      album,
     },
     { VITE_BASE_URL: TEST_BASE_URL, ...options.env },
     { loadModel, exit: () => booted.app.system.exit() },
@@ -110,6 +119,10 @@ export function createTestApp(options: TestOptions = {}) {
     pay,
     service,
     permissions,
+    oneClick,
+    wechat,
+    installTrace,
+    album,
     /** Audio players created so far; the first is the background music. */
     players,
     /** Addresses opened in the system browser. */

@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import { storedUser } from '../../common/store'
+import { topBarMetrics } from '../../common/topBar'
+import { definePage } from '../../platform/page'
+import { hasPhone, maskPhone } from '../../features/memberCard'
+import { logout } from '../../features/memberLogin'
+
+export const LOGOUT_DELAY_MS = 1000
+const CHANGE_PHONE = '/pages/my/changePhone'
+
+/** Account settings: the phone binding, account cancellation and logout. */
+export default definePage(({ app }) => {
+  const state = reactive({ isPhone: false, phone: '' })
+  let cancelling = false
+  return {
+    metrics: topBarMetrics(app.system.sys()),
+    state,
+    onShow() {
+      const mobile = storedUser(app.storage)?.mobile
+      state.isPhone = hasPhone(mobile)
+      state.phone = state.isPhone ? maskPhone(mobile) : ''
+    },
+    changePhone() {
+      void app.nav.open(CHANGE_PHONE)
+    },
+    bindPhone() {
+      if (state.isPhone) app.toast.tip('手机号已绑定')
+      else void app.nav.open(CHANGE_PHONE)
+    },
+    async cancelAccount() {
+      if (cancelling) return
+      const answer = await app.ui.modal({
+        title: '注销账号',
+        content: '账号一旦注销完成，将会清空所有信息和数据，并且无法恢复，请确认是否继续',
+        confirmText: '确认注销',
+      })
+      if (!answer.confirm) return
+      cancelling = true
+      let res
+      try {
+        res = await app.api({ url: '/api/member/logoff' })
+      } catch {
+        cancelling = false
+        return
+      }
+      if (res.data.code !== 1) {
+        cancelling = false
+        return app.toast.tip(res.data.msg)
+      }
+      app.toast.tip('注销成功')
+      setTimeout(() => logout(app), LOGOUT_DELAY_MS)
+    },
+    logout() {
+      logout(app)
+    },
+    back() {
+      void app.nav.back()
+    },
+  }
+})

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { phoneReg } from '../../common/toast'
+import { topBarMetrics } from '../../common/topBar'
+import { definePage } from '../../platform/page'
+import { bindMobile, mobileCheck, sendLoginCode, useCodeCountDown } from '../../features/smsCountDown'
+
+/** Binding a phone with an SMS code, as the my tab's popup does; also the page for a new number. */
+export default definePage(({ app }) => {
+  const state = reactive({ phone: '', code: '', codeText: '', binding: false })
+  const countDown = useCodeCountDown({ changeText: 'xs', onChange: (label) => (state.codeText = label) })
+  state.codeText = countDown.state.label
+  return {
+    metrics: topBarMetrics(app.system.sys()),
+    state,
+    heroImage: `${app.config.assetHost}img/banner/bind.svg?title=${encodeURIComponent('绑定手机')}`,
+    onUnload() {
+      countDown.stop()
+    },
+    async getCode() {
+      await sendLoginCode(app, countDown, state.phone, [mobileCheck(() => state.phone)])
+    },
+    async bind() {
+      if (!phoneReg.test(state.phone)) return app.toast.tip('请填写正确的手机号')
+      if (!state.code) return app.toast.tip('请填写验证码')
+      if (state.binding) return
+      state.binding = true
+      const bound = await bindMobile(app, state.phone, state.code)
+      state.binding = false
+      if (!bound) return
+      app.toast.tip('绑定成功')
+      app.bus.post('updataUser')
+      // This page may stand alone (home replaces itself with it), so the way on is the member centre.
+      void app.nav.switchTab('/pages/tabBar/my')
+    },
+    back() {
+      void app.nav.back()
+    },
+  }
+})

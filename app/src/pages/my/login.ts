@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import type { LoginAnswer, MobileLookup } from '@lumora/contract'
+import { definePage } from '../../platform/page'
+import { ONE_CLICK, type OneClickPageEvent, type OneClickResult } from '../../platform/oneClickLogin/port'
+import { AGREE_FIRST, useLoginBasics } from '../../features/loginPage'
+import { completeLogin, finishLogin, HOME_TAB, storeLogin } from '../../features/memberLogin'
+import { buildFullscreen } from '../../features/oneClickConfig'
+import { bindMobile, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../features/smsCountDown'
+
+export const PRELOAD_MS = 5000
+export const TOKEN_MS = 12000
+/** Between a pre-loaded page and its showing. */
+export const ONE_CLICK_DELAY_MS = 500
+export const PRELOAD_FAILED = '一键登录超时，请使用其他方式登录'
+
+/** The login page: one-click login, WeChat with a phone to bind, and the way to the SMS page. */
+export default definePage(({ app }) => {
+  const base = useLoginBasics(app)
+  const state = reactive({
+    showBind: false,
+    bindTel: '',
+    bindTelCode: '',
+    bindCodeText: SMS_CODE_START,
+  })
+  const countDown = useCodeCountDown({ onChange: (label) => (state.bindCodeText = label) })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+  }
+  const log = (...what: unknown[]) => console.debug('[one-click]', ...what)
+
+  function preload() {
+    app.ui.showLoading({ title: 'Loading' })
+    app.oneClick.accelerateLoginPage(PRELOAD_MS, (reply) => {
+      app.ui.hideLoading()
+      if (reply?.resultCode === ONE_CLICK.success) later(oneClickLogin, ONE_CLICK_DELAY_MS)
+      else app.toast.tip(PRELOAD_FAILED)
+    })
+  }
+
+  function oneClickLogin() {
+    const config = buildFullscreen(app.system.sys().screenHeight, app.config)
+    app.ui.showLoading({ title: '' })
+    app.oneClick.getLoginToken(TOKEN_MS, config, onResult, onPageEvent)
+  }
+
+  function onResult(result: OneClickResult) {
+    app.ui.hideLoading()
+    app.oneClick.hideLoginLoading()
+    if (result.resultCode === ONE_CLICK.pageShown) return
+    if (result.resultCode === ONE_CLICK.success) return void lookUpNumber(result.token ?? '')
+    app.toast.tip(result.msg ?? '')
+    app.oneClick.quitLoginPage()
+  }
+
+  function onPageEvent(event: OneClickPageEvent) {
+    switch (event.resultCode) {
+      case ONE_CLICK.otherWay:
+        app.oneClick.quitLoginPage()
+        break
+      case ONE_CLICK.loginTapped:
+        // The plug-in's page is on top: the system-level toast shows above it.
+        if (event.result?.isChecked === false) app.ui.toast({ title: '请同意服务条款' })
+        break
+    }
+  }
+
+  async function lookUpNumber(token: string) {
+    let res
+    try {
+      res = await app.api<MobileLookup>({ url: 'api/login/getMobile', data: { token, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId } })
+    } catch {
+      return
+    }
+    app.oneClick.quitLoginPage()
+    if (res.statusCode === 200) await loginNavigate(res.data.data)
+    else app.ui.toast({ title: '登录失败', icon: 'fail' })
+  }
+
+  /** The number lookup's answer, turned into a login. */
+  async function loginNavigate(lookup: MobileLookup | null | undefined) {
+    let res
+    try {
+      res = await app.api<LoginAnswer>({ url: 'api/login/mobile_login', data: { mobile: lookup?.mobile ?? '', token: lookup?.token ?? '', share_ma: base.basics.share_ma } })
+    } catch {
+      return
+    }
+    if (res.data.code === 1) completeLogin(app, res.data.data)
+    else app.toast.tip(res.data.msg)
+  }
+
+  return {
+    state,
+    basics: base.basics,
+    onLoad() {
+      const info = app.system.sys()
+      app.oneClick.setAuthSDKInfo(info.platform === 'ios' ? app.config.iosSdkInfo : app.config.androidSdkInfo)
+      app.oneClick.getVersion((version) => log('version', version))
+      app.oneClick.checkEnvAvailable(1, (reply) => log('env 1', reply))
+      app.oneClick.checkEnvAvailable(2, (reply) => log('env 2', reply))
+      preload()
+      base.open()
+    },
+    onReady() {
+      base.readInstallTrace()
+    },
+    onUnload() {
+      for (const id of timers) clearTimeout(id)
+      timers.clear()
+      countDown.stop()
+    },
+    /** "本机号码一键登录": the plug-in's page carries its own agreement box, so no tick is needed here. */
+    oneClickButton: preload,
+    loginNavigate,
+    async applogin() {
+      if (!base.basics.isAgree) return app.toast.tip(AGREE_FIRST)
+      let code: string
+      try {
+        code = (await app.wechat.authorize()).code
+      } catch {
+        return app.toast.tip('授权失败')
+      }
+      let res
+      try {
+        res = await app.api<LoginAnswer>({ url: 'api/login/get_wechat_info_by_app', data: { code, type: app.config.app_type } })
+      } catch {
+        return
+      }
+      if (res.data.code !== 1) return
+      storeLogin(app, res.data.data)
+      // Signed in from here on, but only a bound phone finishes the login.
+      if (res.data.data.member_data?.mobile) finishLogin(app)
+      else state.showBind = true
+    },
+    async getBindCode() {
+      await sendLoginCode(app, countDown, state.bindTel, [() => !state.bindTel && '请输入手机号'])
+    },
+    async bind() {
+      if (!(await bindMobile(app, state.bindTel, state.bindTelCode))) return
+      state.showBind = false
+      app.toast.tip('绑定成功')
+      finishLogin(app)
+    },
+    cancelBind() {
+      app.storage.remove('user')
+      app.storage.remove('user_token')
+      app.bus.post('updataUser')
+      state.showBind = false
+    },
+    toggleAgree: base.toggleAgree,
+    openAgreement: base.openAgreement,
+    openPhoneLogin() {
+      void app.nav.open('/pagesA/pages/my/loginPhone')
+    },
+    close() {
+      void app.nav.switchTab(HOME_TAB)
+    },
+  }
+})
+

@@ -1,0 +1,175 @@
+import { computed, reactive } from 'vue'
+import type { OrderStatusCount, UserRecord } from '@lumora/contract'
+import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
+import { shopVisible, storedUser } from '../../common/store'
+import { useTabBar } from '../../common/tabbar'
+import { definePage } from '../../platform/page'
+import { displayId, figure, maskPhone } from '../../features/memberCard'
+import { LOGIN_PAGE } from '../../features/memberLogin'
+import { bindMobile, mobileCheck, sendLoginCode, useCodeCountDown } from '../../features/smsCountDown'
+
+export interface GridEntry {
+  caption: string
+  /** Name of the packaged icon. */
+  icon: string
+  /** Shown in the reduced view too. */
+  always?: boolean
+  /** The red count tag. */
+  count?: number
+  action(): void
+}
+
+/** The member centre: card, balances, orders, invitation summary, the grid, and the gift-code and bind popups. */
+export default definePage(({ app, route }) => {
+  const state = reactive({
+    isLogin: false,
+    userInfo: {} as Partial<UserRecord>,
+    coupon_count: 0,
+    notice_count: 0,
+    jiaoBiao: {} as { dfh?: number; yfh?: number },
+    sdkshow: false,
+    sdk: '',
+    showBindTel: false,
+    Bind: { phone: '', num: '' },
+    codeText: '',
+    box_view: false,
+    // Read once: a switch stored later in the run shows after a restart.
+    isHideAppStore: app.storage.get('is_hide_app_store'),
+  })
+  const fullView = shopVisible(app.storage)
+  const countDown = useCodeCountDown({ changeText: 'xs', onChange: (label) => (state.codeText = label) })
+  state.codeText = countDown.state.label
+  const open = (url: string) => () => void app.nav.open(url)
+
+  async function reloadMember() {
+    if (!storedUser(app.storage)) return
+    try {
+      const res = await app.api<UserRecord>({ url: 'api/member/get_user_info' })
+      if (res.data.code !== 1) return
+      const user = res.data.data
+      state.isLogin = true
+      state.userInfo = user
+      state.coupon_count = Number(user.coupon_count) || 0
+      state.notice_count = Number(user.notice_count) || 0
+      app.storage.set('user', user)
+    } catch {
+      // The card keeps its last values.
+    }
+  }
+
+  async function loadOrderCounts() {
+    try {
+      const res = await app.api<OrderStatusCount>({ url: 'api/order/get_order_status_count' })
+      if (res.data.code !== 1) return
+      state.jiaoBiao.dfh = res.data.data.dfh
+      state.jiaoBiao.yfh = res.data.data.dsh
+    } catch {
+      // Nothing shown; the badges keep their last values.
+    }
+  }
+
+  function onUpdataUser() {
+    if (storedUser(app.storage)) void reloadMember()
+    else {
+      state.userInfo = {}
+      state.isLogin = false
+    }
+  }
+
+  const view = computed(() => ({
+    full: fullView,
+    phone: maskPhone(state.userInfo.mobile),
+    id: state.userInfo.id === undefined ? '' : `ID:${displayId(state.userInfo.id)}`,
+    integral: figure(state.userInfo.integral),
+    integral2: figure(state.userInfo.integral2),
+    team_income_sum: figure(state.userInfo.team_income_sum),
+    balance: figure(state.userInfo.balance),
+    xj_count: state.userInfo.xj_count ?? 0,
+  }))
+
+  const openGift = () => (state.sdkshow = true)
+  const grid: GridEntry[] = [
+    { caption: '签到有奖', icon: 'qiandao', action: open('/pagesA/pages/my/qiandao') },
+    { caption: '优惠券', icon: 'coupon', always: true, action: open('/pagesA/pages/my/coupon') },
+    { caption: '地址管理', icon: 'address', always: true, action: open('/pagesA/pages/my/address') },
+    { caption: '联系客服', icon: 'kefu', always: true, action: () => void wxKefu(app) },
+    { caption: '企业微信', icon: 'wecom', action: () => wecom() },
+    { caption: '邀请有奖', icon: 'invite', action: open('/pagesA/pages/my/yaoqing') },
+    { caption: '礼包码', icon: 'gift', action: openGift },
+    { caption: '团队管理', icon: 'team', action: open('/pagesA/pages/my/myTeam') },
+    { caption: '我的推广', icon: 'promote', action: open('/pagesA/pages/my/my_popularize') },
+  ]
+
+  function wecom() {
+    if (state.isLogin) void app.nav.open('/pagesA/pages/my/wecom')
+    else app.toast.tip('您暂未登录，请登录后操作!')
+  }
+
+  return {
+    state,
+    view,
+    defaultAvatar: app.config.defaultAvatar,
+    inviteBanner: `${app.config.assetHost}img/banner/invite.svg?title=${encodeURIComponent('邀请好友 赚取收益')}`,
+    tabBar: useTabBar(app, route),
+    /** Entries of the grid for the view that shows; counts follow the member. */
+    grid: computed(() => grid.filter((e) => fullView || e.always).map((e) => (e.caption === '优惠券' ? { ...e, count: state.coupon_count } : e))),
+    onLoad() {
+      state.box_view = app.config.box_view
+      app.bus.listen('updataUser', onUpdataUser)
+    },
+    onShow() {
+      const user = storedUser(app.storage)
+      state.isLogin = Boolean(user)
+      if (user) {
+        void reloadMember()
+        void loadOrderCounts()
+        if (!user.mobile) state.showBindTel = true
+      }
+      void registerService(app, { visitorId: () => ipVisitorId(app), defaultAvatar: true })
+    },
+    onUnload() {
+      app.bus.stop('updataUser')
+      countDown.stop()
+    },
+    reloadMember,
+    tapCard() {
+      if (!state.isLogin) void app.nav.open(LOGIN_PAGE)
+    },
+    openNews: open('/pages/my/news'),
+    openSettings: open('/pagesA/pages/my/setUp'),
+    openProfile: open('/pagesA/pages/my/userInfo'),
+    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(`/pagesA/pages/my/currency?sta=${sta}`),
+    openSignIn: open('/pagesA/pages/my/qiandao'),
+    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(`/pagesA/pages/my/order?idx=${idx}`),
+    openInvite: open('/pagesA/pages/my/yaoqing'),
+    openTeam: open('/pagesA/pages/my/myTeam'),
+    openGift,
+    closeGift() {
+      state.sdkshow = false
+    },
+    async redeem() {
+      if (!state.sdk) return app.toast.tip('请填写兑换码')
+      let res
+      try {
+        res = await app.api({ url: 'api/member/cdkey', data: { kahao: state.sdk } })
+      } catch {
+        return
+      }
+      app.toast.tip(res.data.msg)
+      if (res.data.code !== 1) return
+      state.sdkshow = false
+      await reloadMember()
+    },
+    async getBindCode() {
+      await sendLoginCode(app, countDown, state.Bind.phone, [mobileCheck(() => state.Bind.phone)])
+    },
+    async bind() {
+      if (!(await bindMobile(app, state.Bind.phone, state.Bind.num))) return
+      app.toast.tip('绑定成功')
+      state.showBindTel = false
+    },
+    cancelBind() {
+      state.showBindTel = false
+    },
+  }
+})

@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import type { LoginAnswer } from '@lumora/contract'
+import { phoneReg } from '../../../common/toast'
+import { definePage } from '../../../platform/page'
+import { AGREE_FIRST, useLoginBasics } from '../../../features/loginPage'
+import { completeLogin } from '../../../features/memberLogin'
+import { mobileCheck, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../../features/smsCountDown'
+
+/** The SMS-code login page. */
+export default definePage(({ app }) => {
+  const base = useLoginBasics(app)
+  const state = reactive({ dataForm: { phone: '', code: '' }, tips: SMS_CODE_START, seconds: 30 })
+  const countDown = useCodeCountDown({ seconds: state.seconds, onChange: (label) => (state.tips = label) })
+  const phone = () => state.dataForm.phone
+  let submitting = false
+
+  return {
+    state,
+    basics: base.basics,
+    onLoad() {
+      base.open()
+    },
+    onReady() {
+      base.readInstallTrace()
+    },
+    onUnload() {
+      countDown.stop()
+    },
+    /** The code button tests the phone before the agreement. */
+    async getCode() {
+      await sendLoginCode(app, countDown, phone(), [mobileCheck(phone), () => !base.basics.isAgree && AGREE_FIRST])
+    },
+    /** "登录" tests the agreement before the phone. */
+    async submit() {
+      const { phone, code } = state.dataForm
+      if (!base.basics.isAgree) return app.toast.tip(AGREE_FIRST)
+      if (!phoneReg.test(phone)) return app.toast.tip('请填写正确的手机号')
+      if (!code) return app.toast.tip('请填写验证码')
+      if (submitting) return
+      submitting = true
+      let res
+      try {
+        res = await app.api<LoginAnswer>({
+          url: 'api/login/mobile_login',
+          data: { mobile: phone, captcha: code, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId },
+        })
+      } catch {
+        return
+      } finally {
+        submitting = false
+      }
+      if (res.data.code === 1) completeLogin(app, res.data.data)
+      else app.toast.tip(res.data.msg)
+    },
+    toggleAgree: base.toggleAgree,
+    openAgreement: base.openAgreement,
+    back() {
+      void app.nav.back()
+    },
+  }
+})

@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import type { UserRecord } from '@lumora/contract'
+import { storedUser } from '../../../common/store'
+import { topBarMetrics } from '../../../common/topBar'
+import { definePage } from '../../../platform/page'
+import { changeAvatar } from '../../../features/avatarChange'
+import { displayId, maskPhone } from '../../../features/memberCard'
+
+/** The profile: avatar, display ID, phone and nickname. */
+export default definePage(({ app }) => {
+  const state = reactive({ userInfo: {} as Partial<UserRecord>, mobile: '', headImg: '' })
+  let changing = false
+  return {
+    metrics: topBarMetrics(app.system.sys()),
+    state,
+    displayId: () => (state.userInfo.id === undefined ? '' : String(displayId(state.userInfo.id))),
+    /** The nickname row: the member's name, or the masked number while it has none. */
+    nickname: () => state.userInfo.username || state.mobile,
+    onShow() {
+      const user = storedUser(app.storage)
+      if (!user) return
+      state.userInfo = user
+      state.mobile = user.mobile ? maskPhone(user.mobile) : ''
+      state.headImg = user.image
+    },
+    onUnload() {
+      app.bus.post('updataUser')
+    },
+    async changeAvatar() {
+      if (changing) return
+      changing = true
+      try {
+        await changeAvatar(app, (image) => (state.headImg = image))
+        const user = storedUser(app.storage)
+        if (user) state.userInfo = user
+      } finally {
+        changing = false
+      }
+    },
+    editNickname() {
+      void app.nav.open('/pages/my/editInfo?state=1')
+    },
+    back() {
+      void app.nav.back()
+    },
+  }
+})
