@@ -1,5 +1,4 @@
 import { picturePath } from '../assets/svg.ts'
-import { createMember } from '../domain/members.ts'
 import { rateText as rateLabel } from '../domain/catalogue.ts'
 import { newOrderNo } from '../domain/orders.ts'
 import { openOrder } from '../domain/warehouse.ts'
@@ -296,22 +295,20 @@ function seedPropCards(db: Db, memberId: number | null): void {
   give.run(memberId, upgrade, '签到奖励', nowSeconds() - 3_600)
 }
 
-/** A few members who already opened boxes, so the winners ticker has something to show. */
+/** The second demo member has already opened a few boxes, so the winners ticker has something to show. */
 function seedWins(db: Db, boxIds: Map<string, number>): void {
-  const players = ['小橘子', '追光者', '木木', '一只喵', '好运来']
-  const boxes = ['dream', 'cat', 'space', 'candy', 'zodiac']
+  const player = db.prepare('SELECT id FROM members WHERE mobile IS NULL ORDER BY id LIMIT 1').get() as { id: number } | undefined
+  if (!player) return
   const now = nowSeconds()
-  players.forEach((username, i) => {
-    const member = createMember(db, { username })
-    const slug = boxes[i % boxes.length]!
+  for (const slug of ['dream', 'cat', 'space', 'candy', 'zodiac']) {
     const seed = BOXES.find((b) => b.slug === slug)!
     const orderNo = newOrderNo()
     db.prepare(
       `INSERT INTO box_orders (order_no, member_id, box_id, num, amount_fen, pay_fen, paymode, status, created_at, paid_at)
        VALUES (?, ?, ?, 10, ?, ?, 'wechat', 'paid', ?, ?)`,
-    ).run(orderNo, member.id, boxIds.get(slug)!, seed.priceFen * 10, seed.priceFen * 10, now, now)
-    openOrder(db, { memberId: member.id, orderNo, baseUrl: '' })
-  })
+    ).run(orderNo, player.id, boxIds.get(slug)!, seed.priceFen * 10, seed.priceFen * 10, now, now)
+    openOrder(db, { memberId: player.id, orderNo, baseUrl: '' })
+  }
 }
 
 export function seedBoxes(db: Db): void {
