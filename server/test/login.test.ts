@@ -222,6 +222,14 @@ describe('one-click login', () => {
     }
   })
 
+  it('lets the number lookup’s token expire after two minutes', async () => {
+    const app = await makeApp()
+    clockAt(Date.UTC(2026, 0, 1, 8))
+    const lookup = await post<MobileLookup>(app, '/api/login/getMobile', { token: (await oneClickToken(app)).token })
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 2))
+    expect(await post(app, '/api/login/mobile_login', { mobile: lookup.data.mobile, token: lookup.data.token })).toMatchObject({ code: 0 })
+  })
+
   it('is not offered without development mode, since no number service is configured', async () => {
     const app = await makeApp({ dev: false })
     expect(await post(app, '/api/login/getMobile', { token: 'abc' })).toMatchObject({ status: 400, code: 0 })
