@@ -1,0 +1,138 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOME, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { launchChromium, newPhoneContext } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+const BOX = 'pages/home/kaixiang'
+const REVEAL = 'pages/home/luckbox'
+const WAREHOUSE = 'pages/tabBar/cangku'
+const MOBILE = '13700001234'
+
+let server: RunningServer
+let browser: Browser
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
+  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as Envelope<T>
+}
+
+/** Signs a member in the way the login page does: an SMS code, read here from the development outbox. */
+async function signIn(mobile: string): Promise<{ token: string; member_data: Record<string, unknown> }> {
+  const sent = await post('api/login/send_sms', { mobile, event: 'login' })
+  expect(sent.code, sent.msg).toBe(1)
+  const outbox = (await (await fetch(`${server.url}dev/sms-outbox?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
+  expect(outbox.code, outbox.msg).toBe(1)
+  const login = await post<{ token: string; member_data: Record<string, unknown> }>('api/login/mobile_login', { mobile, captcha: outbox.data.code })
+  expect(login.code, login.msg).toBe(1)
+  return login.data
+}
+
+async function phone(session?: { token: string; member_data: Record<string, unknown> }): Promise<{ page: Page; faults: string[] }> {
+  const context = await newPhoneContext(browser)
+  if (session) {
+    // The app keeps its values JSON-encoded.
+    await context.addInitScript(
+      ([user, token]) => {
+        localStorage.setItem('user', user)
+        localStorage.setItem('user_token', token)
+      },
+      [JSON.stringify(session.member_data), JSON.stringify(session.token)] as const,
+    )
+  }
+  const page = await context.newPage()
+  return { page, faults: watchFaults(page) }
+}
+
+/** Closes the welcome popups (new-user coupons, announcements) that may cover the page. */
+async function dismissPopups(page: Page): Promise<void> {
+  await page.waitForTimeout(800)
+  for (let i = 0; i < 5; i++) {
+    const close = page.locator('.van-popup:visible [aria-label="关闭"]').first()
+    if (!(await close.count())) return
+    await close.tap()
+    await page.waitForTimeout(400)
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('the road of a purchase', () => {
+  it('buys three draws of a plain box from home, pays in the sandbox, sees three ticked cards and keeps them in the warehouse', async () => {
+    const { page, faults } = await phone(await signIn(MOBILE))
+    await page.goto(server.url)
+    await waitForRoute(page, HOME, 15_000)
+    await dismissPopups(page)
+
+    // The open button pulses, so it is never "stable" for a normal tap.
+    const open = visiblePage(page).getByRole('button', { name: '立即开盒' })
+    await open.waitFor()
+    await open.tap({ force: true })
+    await waitForRoute(page, BOX)
+    await dismissPopups(page)
+    await visiblePage(page).getByText('立即开箱', { exact: true }).tap()
+    await page.getByText('3连抽', { exact: true }).tap()
+
+    const order = page.locator('.van-popup:visible', { hasText: '确认订单' })
+    await order.waitFor()
+    await expect.poll(() => order.locator('.row', { hasText: '数量' }).innerText()).toContain('x3')
+    // The quote has come in once the total is the server's figure; the pay sheet asks exactly that.
+    await page.waitForTimeout(500)
+    const total = (await order.locator('.row--total b').innerText()).replace('￥', '')
+    await order.getByRole('button', { name: /立即支付/ }).tap()
+
+    const sheet = page.locator('[data-test="pay-sheet"]')
+    await sheet.waitFor()
+    expect(await sheet.locator('.pay-sheet__amount').innerText()).toBe(`¥${total}`)
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+
+    await waitForRoute(page, REVEAL)
+    const cards = visiblePage(page).locator('.card')
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(3)
+    const ticks = await visiblePage(page).locator('.card__tick').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-checked')))
+    expect(ticks).toEqual(['true', 'true', 'true'])
+    for (const name of ['全部收下', '回收选中', '再来一次']) await visiblePage(page).getByRole('button', { name }).waitFor()
+
+    await visiblePage(page).getByRole('button', { name: '全部收下' }).tap()
+    await waitForRoute(page, WAREHOUSE)
+    expect(await page.locator(`section[data-route="${REVEAL}"]`).count()).toBe(0)
+    expect(await page.locator(`section[data-route="${BOX}"]`).count()).toBe(0)
+
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+
+  it('a free trial from home shows its note and goes back', async () => {
+    const { page, faults } = await phone()
+    await page.goto(server.url)
+    await waitForRoute(page, HOME, 15_000)
+    await dismissPopups(page)
+
+    await visiblePage(page).getByText('免费试玩').tap()
+    await waitForRoute(page, REVEAL)
+    await visiblePage(page).getByText('*试玩结果仅供参考').waitFor({ timeout: 20_000 })
+    await expect.poll(() => visiblePage(page).locator('.card').count()).toBe(1)
+    expect(await visiblePage(page).locator('.card__tick').count()).toBe(0)
+
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+    await waitForRoute(page, HOME)
+    expect(await page.locator(`section[data-route="${REVEAL}"]`).count()).toBe(0)
+
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+})
