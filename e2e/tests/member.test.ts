@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOME, MY, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { launchChromium, newPhoneContext } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+const LOGIN = 'pages/my/login'
+const LOGIN_PHONE = 'pagesA/pages/my/loginPhone'
+const SET_UP = 'pagesA/pages/my/setUp'
+const PHONE = '13712345678'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** Home greets a new visitor with popups over the tab bar; the bar item is clicked beneath them. */
+async function openTab(page: Page, text: string, route: string) {
+  await visiblePage(page).locator('.van-tabbar-item', { hasText: text }).dispatchEvent('click')
+  await waitForRoute(page, route)
+}
+
+/** The one-click stand-in comes up by itself on the login page; the user picks another way. */
+async function leaveOneClick(page: Page) {
+  const sheet = page.locator('[data-test=one-click-page]')
+  await sheet.waitFor({ state: 'visible' })
+  await sheet.getByText('切换到其他方式').tap()
+  await sheet.waitFor({ state: 'detached' })
+}
+
+async function outboxCode(mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${server.url}dev/sms-outbox?mobile=${mobile}`)
+      const body = (await res.json()) as { code: number; data: { code: string } | null }
+      code = body.code === 1 && body.data ? body.data.code : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+describe('member', () => {
+  it('a new visitor signs in by SMS code, sees the member card, redeems a gift code and logs out', async () => {
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    const faults = watchFaults(page)
+    await page.goto(server.url)
+    await waitForRoute(page, HOME)
+    await openTab(page, '我的', MY)
+    await expect.poll(() => visiblePage(page).locator('[data-test=member-card]').innerText()).toContain('点击头像')
+
+    await visiblePage(page).locator('[data-test=member-card]').tap()
+    await waitForRoute(page, LOGIN)
+    await leaveOneClick(page)
+    await visiblePage(page).getByLabel('手机号登录').tap()
+    await waitForRoute(page, LOGIN_PHONE)
+
+    const sms = visiblePage(page)
+    await sms.getByPlaceholder('请输入手机号').fill(PHONE)
+    await sms.getByLabel('同意协议').tap()
+    await sms.locator('[data-test=code-button]').tap()
+    await expect.poll(() => sms.locator('[data-test=code-button]').innerText()).toMatch(/^\d+秒重新获取$/)
+    await sms.getByPlaceholder('请输入验证码').fill(await outboxCode(PHONE))
+    await sms.getByRole('button', { name: '登录' }).tap()
+
+    await waitForRoute(page, HOME)
+    const user = JSON.parse((await stored(page, 'user')) ?? 'null') as { id: number; mobile: string }
+    expect(user.mobile).toBe(PHONE)
+    await openTab(page, '我的', MY)
+    const my = visiblePage(page)
+    await expect.poll(() => my.locator('[data-test=member-phone]').innerText()).toBe('137****5678')
+    expect(await my.locator('[data-test=member-id]').innerText()).toBe(`ID:${80000 + user.id}`)
+    expect(await my.locator('[data-test=integral]').innerText()).toBe('0')
+
+    await my.getByText('福利中心').tap()
+    const gift = page.locator('[data-test=gift-popup]')
+    await gift.getByPlaceholder('请输入礼包码').fill('LUMORA2026')
+    await gift.getByRole('button', { name: '确定' }).tap()
+    await gift.waitFor({ state: 'hidden' })
+    await expect.poll(() => my.locator('[data-test=integral]').innerText()).toBe('10.00')
+
+    await my.getByLabel('设置').tap()
+    await waitForRoute(page, SET_UP)
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).tap()
+    await waitForRoute(page, LOGIN)
+    expect(await stored(page, 'user')).toBeNull()
+    expect(await stored(page, 'user_token')).toBeNull()
+    await leaveOneClick(page)
+    await visiblePage(page).getByLabel('关闭').tap()
+    await waitForRoute(page, HOME)
+    await openTab(page, '我的', MY)
+    expect(await visiblePage(page).locator('[data-test=member-card]').innerText()).toContain('点击头像')
+
+    expect(faults).toEqual([])
+    await context.close()
+  })
+})
