@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../platform/testing'
+import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type { BoxRecord, DrawChoice } from '../../features/boxRecords'
 import { bottomControl } from '../../features/activityControl'
@@ -38,7 +38,7 @@ function script(t: TestApp, options: { box?: Partial<BoxRecord>; scheme?: boolea
   t.server.answer('api/common/get_blind_box_odds', { code: 1, data: [{ id: 1, title: '普通', rate: '80.000' }] })
   t.server.answer('api/member/find_coupon', { code: 0, msg: '', data: null })
   const sizes = options.pages ?? [10, 10, 5, 0]
-  t.server.answer('api/common/optimize_get_blind_box_goods', (r) => ({ code: 1, data: { goods_list: goods(sizes[Number(r.query.page) - 1] ?? 0) } }))
+  t.server.answer('api/common/optimize_get_blind_box_goods', (r: RecordedRequest) => ({ code: 1, data: { goods_list: goods(sizes[Number(r.query.page) - 1] ?? 0) } }))
 }
 
 async function openBox(t: TestApp, url = '/pages/home/kaixiang?id=3&music=false'): Promise<BoxPage> {

@@ -301,6 +301,8 @@ export default definePage(({ app }) => {
     closePity() {
       state.pityShow = false
     },
+    /** Layout units in pixels, for controls that take pixel sizes (the app is at most 430 wide). */
+    px: (n: number) => Math.round((n * Math.min(app.system.sys().windowWidth, 430)) / 750),
     asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
     icon: (name: string) => `${app.config.assetHost}img/${name}`,
   }
