@@ -6,6 +6,7 @@ import { startControl } from './control'
 import { ratio } from './stats'
 import { appInteractive, startupMedian, staticLoaded } from './startup'
 import { load, startBare } from './throughput'
+import { ordersThroughput } from './orders'
 
 const RUNS = 7
 const ms = (n: number) => `${n.toFixed(0)} ms`
@@ -48,3 +49,4 @@ async function throughput() {
 
 await startup()
 await throughput()
+await ordersThroughput()

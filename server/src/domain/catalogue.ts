@@ -1,5 +1,6 @@
 import type { BoxRecord, DrawChoice, HomeBoxEntry, OddsEntry, PrizeListEntry } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './urls.ts'
 
@@ -45,7 +46,7 @@ export function chinaWeekday(seconds = Math.floor(Date.now() / 1000)): number {
 
 /** Today's daily offer of a box, 0 when it has none today. */
 export function dailyOfferId(db: Db, boxId: number): number {
-  const row = db.prepare('SELECT id FROM box_offers WHERE box_id = ? AND source = 8 AND weekday = ? AND active = 1 ORDER BY id LIMIT 1').get(boxId, chinaWeekday()) as
+  const row = sql(db, 'SELECT id FROM box_offers WHERE box_id = ? AND source = 8 AND weekday = ? AND active = 1 ORDER BY id LIMIT 1').get(boxId, chinaWeekday()) as
     | { id: number }
     | undefined
   return row?.id ?? 0
@@ -61,7 +62,7 @@ export function idOf(value: unknown): number | null {
 
 export function getBox(db: Db, id: number | null): BoxRow | null {
   if (id === null) return null
-  return (db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined) ?? null
+  return (sql(db, 'SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined) ?? null
 }
 
 /** A box that may be sold or tried now. */
@@ -71,26 +72,26 @@ export function boxOnSale(db: Db, id: number | null): BoxRow | null {
 }
 
 export function choicesOf(db: Db, boxId: number): ChoiceRow[] {
-  return db.prepare('SELECT * FROM box_choices WHERE box_id = ? ORDER BY sort, number').all(boxId) as ChoiceRow[]
+  return sql(db, 'SELECT * FROM box_choices WHERE box_id = ? ORDER BY sort, number').all(boxId) as ChoiceRow[]
 }
 
 export function hasPaidOrder(db: Db, memberId: number | null): boolean {
   if (memberId === null) return false
-  return db.prepare("SELECT 1 FROM box_orders WHERE member_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId) !== undefined
+  return sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId) !== undefined
 }
 
 /** A gift box is sold once per member; an unpaid order of it does not count. */
 export function giftBoxTaken(db: Db, memberId: number | null, boxId: number): boolean {
   if (memberId === null) return false
   return (
-    db.prepare("SELECT 1 FROM box_orders WHERE member_id = ? AND box_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId, boxId) !==
+    sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND box_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId, boxId) !==
     undefined
   )
 }
 
 export function pityCounter(db: Db, memberId: number | null, boxId: number): number {
   if (memberId === null) return 0
-  const row = db.prepare('SELECT drawn FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as { drawn: number } | undefined
+  const row = sql(db, 'SELECT drawn FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as { drawn: number } | undefined
   return row?.drawn ?? 0
 }
 
@@ -108,11 +109,11 @@ interface PoolRow {
 
 /** The box's pool as shown: rarest first. Pity-only goods stay out of it. */
 function poolRows(db: Db, boxId: number, page?: { offset: number; limit: number }): PoolRow[] {
-  const sql = `SELECT bp.id, g.id AS goods_id, g.title, g.image, g.price_fen, g.mall_goods_id, bp.range_text, r.name AS rarity_name, r.badge_image
+  const query = `SELECT bp.id, g.id AS goods_id, g.title, g.image, g.price_fen, g.mall_goods_id, bp.range_text, r.name AS rarity_name, r.badge_image
     FROM box_prizes bp JOIN prize_goods g ON g.id = bp.goods_id JOIN rarities r ON r.id = bp.rarity_id
     WHERE bp.box_id = ? AND bp.pity_only = 0 ORDER BY r.rank DESC, bp.sort, bp.id`
-  if (!page) return db.prepare(sql).all(boxId) as PoolRow[]
-  return db.prepare(`${sql} LIMIT ? OFFSET ?`).all(boxId, page.limit, page.offset) as PoolRow[]
+  if (!page) return sql(db, query).all(boxId) as PoolRow[]
+  return sql(db, `${query} LIMIT ? OFFSET ?`).all(boxId, page.limit, page.offset) as PoolRow[]
 }
 
 function prizeEntry(row: PoolRow, baseUrl: string): PrizeListEntry {
@@ -153,7 +154,7 @@ export function boxRecord(db: Db, box: BoxRow, viewer: Viewer): BoxRecord {
   const prices = pool.map((row) => row.price_fen)
   const pityRarity =
     box.pity_cycle > 0 && box.pity_rarity_id !== null
-      ? (db.prepare('SELECT name FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { name: string } | undefined)
+      ? (sql(db, 'SELECT name FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { name: string } | undefined)
       : undefined
   return {
     id: box.id,
@@ -182,8 +183,7 @@ export function boxRecord(db: Db, box: BoxRow, viewer: Viewer): BoxRecord {
 
 /** Published odds, rarest first; rates are percentages with at most three decimals. */
 export function oddsOf(db: Db, boxId: number): OddsEntry[] {
-  const rows = db
-    .prepare('SELECT r.id, r.name, o.rate_milli FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank DESC')
+  const rows = sql(db, 'SELECT r.id, r.name, o.rate_milli FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank DESC')
     .all(boxId) as Array<{ id: number; name: string; rate_milli: number }>
   return rows.map((row) => ({ id: row.id, title: row.name, rate: rateText(row.rate_milli) }))
 }
@@ -201,8 +201,8 @@ interface ListingRow {
 
 /** A list of the shop window; entries whose box is off sale carry a null `box_info`. */
 export function listing(db: Db, list: 'home' | 'fixed' | 'tab', viewer: Viewer, page?: { page: number; limit: number }): HomeBoxEntry[] {
-  const sql = 'SELECT id, box_id, offer_id FROM box_listings WHERE list = ? ORDER BY sort, id'
-  const rows = (page ? db.prepare(`${sql} LIMIT ? OFFSET ?`).all(list, page.limit, (page.page - 1) * page.limit) : db.prepare(sql).all(list)) as ListingRow[]
+  const query = 'SELECT id, box_id, offer_id FROM box_listings WHERE list = ? ORDER BY sort, id'
+  const rows = (page ? sql(db, `${query} LIMIT ? OFFSET ?`).all(list, page.limit, (page.page - 1) * page.limit) : sql(db, query).all(list)) as ListingRow[]
   return rows.map((row) => {
     const box = getBox(db, row.box_id)!
     return {

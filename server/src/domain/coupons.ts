@@ -1,5 +1,6 @@
 import type { CouponOffer } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { hasPaidOrder } from './catalogue.ts'
 import { nowSeconds } from './time.ts'
 
@@ -44,8 +45,7 @@ function kindOpenTo(db: Db, kind: number, memberId: number | null): boolean {
 /** The offers of a kind that the member has not claimed yet (all of them for a visitor). */
 export function claimableOffers(db: Db, kind: number, memberId: number | null): CouponTemplate[] {
   if (!kindOpenTo(db, kind, memberId)) return []
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT t.* FROM coupon_templates t WHERE t.active = 1 AND t.a_type = ?
        AND NOT EXISTS (SELECT 1 FROM member_coupons c WHERE c.template_id = t.id AND c.member_id = ?) ORDER BY t.id`,
     )
@@ -59,8 +59,7 @@ export function claimOffers(db: Db, kind: number, memberId: number): number {
       const now = nowSeconds()
       let claimed = 0
       for (const t of claimableOffers(db, kind, memberId)) {
-        const { changes } = db
-          .prepare('INSERT OR IGNORE INTO member_coupons (member_id, template_id, claimed_at, end_time) VALUES (?, ?, ?, ?)')
+        const { changes } = sql(db, 'INSERT OR IGNORE INTO member_coupons (member_id, template_id, claimed_at, end_time) VALUES (?, ?, ?, ?)')
           .run(memberId, t.id, now, now + t.valid_days * 86_400)
         claimed += changes
       }
@@ -76,8 +75,7 @@ export interface HeldCoupon extends CouponTemplate {
 
 /** The member's coupons that no order holds and that have not expired. */
 export function unusedCoupons(db: Db, memberId: number): HeldCoupon[] {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT t.*, c.id AS coupon_id, c.end_time FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
        WHERE c.member_id = ? AND c.order_id IS NULL AND c.end_time > ? ORDER BY c.id`,
     )

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { PrizeRecord } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import type { BoxRow } from './catalogue.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './urls.ts'
@@ -39,21 +40,19 @@ export interface DrawTable {
 }
 
 export function drawTable(db: Db, box: BoxRow): DrawTable {
-  const goods = db
-    .prepare(
+  const goods = sql(db, 
       `SELECT bp.goods_id AS goodsId, bp.rarity_id AS rarityId, r.rank, bp.pity_only AS pityOnly
        FROM box_prizes bp JOIN rarities r ON r.id = bp.rarity_id WHERE bp.box_id = ? ORDER BY bp.id`,
     )
     .all(box.id) as Array<PoolGoods & { pityOnly: number }>
-  const odds = db
-    .prepare('SELECT o.rarity_id AS rarityId, r.rank, o.rate_milli AS rate FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank')
+  const odds = sql(db, 'SELECT o.rarity_id AS rarityId, r.rank, o.rate_milli AS rate FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank')
     .all(box.id) as Array<{ rarityId: number; rank: number; rate: number }>
   const pool = goods.filter((g) => g.pityOnly === 0).map(({ goodsId, rarityId, rank }) => ({ goodsId, rarityId, rank }))
   // A rarity without goods cannot be drawn, so its rate is left out rather than redrawn.
   const tiers = odds.map((o) => ({ ...o, goods: pool.filter((g) => g.rarityId === o.rarityId) })).filter((t) => t.goods.length > 0)
   const pityRank =
     box.pity_cycle > 0 && box.pity_rarity_id !== null
-      ? ((db.prepare('SELECT rank FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { rank: number } | undefined)?.rank ?? null)
+      ? ((sql(db, 'SELECT rank FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { rank: number } | undefined)?.rank ?? null)
       : null
   const pityOnly = goods.filter((g) => g.pityOnly === 1).map(({ goodsId, rarityId, rank }) => ({ goodsId, rarityId, rank }))
   const pityGoods = pityRank === null ? [] : pityOnly.length > 0 ? pityOnly : pool.filter((g) => g.rank >= pityRank)
@@ -103,14 +102,14 @@ export function drawWithPity(table: DrawTable, count: number, state: PityState, 
 }
 
 export function readPity(db: Db, memberId: number, boxId: number): PityState {
-  const row = db.prepare('SELECT drawn, hit FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as
+  const row = sql(db, 'SELECT drawn, hit FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as
     | { drawn: number; hit: number }
     | undefined
   return { drawn: row?.drawn ?? 0, hit: row?.hit === 1 }
 }
 
 export function writePity(db: Db, memberId: number, boxId: number, state: PityState): void {
-  db.prepare(
+  sql(db, 
     `INSERT INTO pity_counters (member_id, box_id, drawn, hit) VALUES (?, ?, ?, ?)
      ON CONFLICT (member_id, box_id) DO UPDATE SET drawn = excluded.drawn, hit = excluded.hit`,
   ).run(memberId, boxId, state.drawn, state.hit ? 1 : 0)
@@ -127,8 +126,7 @@ interface GoodsView {
 }
 
 function goodsView(db: Db, goodsId: number, rarityId: number): GoodsView {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT g.id, g.title, g.image, g.price_fen, g.coin_value, r.name AS rarity_name, r.card_image
        FROM prize_goods g, rarities r WHERE g.id = ? AND r.id = ?`,
     )

@@ -1,4 +1,5 @@
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { nowSeconds } from './time.ts'
 
 export type Currency = 'coin' | 'star'
@@ -13,11 +14,10 @@ export function moveBalance(db: Db, input: { memberId: number; currency: Currenc
   if (!Number.isSafeInteger(input.delta)) throw new RangeError(`not a whole amount: ${input.delta}`)
   if (input.delta === 0) return true
   const column = COLUMN[input.currency]
-  const row = db
-    .prepare(`UPDATE members SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0 RETURNING ${column} AS balance`)
+  const row = sql(db, `UPDATE members SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0 RETURNING ${column} AS balance`)
     .get(input.delta, input.memberId, input.delta) as { balance: number } | undefined
   if (!row) return false
-  db.prepare('INSERT INTO coin_ledger (member_id, currency, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO coin_ledger (member_id, currency, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     input.memberId,
     input.currency,
     input.delta,

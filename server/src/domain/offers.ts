@@ -1,5 +1,6 @@
 import type { ActivityOffer, ActivityTerms, SourceInfo } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { boxOnSale, chinaWeekday, hasPaidOrder, type BoxRow } from './catalogue.ts'
 import { centsToText } from './money.ts'
 import { payChannel, placeOrderInTransaction, type Placed } from './orders.ts'
@@ -30,15 +31,15 @@ export interface OfferRow {
 export function findOffer(db: Db, boxId: number, source: number, zid: number | null): OfferRow | null {
   const row =
     source === 8
-      ? db.prepare('SELECT * FROM box_offers WHERE id = ? AND box_id = ? AND source = 8 AND active = 1').get(zid ?? 0, boxId)
-      : db.prepare('SELECT * FROM box_offers WHERE box_id = ? AND source = ? AND active = 1 ORDER BY id LIMIT 1').get(boxId, source)
+      ? sql(db, 'SELECT * FROM box_offers WHERE id = ? AND box_id = ? AND source = 8 AND active = 1').get(zid ?? 0, boxId)
+      : sql(db, 'SELECT * FROM box_offers WHERE box_id = ? AND source = ? AND active = 1 ORDER BY id LIMIT 1').get(boxId, source)
   return (row as OfferRow | undefined) ?? null
 }
 
 function paidCount(db: Db, memberId: number | null, offerId: number): number {
   if (memberId === null) return 0
   return (
-    db.prepare("SELECT count(*) AS n FROM box_orders WHERE member_id = ? AND offer_id = ? AND status IN ('paid', 'opened')").get(memberId, offerId) as {
+    sql(db, "SELECT count(*) AS n FROM box_orders WHERE member_id = ? AND offer_id = ? AND status IN ('paid', 'opened')").get(memberId, offerId) as {
       n: number
     }
   ).n

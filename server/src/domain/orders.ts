@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { boxOnSale, choicesOf, giftBoxTaken, type BoxRow } from './catalogue.ts'
 import { couponSaving, unusedCoupons } from './coupons.ts'
 import { moveBalance } from './ledger.ts'
@@ -45,7 +46,7 @@ export function newOrderNo(): string {
 }
 
 export function getOrder(db: Db, orderNo: string): BoxOrder | null {
-  return (db.prepare('SELECT * FROM box_orders WHERE order_no = ?').get(orderNo) as BoxOrder | undefined) ?? null
+  return (sql(db, 'SELECT * FROM box_orders WHERE order_no = ?').get(orderNo) as BoxOrder | undefined) ?? null
 }
 
 /** The member's own order; someone else's reads as missing. */
@@ -60,21 +61,20 @@ export function ownOrder(db: Db, memberId: number, orderNo: string): BoxOrder | 
  * at a time; the newest wins.
  */
 export function closePendingOrders(db: Db, memberId: number): void {
-  const pending = db.prepare("SELECT * FROM box_orders WHERE member_id = ? AND status = 'pending'").all(memberId) as BoxOrder[]
+  const pending = sql(db, "SELECT * FROM box_orders WHERE member_id = ? AND status = 'pending'").all(memberId) as BoxOrder[]
   for (const order of pending) {
-    db.prepare("UPDATE box_orders SET status = 'closed' WHERE id = ? AND status = 'pending'").run(order.id)
-    db.prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE order_id = ?').run(order.id)
+    sql(db, "UPDATE box_orders SET status = 'closed' WHERE id = ? AND status = 'pending'").run(order.id)
+    sql(db, 'UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE order_id = ?').run(order.id)
     if (order.coin_used > 0) moveBalance(db, { memberId, currency: 'coin', delta: order.coin_used, reason: '订单未支付退回', ref: order.order_no })
     if (order.star_used > 0) moveBalance(db, { memberId, currency: 'star', delta: order.star_used, reason: '订单未支付退回', ref: order.order_no })
-    db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_kind = ? AND order_ref = ? AND status = 'pending'").run(BOX_ORDER_KIND, order.order_no)
+    sql(db, "UPDATE payments SET status = 'cancelled' WHERE order_kind = ? AND order_ref = ? AND status = 'pending'").run(BOX_ORDER_KIND, order.order_no)
   }
 }
 
 /** Closes unpaid orders past their time, for every member. */
 export function closeStaleOrders(db: Db): void {
   const ttl = readBoxSettings(db).order_ttl_seconds
-  const members = db
-    .prepare("SELECT DISTINCT member_id FROM box_orders WHERE status = 'pending' AND created_at < ?")
+  const members = sql(db, "SELECT DISTINCT member_id FROM box_orders WHERE status = 'pending' AND created_at < ?")
     .all(nowSeconds() - ttl) as Array<{ member_id: number }>
   db.transaction(() => {
     for (const { member_id } of members) closePendingOrders(db, member_id)
@@ -113,8 +113,7 @@ function placeOrder(db: Db, req: OrderRequest, check?: (lines: PriceLines, payFe
   const orderNo = newOrderNo()
   const now = nowSeconds()
   const settled = payFen === 0
-  const { lastInsertRowid } = db
-    .prepare(
+  const { lastInsertRowid } = sql(db, 
       `INSERT INTO box_orders (order_no, member_id, box_id, source, offer_id, num, amount_fen, coupon_id, coupon_fen, star_used, star_fen,
          coin_used, pay_fen, paymode, status, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -140,7 +139,7 @@ function placeOrder(db: Db, req: OrderRequest, check?: (lines: PriceLines, payFe
     )
   const orderId = Number(lastInsertRowid)
   if (req.couponId !== null) {
-    const { changes } = db.prepare('UPDATE member_coupons SET order_id = ?, used_at = ? WHERE id = ? AND order_id IS NULL').run(orderId, now, req.couponId)
+    const { changes } = sql(db, 'UPDATE member_coupons SET order_id = ?, used_at = ? WHERE id = ? AND order_id IS NULL').run(orderId, now, req.couponId)
     if (changes !== 1) refuse('该优惠券不可用')
   }
   if (coinUsed > 0 && !moveBalance(db, { memberId: member.id, currency: 'coin', delta: -coinUsed, reason: '盲盒抵扣', ref: orderNo })) refuse('幸运币余额不足')
@@ -205,8 +204,7 @@ export function placeBoxOrder(
 
 /** Settles a box order whose outside payment was confirmed. */
 export function settleBoxPayment(db: Db, payment: Payment): void {
-  const { changes } = db
-    .prepare("UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND member_id = ? AND status = 'pending' AND pay_fen = ?")
+  const { changes } = sql(db, "UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND member_id = ? AND status = 'pending' AND pay_fen = ?")
     .run(payment.paidAt, payment.orderRef, payment.memberId, payment.amountFen)
   if (changes !== 1) throw new Error(`box order ${payment.orderRef} cannot take this payment`)
 }

@@ -1,5 +1,6 @@
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import type { BoxRow } from './catalogue.ts'
 import { couponSaving, offerRecord, unusedCoupons, type HeldCoupon } from './coupons.ts'
 import { getMember, type Member } from './members.ts'
@@ -14,7 +15,7 @@ export interface BoxSettings {
 }
 
 export function readBoxSettings(db: Db): BoxSettings {
-  return db.prepare('SELECT * FROM box_settings WHERE id = 1').get() as BoxSettings
+  return sql(db, 'SELECT * FROM box_settings WHERE id = 1').get() as BoxSettings
 }
 
 /** How one order's amount is paid. Coin hundredths equal fen: one lucky coin is one yuan. */

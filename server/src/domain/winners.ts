@@ -1,5 +1,6 @@
 import type { OpenLogEntry } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { absoluteUrl } from './urls.ts'
 
 /** "幸运星" -> "幸*星", "木木" -> "木*", "A" -> "*": enough to recognise oneself, not to identify others. */
@@ -16,8 +17,7 @@ const MIN_RANK = 2
 
 /** The latest rare wins of all members, newest first. */
 export function recentWins(db: Db, baseUrl: string): OpenLogEntry[] {
-  const rows = db
-    .prepare(
+  const rows = sql(db, 
       `SELECT m.username, g.title, g.image, r.name AS level_name FROM draw_log d
        JOIN members m ON m.id = d.member_id JOIN prize_goods g ON g.id = d.goods_id JOIN rarities r ON r.id = d.rarity_id
        WHERE r.rank >= ? ORDER BY d.id DESC LIMIT ?`,

@@ -232,6 +232,8 @@ CREATE TABLE box_orders (
   CHECK ((status = 'opened') = (opened_at IS NOT NULL))
 ) STRICT;
 CREATE INDEX box_orders_member ON box_orders(member_id, status);
+-- Giving up an unpaid order cancels its open payments.
+CREATE INDEX payments_order ON payments(order_kind, order_ref);
 
 -- A member's place in each box's pity cycle.
 CREATE TABLE pity_counters (
