@@ -22,6 +22,7 @@ export default defineConfig({
       output: {
         advancedChunks: {
           // The second package of pages comes as one chunk, loaded on first use.
+          includeDependenciesRecursively: false,
           groups: [{ name: 'pagesA', test: /\/src\/pagesA\// }],
         },
       },

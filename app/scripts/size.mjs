@@ -45,4 +45,16 @@ for (const { file, gzip } of rows) console.log(`${kb(gzip)}  ${file}`)
 const total = rows.reduce((sum, row) => sum + row.gzip, 0)
 const over = total > firstScreenGzipKb * 1024
 console.log(`${kb(total)}  first screen, gzip (budget ${firstScreenGzipKb} kB, 1 kB = 1024 bytes)${over ? '  OVER BUDGET' : ''}`)
+
+// Pages reached from the first screen, for the record: what each adds on top of it (not budgeted).
+const firstScreen = new Set(files)
+for (const [name, route] of [['box page', 'src/pages/home/kaixiang'], ['reveal', 'src/pages/home/luckbox']]) {
+  const keys = [`${route}.ts`, `${route}.vue`].filter((key) => key in manifest)
+  if (!keys.length) continue
+  files.clear()
+  keys.forEach(visit)
+  const extra = [...files].filter((file) => !firstScreen.has(file))
+  const bytes = extra.reduce((sum, file) => sum + gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length, 0)
+  console.log(`${kb(bytes)}  ${name} on top of the first screen, gzip`)
+}
 process.exit(over ? 1 : 0)

@@ -257,6 +257,7 @@ export default definePage(({ app }) => {
       state.compact = scrollTop >= COMPACT_AT
     },
     bottomAction,
+    priceBefore,
     pick(choice: DrawChoice) {
       if (Number(choice.number) === 1 && Number(state.box?.xryh) === 1) return app.toast.tip('新人礼盒至少三抽~')
       if (Number(state.box?.xryh) === 1 && Number(state.box?.yh) === 0) return app.toast.tip('该礼盒只能抽取一次')

@@ -1,6 +1,5 @@
 import type { GeneralSettings } from '@lumora/contract'
 import { reactive } from 'vue'
-import { registerService, wxKefu } from '../../common/customerService'
 import { storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { definePage } from '../../platform/page'
@@ -189,7 +188,8 @@ export default definePage(({ app, route }) => {
       void cards.load()
       void ticker.load()
       void coupons.loadOrdinary()
-      void registerService(app, { missing: '未登录', defaultAvatar: true })
+      // The chat plug-in's code is not needed to draw the first screen.
+      void import('../../common/customerService').then((m) => m.registerService(app, { missing: '未登录', defaultAvatar: true }))
     },
     onHide() {
       ticker.stop()
@@ -240,7 +240,7 @@ export default definePage(({ app, route }) => {
       void app.nav.open(pageUrl('pages/my/agreement', { type: 'prop_card_rule' }))
     },
     kefu() {
-      void wxKefu(app)
+      void import('../../common/customerService').then((m) => m.wxKefu(app))
     },
     asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
     icon: (name: string) => `${app.config.assetHost}img/${name}`,
