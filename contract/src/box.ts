@@ -102,6 +102,7 @@ export interface BoxRecord {
 
 /** One entry of the home box list (both list calls). */
 export interface HomeBoxEntry {
+  /** the entry's id, which is its box's id (a list names a box once) */
   id: number
   box_id: number
   /** the box's kind: 0 plain, 5, 6, 7, 8 (with `zid`), 9, 11 fixed-count */

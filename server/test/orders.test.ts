@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { NewerPayAnswer, PayAnswer, SandboxPayData, SettledAnswer, SourceOrderData } from '@lumora/contract'
 import { chinaWeekday } from '../src/domain/catalogue.ts'
 import { getMember } from '../src/domain/members.ts'
+import { closeStaleOrders } from '../src/domain/orders.ts'
 import { boxId, buyPaid, choicePrice, count, quote } from './boxHelpers.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
 
@@ -175,5 +176,24 @@ describe('activity orders', () => {
     await post(app, '/api/sandbox/pay', { pay_no: (res.data.pay_data as SandboxPayData).pay_no }, who.headers)
     expect((await status()).data.pay_status).toBe(1)
     expect(await status(signIn(app).headers)).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+})
+
+describe('unpaid orders', () => {
+  it('give their coupon and coin back once their time is up', async () => {
+    const app = await makeApp()
+    const who = signIn(app, { luckyCoin: 100_000 })
+    await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
+    const box = boxId(app, '喵星派对')
+    const coupon = (await quote(app, who, box, '59.70')).list[0]!
+    const res = await goPay(app, who, { boxid: box, num: 3, currentCoupon_id: coupon.id, is_interger: 1, price: coupon.price_1 })
+    closeStaleOrders(app.db)
+    expect(orderOf(app, res.data.order_no).status).toBe('pending')
+    app.db.prepare('UPDATE box_orders SET created_at = created_at - 901 WHERE order_no = ?').run(res.data.order_no)
+    closeStaleOrders(app.db)
+    expect(orderOf(app, res.data.order_no).status).toBe('closed')
+    expect(getMember(app.db, who.member.id)!.luckyCoin).toBe(100_000)
+    expect(count(app, 'SELECT count(*) AS n FROM member_coupons WHERE id = ? AND order_id IS NULL', coupon.id)).toBe(1)
+    expect(count(app, "SELECT count(*) AS n FROM payments WHERE order_ref = ? AND status = 'cancelled'", res.data.order_no)).toBe(1)
   })
 })

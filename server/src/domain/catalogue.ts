@@ -206,7 +206,8 @@ export function listing(db: Db, list: 'home' | 'fixed' | 'tab', viewer: Viewer, 
   return rows.map((row) => {
     const box = getBox(db, row.box_id)!
     return {
-      id: row.id,
+      // The prize bubbles take the entry's id for the box whose pool they show.
+      id: box.id,
       box_id: box.id,
       source: box.kind,
       // A daily box listed without a fixed offer sells today's.

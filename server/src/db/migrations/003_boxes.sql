@@ -107,7 +107,9 @@ CREATE TABLE box_listings (
   box_id INTEGER NOT NULL REFERENCES boxes(id) ON DELETE CASCADE,
   -- The offer a kind-8 entry sells (its zid).
   offer_id INTEGER REFERENCES box_offers(id),
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  -- A list names a box once, so an entry is known by its box's id.
+  UNIQUE (list, box_id)
 ) STRICT;
 CREATE INDEX box_listings_list ON box_listings(list, sort, id);
 

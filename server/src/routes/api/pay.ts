@@ -14,10 +14,12 @@ import {
 import { fail, ok } from '../../envelope.ts'
 import { boxOnSale, idOf } from '../../domain/catalogue.ts'
 import { activityOffer, findOffer, placeOfferOrder } from '../../domain/offers.ts'
-import { BOX_ORDER_KIND, ownOrder, placeBoxOrder, settleBoxPayment, type Placed } from '../../domain/orders.ts'
+import { BOX_ORDER_KIND, closeStaleOrders, ownOrder, placeBoxOrder, settleBoxPayment, type Placed } from '../../domain/orders.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
 import { requireMember } from '../../plugins/auth.ts'
 import { answering } from './refusals.ts'
+
+const STALE_SWEEP_MS = 60_000
 
 /** Alipay's scan-code payment, as newer_pay names it. */
 const SCAN_PAY_TYPE = 9
@@ -32,7 +34,19 @@ function settledAnswer(placed: Placed & { settled: true }) {
 
 const pay: FastifyPluginAsyncTypebox = async (app) => {
   // Registered once although the API is mounted under two prefixes.
-  if (!app.settle.handlerFor(BOX_ORDER_KIND)) app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
+  if (!app.settle.handlerFor(BOX_ORDER_KIND)) {
+    app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
+    // Orders left unpaid give their coupon and coin back after their time, not only when the member orders again.
+    const sweeper = setInterval(() => {
+      try {
+        closeStaleOrders(app.db)
+      } catch (error) {
+        app.log.error({ err: error }, 'closing stale box orders failed')
+      }
+    }, STALE_SWEEP_MS)
+    sweeper.unref()
+    app.addHook('onClose', async () => clearInterval(sweeper))
+  }
 
   app.post('/pay/go_pay', { schema: { body: GoPayBody }, preHandler: requireMember }, async (request) =>
     answering(() => {
