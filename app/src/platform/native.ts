@@ -1,10 +1,14 @@
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { Ports } from '../boot'
+import { nativeAlbum } from './album/native'
 import { webCustomerService } from './customerService/web'
+import { nativeInstallTrace } from './installTrace/native'
 import { bindNativeLifecycle } from './lifecycle/native'
 import type { Navigator } from './navigator'
+import { nativeOneClickLogin } from './oneClickLogin/native'
 import { nativeRawStore } from './storage/native'
 import { nativeSystem } from './system/native'
+import { nativeWeChat } from './wechat/native'
 
 /**
  * The phone's implementations. The wallet apps and the chat plug-in come as native plug-ins of ours;
@@ -14,5 +18,12 @@ export async function nativePorts(web: Ports): Promise<{ ports: Ports; bind(nav:
   const [rawStore, system] = await Promise.all([nativeRawStore(), nativeSystem()])
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  return { ports: { ...web, rawStore, system, service: (call) => webCustomerService(call) }, bind: bindNativeLifecycle }
+  // The account plug-ins serve when the build carries them; otherwise the web stand-ins stay.
+  const accounts: Pick<Ports, 'oneClick' | 'wechat' | 'installTrace' | 'album'> = {
+    oneClick: (call) => nativeOneClickLogin(web.oneClick(call)),
+    wechat: (call) => nativeWeChat(web.wechat(call)),
+    installTrace: nativeInstallTrace(web.installTrace),
+    album: nativeAlbum(web.album),
+  }
+  return { ports: { ...web, ...accounts, rawStore, system, service: (call) => webCustomerService(call) }, bind: bindNativeLifecycle }
 }
