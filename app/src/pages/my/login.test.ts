@@ -72,6 +72,17 @@ describe('opening the login page', () => {
     expect(page.basics.share_ma).toBe(share)
   })
 
+  it('a pre-load that answers after the page was closed starts nothing', async () => {
+    const t = createTestApp()
+    const page = await openLogin(t)
+    page.close()
+    await t.settle()
+    t.oneClick.preloaded('600000')
+    vi.advanceTimersByTime(1000)
+    expect(t.oneClick.names()).not.toContain('getLoginToken')
+    expect(t.ui.loading).toBeNull()
+  })
+
   it('the close icon switches to the home tab whatever opened the page', async () => {
     const t = createTestApp()
     await t.nav.switchTab('/pages/tabBar/my')

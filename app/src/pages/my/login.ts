@@ -24,6 +24,8 @@ export default definePage(({ app }) => {
   })
   const countDown = useCodeCountDown({ onChange: (label) => (state.bindCodeText = label) })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // A pre-load that answers after the page is gone must not bring the plug-in's page up elsewhere.
+  let alive = true
   const later = (fn: () => void, ms: number) => {
     const id = setTimeout(() => {
       timers.delete(id)
@@ -37,6 +39,7 @@ export default definePage(({ app }) => {
     app.ui.showLoading({ title: 'Loading' })
     app.oneClick.accelerateLoginPage(PRELOAD_MS, (reply) => {
       app.ui.hideLoading()
+      if (!alive) return
       if (reply?.resultCode === ONE_CLICK.success) later(oneClickLogin, ONE_CLICK_DELAY_MS)
       else app.toast.tip(PRELOAD_FAILED)
     })
@@ -109,6 +112,7 @@ export default definePage(({ app }) => {
       base.readInstallTrace()
     },
     onUnload() {
+      alive = false
       for (const id of timers) clearTimeout(id)
       timers.clear()
       countDown.stop()

@@ -18,13 +18,12 @@ export class ScriptedOneClick implements OneClickLogin {
   setAuthSDKInfo(info: string): void {
     this.calls.push(['setAuthSDKInfo', info])
   }
-  getVersion(reply: (version: string) => void): void {
+  // Their replies are only logged by the page, so the fake keeps quiet.
+  getVersion(): void {
     this.calls.push(['getVersion', undefined])
-    reply('test 1.0')
   }
-  checkEnvAvailable(type: 1 | 2, reply: (result: OneClickResult) => void): void {
+  checkEnvAvailable(type: 1 | 2): void {
     this.calls.push(['checkEnvAvailable', type])
-    reply({ resultCode: '600000' })
   }
   accelerateLoginPage(timeout: number, reply: (result: OneClickResult) => void): void {
     this.calls.push(['accelerateLoginPage', timeout])
