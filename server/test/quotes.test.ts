@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BoxRow } from '../src/domain/catalogue.ts'
 import { couponSaving, type CouponTemplate } from '../src/domain/coupons.ts'
 import type { Member } from '../src/domain/members.ts'
+import { sentCents } from '../src/domain/orders.ts'
 import { priceLines, type BoxSettings } from '../src/domain/quotes.ts'
 import { boxId, quote } from './boxHelpers.ts'
 import { makeApp, post, signIn } from './helpers.ts'
@@ -93,4 +94,16 @@ describe('api/member/find_coupon', () => {
     const who = signIn(app)
     for (const price of ['-1', 'abc', '1.234']) expect((await post(app, '/api/member/find_coupon', { box_id: 1, price }, who.headers)).msg).toBe('订单金额不正确')
   })
+})
+
+describe('the amount the app sends', () => {
+  it.each([
+    ['29.60', 2960],
+    ['29.6', 2960],
+    [29.599999999999998, 2960],
+    [0.1 + 0.2, 30],
+    [29.605, null],
+    ['29.605', null],
+    ['abc', null],
+  ])('%s reads as %s fen', (value, fen) => expect(sentCents(value)).toBe(fen))
 })

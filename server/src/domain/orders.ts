@@ -157,6 +157,14 @@ function placeOrder(db: Db, req: OrderRequest, check?: (lines: PriceLines, payFe
   return { settled: false, orderNo, payData }
 }
 
+/** The app's figure in fen; a number may carry binary noise (29.599999999999998), a text may not. */
+export function sentCents(value: string | number): number | null {
+  if (typeof value === 'string') return textToCents(value)
+  if (!Number.isFinite(value)) return null
+  const cents = Math.round(value * 100)
+  return Math.abs(value * 100 - cents) < 1e-6 ? cents : null
+}
+
 export function payChannel(paymode: string): PayChannel {
   if (paymode === 'wechat' || paymode === 'alipay') return paymode
   return refuse('请选择支付方式')
@@ -177,7 +185,7 @@ export function placeBoxOrder(
       if (!choice) refuse('请选择抽数')
       if (box.is_gift === 1 && choice.number === 1) refuse('新人礼盒至少三抽~')
       if (box.is_gift === 1 && giftBoxTaken(db, input.memberId, box.id)) refuse('该礼盒只能抽取一次')
-      const sentFen = textToCents(input.sentPrice)
+      const sentFen = sentCents(input.sentPrice)
       if (sentFen === null) refuse('订单金额不正确')
       return placeOrder(
         db,
