@@ -12,7 +12,7 @@ export default definePage(({ app }) => {
   return {
     metrics: topBarMetrics(app.system.sys()),
     state,
-    heroImage: `${app.config.assetHost}img/banner/bind.svg?title=${encodeURIComponent('绑定手机')}`,
+    heroImage: `${app.config.assetHost}img/banner/bind.svg?title=${encodeURIComponent('Lumora')}`,
     onUnload() {
       countDown.stop()
     },
