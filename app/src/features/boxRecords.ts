@@ -1,4 +1,7 @@
-// Records of the box world as the app reads them from the wire.
+import type * as Wire from '@lumora/contract'
+
+// Records of the box world as the app reads them: only the fields it uses, and tolerant of a number
+// sent as text. The server's own records (contract) must fit these; the check at the end says so.
 
 export type Num = number | string
 
@@ -137,3 +140,23 @@ export interface SourceOrder {
   week_info?: OfferNumbers | null
   activity_info?: OfferNumbers | null
 }
+
+type Fits<W, A> = [W] extends [A] ? true : false
+type Assert<T extends true[]> = T
+
+/** Compiles only while every wire record fits the app's reading of it. */
+export type WireFits = Assert<
+  [
+    Fits<Wire.BoxRecord, BoxRecord>,
+    Fits<Wire.DrawChoice, DrawChoice>,
+    Fits<Wire.PrizeListEntry, PrizeListEntry>,
+    Fits<Wire.OddsEntry, OddsEntry>,
+    Fits<Wire.HomeBoxEntry, HomeBoxEntry>,
+    Fits<Wire.OpenLogEntry, OpenLogEntry>,
+    Fits<Wire.AdvertRecord, AdvertRecord>,
+    Fits<Wire.CouponOffer, CouponOffer>,
+    Fits<Wire.PropCardRecord, PropCardRecord>,
+    Fits<Wire.ActivityOffer, ActivityOffer>,
+    Fits<Wire.SourceInfo & { blind_box_info: Wire.BoxRecord }, SourceOrder>,
+  ]
+>
