@@ -246,7 +246,6 @@ function seedListings(db: Db, boxIds: Map<string, number>): void {
   const add = db.prepare('INSERT INTO box_listings (list, box_id, sort) VALUES (?, ?, ?)')
   const home = ['dream', 'cat', 'space', 'candy', 'ocean', 'forest', 'mecha', 'sweet', 'zodiac', 'newbie', 'galaxy', 'ichiban', 'lucky']
   home.forEach((slug, i) => add.run('home', boxIds.get(slug)!, i))
-  ;['dream', 'cat', 'space', 'candy', 'lucky', 'newbie'].forEach((slug, i) => add.run('tab', boxIds.get(slug)!, i))
   ;['ichiban', 'legend'].forEach((slug, i) => add.run('fixed', boxIds.get(slug)!, i))
 }
 
