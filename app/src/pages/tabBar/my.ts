@@ -6,6 +6,7 @@ import { useTabBar } from '../../common/tabbar'
 import { definePage } from '../../platform/page'
 import { displayId, figure, maskPhone } from '../../features/memberCard'
 import { LOGIN_PAGE } from '../../features/memberLogin'
+import { pageUrl } from '../../routes'
 import { bindMobile, mobileCheck, sendLoginCode, useCodeCountDown } from '../../features/smsCountDown'
 
 export interface GridEntry {
@@ -138,9 +139,9 @@ export default definePage(({ app, route }) => {
     openNews: open('/pages/my/news'),
     openSettings: open('/pagesA/pages/my/setUp'),
     openProfile: open('/pagesA/pages/my/userInfo'),
-    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(`/pagesA/pages/my/currency?sta=${sta}`),
+    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(pageUrl('pagesA/pages/my/currency', { sta })),
     openSignIn: open('/pagesA/pages/my/qiandao'),
-    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(`/pagesA/pages/my/order?idx=${idx}`),
+    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(pageUrl('pagesA/pages/my/order', { idx })),
     openInvite: open('/pagesA/pages/my/yaoqing'),
     openTeam: open('/pagesA/pages/my/myTeam'),
     openGift,

@@ -4,6 +4,7 @@ import { storedUser } from '../../../common/store'
 import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
 import { changeAvatar } from '../../../features/avatarChange'
+import { pageUrl } from '../../../routes'
 import { displayId, maskPhone } from '../../../features/memberCard'
 
 /** The profile: avatar, display ID, phone and nickname. */
@@ -38,7 +39,7 @@ export default definePage(({ app }) => {
       }
     },
     editNickname() {
-      void app.nav.open('/pages/my/editInfo?state=1')
+      void app.nav.open(pageUrl('pages/my/editInfo', { state: 1 }))
     },
     back() {
       void app.nav.back()
