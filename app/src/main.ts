@@ -3,20 +3,21 @@ import './styles/base.css'
 import { boot, type Ports } from './boot'
 import { loadModel, loadView, prefetchPages } from './pageModules'
 import AppRoot from './platform/AppRoot.vue'
-import { webAlbum } from './platform/album/web'
+import type { Album } from './platform/album/port'
 import { webAudio } from './platform/audio/web'
 import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
 import { webTransport } from './platform/http/web'
-import { webInstallTrace } from './platform/installTrace/web'
+import { deferred } from './platform/deferred'
+import type { InstallTrace } from './platform/installTrace/port'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
-import { webOneClickLogin } from './platform/oneClickLogin/web'
+import type { OneClickLogin } from './platform/oneClickLogin/port'
 import { sandboxPaymentBridge } from './platform/pay/web'
 import { webPermissions } from './platform/permissions/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
-import { webWeChat } from './platform/wechat/web'
+import type { WeChatAuth } from './platform/wechat/port'
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
@@ -32,10 +33,11 @@ async function main() {
     permissions: webPermissions(),
     pay: sandboxPaymentBridge,
     service: (call) => (chat = webCustomerService(call)),
-    oneClick: (call) => webOneClickLogin(call, system),
-    wechat: (call) => webWeChat(call, system, 'Lumora'),
-    installTrace: webInstallTrace(() => system.landingUrl()),
-    album: webAlbum(),
+    // The account stand-ins are needed only on the login and profile pages.
+    oneClick: (call) => deferred<OneClickLogin>(() => import('./platform/oneClickLogin/web').then((m) => m.webOneClickLogin(call, system))),
+    wechat: (call) => deferred<WeChatAuth>(() => import('./platform/wechat/web').then((m) => m.webWeChat(call, system, 'Lumora'))),
+    installTrace: deferred<InstallTrace>(() => import('./platform/installTrace/web').then((m) => m.webInstallTrace(() => system.landingUrl()))),
+    album: deferred<Album>(() => import('./platform/album/web').then((m) => m.webAlbum())),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {
