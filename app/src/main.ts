@@ -3,7 +3,7 @@ import './styles/base.css'
 import { boot, type Ports } from './boot'
 import { loadModel, loadView, prefetchPages } from './pageModules'
 import AppRoot from './platform/AppRoot.vue'
-import type { Album } from './platform/album/port'
+import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
 import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
 import { webTransport } from './platform/http/web'
@@ -37,7 +37,8 @@ async function main() {
     oneClick: (call) => deferred<OneClickLogin>(() => import('./platform/oneClickLogin/web').then((m) => m.webOneClickLogin(call, system))),
     wechat: (call) => deferred<WeChatAuth>(() => import('./platform/wechat/web').then((m) => m.webWeChat(call, system, 'Lumora'))),
     installTrace: deferred<InstallTrace>(() => import('./platform/installTrace/web').then((m) => m.webInstallTrace(() => system.landingUrl()))),
-    album: deferred<Album>(() => import('./platform/album/web').then((m) => m.webAlbum())),
+    // The file chooser opens only close to the tap, so its code is at hand from the start.
+    album: webAlbum(),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {
