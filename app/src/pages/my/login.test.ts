@@ -165,6 +165,15 @@ describe('one-click results and page events', () => {
     expect(t.app.storage.get('user')).toBe('')
   })
 
+  it('leaving the login page while the plug-in’s page is up closes that page too', async () => {
+    const t = createTestApp()
+    await t.nav.open('/pages/my/about')
+    await tokenRequested(t)
+    t.oneClick.result({ resultCode: '600001' })
+    await t.nav.back()
+    expect(t.oneClick.calls.at(-1)).toEqual(['quitLoginPage', undefined])
+  })
+
   it('any other result toasts the plug-in’s msg and closes its page', async () => {
     const t = createTestApp()
     await tokenRequested(t)

@@ -26,6 +26,12 @@ export default definePage(({ app }) => {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   // A pre-load that answers after the page is gone must not bring the plug-in's page up elsewhere.
   let alive = true
+  // The plug-in's page is up from "600001" until we close it.
+  let pluginShown = false
+  const quitPlugin = () => {
+    pluginShown = false
+    app.oneClick.quitLoginPage()
+  }
   const later = (fn: () => void, ms: number) => {
     const id = setTimeout(() => {
       timers.delete(id)
@@ -54,16 +60,16 @@ export default definePage(({ app }) => {
   function onResult(result: OneClickResult) {
     app.ui.hideLoading()
     app.oneClick.hideLoginLoading()
-    if (result.resultCode === ONE_CLICK.pageShown) return
+    if (result.resultCode === ONE_CLICK.pageShown) return void (pluginShown = true)
     if (result.resultCode === ONE_CLICK.success) return void lookUpNumber(result.token ?? '')
     app.toast.tip(result.msg ?? '')
-    app.oneClick.quitLoginPage()
+    quitPlugin()
   }
 
   function onPageEvent(event: OneClickPageEvent) {
     switch (event.resultCode) {
       case ONE_CLICK.otherWay:
-        app.oneClick.quitLoginPage()
+        quitPlugin()
         break
       case ONE_CLICK.loginTapped:
         // The plug-in's page is on top: the system-level toast shows above it.
@@ -79,7 +85,7 @@ export default definePage(({ app }) => {
     } catch {
       return
     }
-    app.oneClick.quitLoginPage()
+    quitPlugin()
     if (res.statusCode === 200) await loginNavigate(res.data.data)
     else app.ui.toast({ title: '登录失败', icon: 'fail' })
   }
@@ -113,6 +119,8 @@ export default definePage(({ app }) => {
     },
     onUnload() {
       alive = false
+      // Leaving the login page (the system back) takes the plug-in's page along.
+      if (pluginShown) quitPlugin()
       for (const id of timers) clearTimeout(id)
       timers.clear()
       countDown.stop()
