@@ -2,6 +2,7 @@ import type { GeneralSettings } from '@lumora/contract'
 import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
+import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
 import { pageUrl } from '../../routes'
 import type { AdvertRecord, HomeBoxEntry } from '../../features/boxRecords'
@@ -170,6 +171,8 @@ export default definePage(({ app, route }) => {
     music,
     bubbles,
     tabBar: useTabBar(app, route),
+    /** Home draws under the status bar; its first row starts below it. */
+    statusBarRpx: topBarMetrics(app.system.sys()).StatusBarRpx,
     onLoad() {
       state.box_view = app.config.box_view
       void loadAdverts(1)
