@@ -199,7 +199,7 @@ describe('one-click results and page events', () => {
 })
 
 describe('WeChat login', () => {
-  it('asks for the tick first, and toasts "授权失败" when authorisation fails', async () => {
+  it('asks for the tick first, toasts "授权失败" when authorisation fails and the server’s msg when it refuses the code', async () => {
     const t = createTestApp()
     const page = await openLogin(t)
     await page.applogin()
@@ -210,6 +210,12 @@ describe('WeChat login', () => {
     await page.applogin()
     expect(t.ui.toastTexts.at(-1)).toBe('授权失败')
     expect(t.server.requests('api/login/get_wechat_info_by_app')).toHaveLength(0)
+
+    t.wechat.outcome = { code: 'used-code' }
+    t.server.answer('api/login/get_wechat_info_by_app', { code: 0, msg: '授权码已失效', data: null })
+    await page.applogin()
+    expect(t.ui.toastTexts.at(-1)).toBe('授权码已失效')
+    expect(t.app.storage.get('user')).toBe('')
   })
 
   it('a member with a phone is logged in at once', async () => {

@@ -142,7 +142,7 @@ export default definePage(({ app }) => {
       } catch {
         return
       }
-      if (res.data.code !== 1) return
+      if (res.data.code !== 1) return app.toast.tip(res.data.msg)
       storeLogin(app, res.data.data)
       // Signed in from here on, but only a bound phone finishes the login.
       if (res.data.data.member_data?.mobile) finishLogin(app)
