@@ -89,6 +89,7 @@ export default definePage(({ app, route }) => {
   }))
 
   const openGift = () => (state.sdkshow = true)
+  let redeeming = false
   const grid: GridEntry[] = [
     { caption: '签到有奖', icon: 'qiandao', action: open('/pagesA/pages/my/qiandao') },
     { caption: '优惠券', icon: 'coupon', always: true, action: open('/pagesA/pages/my/coupon') },
@@ -150,11 +151,15 @@ export default definePage(({ app, route }) => {
     },
     async redeem() {
       if (!state.sdk) return app.toast.tip('请填写兑换码')
+      if (redeeming) return
+      redeeming = true
       let res
       try {
         res = await app.api({ url: 'api/member/cdkey', data: { kahao: state.sdk } })
       } catch {
         return
+      } finally {
+        redeeming = false
       }
       app.toast.tip(res.data.msg)
       if (res.data.code !== 1) return
