@@ -12,8 +12,24 @@ function rpx(): PostcssPlugin {
   }
 }
 
+const FIRST_SCREEN = new RegExp(
+  [
+    String.raw`/src/pages/tabBar/home\.`,
+    String.raw`/src/components/(TabBar|TickerBanner|BoxSwiper|PrizeFlying|AppIcon)\.`,
+    String.raw`/src/features/(ticker|couponOffers|propCards|pictures|boxRoutes|prizeBubbles|musicSwitch)\.`,
+    String.raw`/src/common/(tabbar|units|store|topBar)\.`,
+    String.raw`/src/(routes|platform/page)\.`,
+  ].join('|'),
+)
+
 export default defineConfig({
   plugins: [vue()],
+  // Every component is written with setup(): the options API and the devtools hooks are dead weight.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
@@ -23,7 +39,14 @@ export default defineConfig({
         advancedChunks: {
           // The second package of pages comes as one chunk, loaded on first use.
           includeDependenciesRecursively: false,
-          groups: [{ name: 'pagesA', test: /\/src\/pagesA\// }],
+          groups: [
+            { name: 'pagesA', test: /\/src\/pagesA\// },
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/ },
+            // The home tab is always the first screen: its model, view, tab bar and what they share with
+            // later pages travel as one file, which compresses better than a dozen small ones. `npm run size` watches it.
+            // Style sheets stay with their components, or a lazy page's styles would land here.
+            { name: 'home', test: (id: string) => !id.endsWith('.css') && FIRST_SCREEN.test(id) },
+          ],
         },
       },
     },

@@ -12,7 +12,7 @@ import type { InstallTrace } from './platform/installTrace/port'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
 import type { OneClickLogin } from './platform/oneClickLogin/port'
-import { sandboxPaymentBridge } from './platform/pay/web'
+import type { PaymentBridge } from './platform/pay/port'
 import { webPermissions } from './platform/permissions/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
@@ -31,7 +31,8 @@ async function main() {
     system,
     createAudio: webAudio,
     permissions: webPermissions(),
-    pay: sandboxPaymentBridge,
+    // The sandbox sheet is needed only at the pay button.
+    pay: (call) => deferred<PaymentBridge>(() => import('./platform/pay/web').then((m) => m.sandboxPaymentBridge(call))),
     service: (call) => (chat = webCustomerService(call)),
     // The account stand-ins are needed only on the login and profile pages.
     oneClick: (call) => deferred<OneClickLogin>(() => import('./platform/oneClickLogin/web').then((m) => m.webOneClickLogin(call, system))),

@@ -16,7 +16,7 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
 
 /** The texts of the tab bar on screen, in order. */
 export async function tabTexts(page: Page): Promise<string[]> {
-  const items = visiblePage(page).locator('.van-tabbar-item')
+  const items = visiblePage(page).locator('.tab-bar__item')
   await items.first().waitFor({ state: 'visible' })
   return (await items.allInnerTexts()).map((text) => text.trim())
 }
@@ -60,4 +60,15 @@ export function marksApart(page: Page, from: string, to: string): Promise<number
     ([a, b]) => (performance.getEntriesByName(b)[0]?.startTime ?? NaN) - (performance.getEntriesByName(a)[0]?.startTime ?? NaN),
     [from, to] as const,
   )
+}
+
+/** Closes the welcome popups (new-user coupons, announcements) that may cover the page. */
+export async function dismissPopups(page: Page): Promise<void> {
+  await page.waitForTimeout(800)
+  for (let i = 0; i < 5; i++) {
+    const close = page.locator('.van-popup:visible [aria-label="关闭"]').first()
+    if (!(await close.count())) return
+    await close.tap()
+    await page.waitForTimeout(400)
+  }
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GUIDE, HOME, MY, marksApart, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
+import { GUIDE, HOME, MY, dismissPopups, marksApart, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
 import { PHONE, launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -61,7 +61,7 @@ describe('launch', () => {
     await waitForPictures(page)
     await page.screenshot({ path: `${ARTIFACTS}home.png` })
     // The bar lies along the bottom edge of the phone, wholly on screen.
-    const bar = await visiblePage(page).locator('.van-tabbar').boundingBox()
+    const bar = await visiblePage(page).locator('.tab-bar__bar').boundingBox()
     expect(bar).not.toBeNull()
     expect(bar!.x).toBeGreaterThanOrEqual(0)
     expect(bar!.x + bar!.width).toBeLessThanOrEqual(PHONE_WIDTH)
@@ -77,14 +77,15 @@ describe('launch', () => {
     await waitForRoute(page, HOME)
     // A tag on the home section tells whether it was kept or drawn anew.
     await visiblePage(page).evaluate((section) => section.setAttribute('data-probe', 'kept'))
+    await dismissPopups(page)
 
-    await visiblePage(page).locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
     await waitForRoute(page, MY)
     expect(await page.locator(`section[data-route="${HOME}"]`).isHidden()).toBe(true)
-    const active = visiblePage(page).locator('.van-tabbar-item--active')
+    const active = visiblePage(page).locator('.tab-bar__item--active')
     expect((await active.innerText()).trim()).toBe('我的')
 
-    await visiblePage(page).locator('.van-tabbar-item', { hasText: '首页' }).tap()
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '首页' }).tap()
     await waitForRoute(page, HOME)
     expect(await visiblePage(page).getAttribute('data-probe')).toBe('kept')
     expect(await page.locator(`section[data-route="${MY}"]`).count()).toBe(1)
@@ -99,7 +100,8 @@ describe('launch', () => {
     await page.goto(before)
     await page.goto(server.url)
     await waitForRoute(page, HOME)
-    await visiblePage(page).locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await dismissPopups(page)
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
     await waitForRoute(page, MY)
 
     await page.goBack()

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, MY, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { HOME, MY, dismissPopups, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -22,9 +22,10 @@ afterAll(async () => {
   await server?.stop()
 })
 
-/** Home greets a new visitor with popups over the tab bar; the bar item is clicked beneath them. */
+/** Home greets a new visitor with popups over the tab bar; the user closes them, then taps the item. */
 async function openTab(page: Page, text: string, route: string) {
-  await visiblePage(page).locator('.van-tabbar-item', { hasText: text }).dispatchEvent('click')
+  await dismissPopups(page)
+  await visiblePage(page).locator('.tab-bar__item', { hasText: text }).tap()
   await waitForRoute(page, route)
 }
 

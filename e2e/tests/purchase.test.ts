@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { HOME, dismissPopups, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -48,17 +48,6 @@ async function phone(session?: { token: string; member_data: Record<string, unkn
   }
   const page = await context.newPage()
   return { page, faults: watchFaults(page) }
-}
-
-/** Closes the welcome popups (new-user coupons, announcements) that may cover the page. */
-async function dismissPopups(page: Page): Promise<void> {
-  await page.waitForTimeout(800)
-  for (let i = 0; i < 5; i++) {
-    const close = page.locator('.van-popup:visible [aria-label="关闭"]').first()
-    if (!(await close.count())) return
-    await close.tap()
-    await page.waitForTimeout(400)
-  }
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import type { ApiResponse, NewerPayAnswer, SettledAnswer } from '@lumora/contract'
 import type { AppContext } from '../../context'
-import { Code } from '@lumora/contract'
+// The codes alone: the package's entry also carries the body schemas and their validator library.
+import { Code } from '@lumora/contract/envelope'
 import { createStatusPoll } from './scanPoll'
 
 /** After the success toast, the reveal opens; the job follows once it listens. */
