@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { outboxCode } from '../support/accounts'
 import { launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -37,19 +38,6 @@ async function leaveOneClick(page: Page) {
   await sheet.waitFor({ state: 'detached' })
 }
 
-async function outboxCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${server.url}dev/sms-outbox?mobile=${mobile}`)
-      const body = (await res.json()) as { code: number; data: { code: string } | null }
-      code = body.code === 1 && body.data ? body.data.code : ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
 describe('member', () => {
   it('a new visitor signs in by SMS code, sees the member card, redeems a gift code and logs out', async () => {
     const context = await newPhoneContext(browser)
@@ -71,7 +59,7 @@ describe('member', () => {
     await sms.getByLabel('同意协议').tap()
     await sms.locator('[data-test=code-button]').tap()
     await expect.poll(() => sms.locator('[data-test=code-button]').innerText()).toMatch(/^\d+秒重新获取$/)
-    await sms.getByPlaceholder('请输入验证码').fill(await outboxCode(PHONE))
+    await sms.getByPlaceholder('请输入验证码').fill(await outboxCode(server.url, PHONE))
     await sms.getByRole('button', { name: '登录' }).tap()
 
     await waitForRoute(page, HOME)

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME, dismissPopups, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { signInBySms, type Session } from '../support/accounts'
 import { launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -12,29 +13,7 @@ const MOBILE = '13700001234'
 let server: RunningServer
 let browser: Browser
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Envelope<T>
-}
-
-/** Signs a member in the way the login page does: an SMS code, read here from the development outbox. */
-async function signIn(mobile: string): Promise<{ token: string; member_data: Record<string, unknown> }> {
-  const sent = await post('api/login/send_sms', { mobile, event: 'login' })
-  expect(sent.code, sent.msg).toBe(1)
-  const outbox = (await (await fetch(`${server.url}dev/sms-outbox?mobile=${mobile}`)).json()) as Envelope<{ code: string }>
-  expect(outbox.code, outbox.msg).toBe(1)
-  const login = await post<{ token: string; member_data: Record<string, unknown> }>('api/login/mobile_login', { mobile, captcha: outbox.data.code })
-  expect(login.code, login.msg).toBe(1)
-  return login.data
-}
-
-async function phone(session?: { token: string; member_data: Record<string, unknown> }): Promise<{ page: Page; faults: string[] }> {
+async function phone(session?: Session): Promise<{ page: Page; faults: string[] }> {
   const context = await newPhoneContext(browser)
   if (session) {
     // The app keeps its values JSON-encoded.
@@ -62,7 +41,7 @@ afterAll(async () => {
 
 describe('the road of a purchase', () => {
   it('buys three draws of a plain box from home, pays in the sandbox, sees three ticked cards and keeps them in the warehouse', async () => {
-    const { page, faults } = await phone(await signIn(MOBILE))
+    const { page, faults } = await phone(await signInBySms(server.url, MOBILE))
     await page.goto(server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)

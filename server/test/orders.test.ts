@@ -77,7 +77,7 @@ describe('api/pay/go_pay', () => {
     expect(member.luckyCoin).toBeGreaterThanOrEqual(0)
   })
 
-  it('gives up an earlier unpaid order when the member orders again: its coupon and coin return, its payment no longer settles', async () => {
+  it('gives up an earlier unpaid order when the member orders again, not when it only asks for a quote: its coupon and coin return, its payment no longer settles', async () => {
     const app = await makeApp()
     const who = signIn(app, { luckyCoin: 100_000 })
     await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
@@ -87,6 +87,8 @@ describe('api/pay/go_pay', () => {
     expect(one.code).toBe(1)
     const again = (await quote(app, who, box, '59.70')).list[0]!
     expect(again).toMatchObject({ id: first.id, price_1: first.price_1 })
+    // A quote alone gives nothing up: the first payment may still be under way.
+    expect(orderOf(app, one.data.order_no).status).toBe('pending')
     const two = await goPay(app, who, { boxid: box, num: 3, currentCoupon_id: again.id, is_interger: 1, price: again.price_1 })
     expect(two.code).toBe(1)
     expect(orderOf(app, one.data.order_no).status).toBe('closed')

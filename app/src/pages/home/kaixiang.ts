@@ -1,6 +1,7 @@
 import type { GeneralSettings, UserRecord } from '@lumora/contract'
 import { reactive } from 'vue'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
+import { dataOf } from '../../common/api'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
@@ -88,14 +89,7 @@ export default definePage(({ app }) => {
   let metrics = topBarMetrics(app.system.sys())
   let freeOrderTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function call<T>(url: string, data: Record<string, unknown> = {}): Promise<T | undefined> {
-    try {
-      const res = await app.api<T>({ url, data })
-      return res.data.code === 1 ? res.data.data : undefined
-    } catch {
-      return undefined
-    }
-  }
+  const call = <T>(url: string, data?: Record<string, unknown>) => dataOf<T>(app.api, url, data)
 
   const uid = () => storedUser(app.storage)?.id ?? ''
 

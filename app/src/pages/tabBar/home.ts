@@ -1,5 +1,6 @@
 import type { GeneralSettings } from '@lumora/contract'
 import { reactive } from 'vue'
+import { dataOf } from '../../common/api'
 import { storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { topBarMetrics } from '../../common/topBar'
@@ -84,14 +85,7 @@ export default definePage(({ app, route }) => {
     describeSelected()
   }
 
-  async function call<T>(url: string, data: Record<string, unknown> = {}): Promise<T | undefined> {
-    try {
-      const res = await app.api<T>({ url, data })
-      return res.data.code === 1 ? res.data.data : undefined
-    } catch {
-      return undefined
-    }
-  }
+  const call = <T>(url: string, data?: Record<string, unknown>) => dataOf<T>(app.api, url, data)
 
   async function loadFullList() {
     const count = await call<{ isconsumption: unknown }>('api/common/get_xiaofei_count', { uid: storedUser(app.storage)?.id ?? 0 })

@@ -5,6 +5,7 @@ import { propCardsOf } from '../../domain/adverts.ts'
 import { boxOnSale, idOf } from '../../domain/catalogue.ts'
 import { OFFER_KIND, claimOffers } from '../../domain/coupons.ts'
 import { textToCents } from '../../domain/money.ts'
+import { asIfRolledBack } from '../../db/whatIf.ts'
 import { closePendingOrders } from '../../domain/orders.ts'
 import { quoteOrder } from '../../domain/quotes.ts'
 import { requireMember } from '../../plugins/auth.ts'
@@ -19,14 +20,13 @@ const memberBox: FastifyPluginAsyncTypebox = async (app) => {
     const amountFen = textToCents(String(request.body.price).replaceAll(',', ''))
     if (amountFen === null || amountFen < 0 || amountFen > MAX_ORDER_FEN) return fail('订单金额不正确')
     const memberId = request.member!.id
+    // The next order gives up an unpaid earlier one, so the quote counts what that order holds as free
+    // again, without giving it up: its payment may still be under way in another app.
     return ok(
-      app.db
-        .transaction(() => {
-          // What an unpaid earlier order holds is free again for the order being quoted.
-          closePendingOrders(app.db, memberId)
-          return quoteOrder(app.db, { memberId, box, amountFen })
-        })
-        .immediate(),
+      asIfRolledBack(app.db, () => {
+        closePendingOrders(app.db, memberId)
+        return quoteOrder(app.db, { memberId, box, amountFen })
+      }),
     )
   })
 
