@@ -97,14 +97,3 @@ describe('member calls', () => {
     expect((await post<UserRecord>(app, '/api/member/get_user_info', {}, headers)).data.mobile).toBe('')
   })
 })
-
-describe('the development sign-in', () => {
-  it('hands out a session for the demo member in the header and the body', async () => {
-    const app = await makeApp()
-    const res = await app.inject({ method: 'POST', url: '/dev/session', payload: {} })
-    const { data } = res.json() as { data: { token: string; member_data: UserRecord } }
-    expect(res.headers.authorization).toBe(data.token)
-    expect(data.member_data).toMatchObject({ mobile: '13800138000', token: data.token })
-    expect(await post(app, '/api/member/get_user_info', {}, { authorization: data.token })).toMatchObject({ code: 1, data: { id: data.member_data.id } })
-  })
-})

@@ -75,6 +75,6 @@ describe('sandbox payments', () => {
     const app = await makeApp({ dev: false })
     const { headers } = signIn(app)
     expect(await post(app, '/api/sandbox/pay', { pay_no: 'SP0000000000' }, headers)).toMatchObject({ status: 404, code: 0 })
-    expect(await post(app, '/dev/session')).toMatchObject({ status: 404, code: 0 })
+    expect(await post(app, '/dev/one_click')).toMatchObject({ status: 404, code: 0 })
   })
 })
