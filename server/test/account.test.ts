@@ -183,6 +183,34 @@ describe('cancelling the account', () => {
   })
 })
 
+describe('the member answer', () => {
+  it('counts the coupons still usable: not held by an order and not expired', async () => {
+    const app = await makeApp()
+    const me = signIn(app)
+    const other = signIn(app)
+    const now = Math.floor(Date.now() / 1000)
+    const template = (name: string) =>
+      Number(
+        app.db
+          .prepare("INSERT INTO coupon_templates (a_type, name, threshold_type, type, amount_fen, valid_days) VALUES (1, ?, 2, 1, 100, 7)")
+          .run(name).lastInsertRowid,
+      )
+    const hold = (memberId: number, name: string, endTime: number) =>
+      app.db.prepare('INSERT INTO member_coupons (member_id, template_id, claimed_at, end_time) VALUES (?, ?, ?, ?)').run(memberId, template(name), now, endTime)
+    hold(me.member.id, 'a', now + 3600)
+    hold(me.member.id, 'b', now + 3600)
+    hold(me.member.id, 'expired', now - 1)
+    hold(other.member.id, 'someone else', now + 3600)
+    const held = Number(hold(me.member.id, 'held', now + 3600).lastInsertRowid)
+    const order = app.db
+      .prepare("INSERT INTO box_orders (order_no, member_id, box_id, num, amount_fen, pay_fen, paymode, created_at) SELECT 'C1', ?, id, 1, 100, 100, 'wechat', ? FROM boxes LIMIT 1")
+      .run(me.member.id, now)
+    expect(order.changes).toBe(1)
+    app.db.prepare('UPDATE member_coupons SET order_id = ?, used_at = ? WHERE id = ?').run(order.lastInsertRowid, now, held)
+    expect(await post<UserRecord>(app, '/api/member/get_user_info', {}, me.headers)).toMatchObject({ code: 1, data: { coupon_count: 2 } })
+  })
+})
+
 describe('order counts', () => {
   it('answer zeros while the member has no shipping orders, and need a login', async () => {
     const app = await makeApp()

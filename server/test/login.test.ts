@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { LoginAnswer, MobileLookup, OneClickStandIn, SmsOutboxEntry, UserRecord, WechatStandIn } from '@lumora/contract'
 import { createMember } from '../src/domain/members.ts'
-import { resolveSession } from '../src/domain/sessions.ts'
+import { issueSession, resolveSession } from '../src/domain/sessions.ts'
 import { makeApp, post } from './helpers.ts'
 
 const PHONE = '13912345678'
@@ -289,5 +289,21 @@ describe('share codes', () => {
     const inviter = createMember(app.db)
     const res = await post<{ member_data: UserRecord }>(app, '/api/login/get_wechat_info_by_app', { code: await wechatCode(app), type: '1', share_ma: inviter.shareMa })
     expect(app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(res.data.member_data.id)).toEqual({ inviter_id: inviter.id })
+  })
+})
+
+describe('logout', () => {
+  it('ends the session it presents and no other; a token already gone still answers success', async () => {
+    const app = await makeApp()
+    const member = createMember(app.db, { mobile: PHONE })
+    const phone = issueSession(app.db, member.id)
+    const tablet = issueSession(app.db, member.id)
+    expect(await post(app, '/api/login/logout', {}, { authorization: phone })).toMatchObject({ code: 1 })
+    expect(resolveSession(app.db, phone)).toBeNull()
+    expect(resolveSession(app.db, tablet)).toBe(member.id)
+    expect(await post(app, '/api/member/get_user_info', {}, { authorization: phone })).toMatchObject({ code: 401 })
+    // The app signs out after a cancellation too, when its token has already ended: no 401 to repeat.
+    expect(await post(app, '/api/login/logout', {}, { authorization: phone })).toMatchObject({ code: 1 })
+    expect(await post(app, '/api/login/logout', {})).toMatchObject({ code: 1 })
   })
 })

@@ -27,9 +27,19 @@ export function completeLogin(app: AppContext, answer: LoginAnswer): void {
   finishLogin(app)
 }
 
+/**
+ * Ends the session this phone holds on the server, so a token left behind signs nobody in. Sent before
+ * the token is removed (the client reads it when the call starts); nobody waits for the answer.
+ */
+export function endServerSession(app: AppContext): void {
+  if (!app.storage.get('user_token')) return
+  void app.api({ url: 'api/login/logout', data: {} }).catch(() => undefined)
+}
+
 /** Signing out on this phone: customer service first, then the login state, then the my tab is told. */
 export function dropLogin(app: AppContext): void {
   app.service.logout()
+  endServerSession(app)
   app.storage.remove('user')
   app.storage.remove('user_token')
   app.bus.post('updataUser')

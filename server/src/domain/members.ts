@@ -131,6 +131,12 @@ export function invitedCount(db: Db, id: number): number {
   return (db.prepare('SELECT count(*) AS n FROM members WHERE inviter_id = ?').get(id) as { n: number }).n
 }
 
+/** Coupons the member can still use: no order holds them and they have not expired. */
+export function usableCouponCount(db: Db, id: number): number {
+  const row = db.prepare('SELECT count(*) AS n FROM member_coupons WHERE member_id = ? AND order_id IS NULL AND end_time > ?').get(id, nowSeconds())
+  return (row as { n: number }).n
+}
+
 /**
  * The member as the app stores it. `token` is the session token the caller already holds
  * (tokens are not kept in the clear, so it cannot be read back from the database).
@@ -148,8 +154,8 @@ export function userRecord(db: Db, member: Member, context: { token: string; bas
     balance: centsToText(member.balanceFen),
     team_income_sum: centsToText(member.teamIncomeFen),
     xj_count: invitedCount(db, member.id),
-    // Coupons and notices arrive with their own areas.
-    coupon_count: 0,
+    coupon_count: usableCouponCount(db, member.id),
+    // System messages arrive with their own area.
     notice_count: 0,
     share_ma: member.shareMa,
     token: context.token,

@@ -35,6 +35,8 @@ describe('logout', () => {
     expect(t.service.calls.map(([n]) => n)).toEqual(['logout'])
     expect(seen).toEqual(['updataUser user="" token=""'])
     expect(t.nav.routes).toEqual([from.slice(1), 'pages/my/login'])
+    // The server ends the session this phone held: the call left with the token still on it.
+    expect(t.server.requests('api/login/logout').map((r) => r.header.Authorization)).toEqual(['tok'])
   })
 })
 

@@ -249,6 +249,7 @@ describe('WeChat login', () => {
     expect(t.stored()).not.toHaveProperty('user_token')
     expect(events).toEqual([undefined])
     expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.server.requests('api/login/logout').map((r) => r.header.Authorization)).toEqual(['wx-session'])
   })
 
   it('binding checks only for an empty phone, and a successful bind writes the number before going home', async () => {

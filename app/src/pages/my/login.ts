@@ -3,7 +3,7 @@ import type { LoginAnswer, MobileLookup } from '@lumora/contract'
 import { definePage } from '../../platform/page'
 import { ONE_CLICK, type OneClickPageEvent, type OneClickResult } from '../../platform/oneClickLogin/port'
 import { AGREE_FIRST, useLoginBasics } from '../../features/loginPage'
-import { completeLogin, finishLogin, HOME_TAB, storeLogin } from '../../features/memberLogin'
+import { completeLogin, endServerSession, finishLogin, HOME_TAB, storeLogin } from '../../features/memberLogin'
 import { buildFullscreen } from '../../features/oneClickConfig'
 import { bindMobile, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../features/smsCountDown'
 
@@ -158,6 +158,7 @@ export default definePage(({ app }) => {
       finishLogin(app)
     },
     cancelBind() {
+      endServerSession(app)
       app.storage.remove('user')
       app.storage.remove('user_token')
       app.bus.post('updataUser')

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { GetMobileBody, MobileLoginBody, SendSmsBody, WechatLoginBody, type LoginAnswer, type MobileLookup } from '@lumora/contract'
+import { EmptyBody, GetMobileBody, MobileLoginBody, SendSmsBody, WechatLoginBody, type LoginAnswer, type MobileLookup } from '@lumora/contract'
 import { fail, ok } from '../../envelope.ts'
 import { loginByMobile, loginByWechat, type LoggedIn } from '../../domain/login.ts'
 import { userRecord } from '../../domain/members.ts'
 import { issueLoginToken, spendLoginToken } from '../../domain/oneClick.ts'
 import { isMobile } from '../../domain/phone.ts'
+import { endSession } from '../../domain/sessions.ts'
 import { SEND_REFUSALS, VERIFY_REFUSALS, sendSmsCode, verifySmsCode } from '../../domain/sms.ts'
 import { accountServices } from '../accountServices.ts'
 import { baseUrl } from '../baseUrl.ts'
@@ -69,6 +70,13 @@ const login: FastifyPluginAsyncTypebox<{ dev: boolean }> = async (app, options) 
     })()
     if (!logged) return fail('微信授权已失效，请重新授权')
     return answer(request, reply, logged)
+  })
+
+  // Signing out on the phone ends the session it presented. A token that is already gone (after a
+  // cancellation, say) is no failure: there is nothing left to end, and the app must not retry.
+  app.post('/login/logout', { schema: { body: EmptyBody } }, async (request) => {
+    if (request.sessionToken) endSession(app.db, request.sessionToken)
+    return ok(null, '已退出登录')
   })
 }
 
