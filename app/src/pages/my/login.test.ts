@@ -218,14 +218,15 @@ describe('WeChat login', () => {
     expect(t.app.storage.get('user')).toBe('')
   })
 
-  it('a member with a phone is logged in at once', async () => {
+  it('a member with a phone is logged in at once; a new one is attached to the inviter as on the other ways', async () => {
     const t = createTestApp()
+    t.installTrace.paramsData = 'share_ma=AB12'
     const page = await openLogin(t)
     page.toggleAgree()
     t.server.answer('api/login/get_wechat_info_by_app', { code: 1, data: { token: 'wx-session', member_data: member } })
     await page.applogin()
     await t.settle()
-    expect(t.server.lastBody('api/login/get_wechat_info_by_app')).toEqual({ code: 'wx-code', type: '1' })
+    expect(t.server.lastBody('api/login/get_wechat_info_by_app')).toEqual({ code: 'wx-code', type: '1', share_ma: 'AB12' })
     expect(t.nav.routes).toEqual(['pages/tabBar/home'])
     expect(page.state.showBind).toBe(false)
   })

@@ -138,7 +138,7 @@ export default definePage(({ app }) => {
       }
       let res
       try {
-        res = await app.api<LoginAnswer>({ url: 'api/login/get_wechat_info_by_app', data: { code, type: app.config.app_type } })
+        res = await app.api<LoginAnswer>({ url: 'api/login/get_wechat_info_by_app', data: { code, type: app.config.app_type, share_ma: base.basics.share_ma } })
       } catch {
         return
       }

@@ -97,7 +97,7 @@ describe('the member card', () => {
   })
 
   it('updataUser reloads a stored member, and empties the card once the user is gone', async () => {
-    const t = setUp({ storage: { user: member as never } })
+    const t = setUp({ storage: { user: member as never, is_hide_app_store: '0' } })
     const page = await openMy(t)
     t.server.answer('api/member/get_user_info', { code: 1, data: { ...member, integral: '99' } })
     t.app.bus.post('updataUser')
@@ -106,7 +106,22 @@ describe('the member card', () => {
     t.app.storage.remove('user')
     t.app.bus.post('updataUser')
     expect(page.state.isLogin).toBe(false)
-    expect(page.view.value).toMatchObject({ phone: '', id: '' })
+    expect(page.view.value).toMatchObject({ phone: '', id: '', integral: '0' })
+    // The last member's badges go with the card.
+    expect(page.state).toMatchObject({ coupon_count: 0, notice_count: 0, jiaoBiao: {} })
+    expect(page.grid.value.find((e) => e.caption === '优惠券')!.count).toBe(0)
+  })
+
+  it('a login state dropped without updataUser shows the signed-out card at the next showing', async () => {
+    const t = setUp({ storage: { user: member as never, is_hide_app_store: '0' } })
+    const page = await openMy(t)
+    await t.nav.open('/pagesA/pages/my/setUp')
+    t.app.storage.remove('user')
+    t.app.storage.remove('user_token')
+    await t.nav.back()
+    await t.settle()
+    expect(page.state).toMatchObject({ isLogin: false, userInfo: {}, coupon_count: 0, notice_count: 0, jiaoBiao: {} })
+    expect(page.view.value.integral).toBe('0')
   })
 
   it('"企业微信" is for signed-in members only', async () => {

@@ -69,12 +69,18 @@ export default definePage(({ app, route }) => {
     }
   }
 
+  /** Signed out: nothing of the last member stays on the card, its counts and badges included. */
+  function emptyCard() {
+    state.userInfo = {}
+    state.isLogin = false
+    state.coupon_count = 0
+    state.notice_count = 0
+    state.jiaoBiao = {}
+  }
+
   function onUpdataUser() {
     if (storedUser(app.storage)) void reloadMember()
-    else {
-      state.userInfo = {}
-      state.isLogin = false
-    }
+    else emptyCard()
   }
 
   const view = computed(() => ({
@@ -122,6 +128,8 @@ export default definePage(({ app, route }) => {
     onShow() {
       const user = storedUser(app.storage)
       state.isLogin = Boolean(user)
+      // The login state may also have gone without updataUser (a token the server no longer takes).
+      if (!user) emptyCard()
       if (user) {
         void reloadMember()
         void loadOrderCounts()
