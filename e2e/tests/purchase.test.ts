@@ -96,7 +96,7 @@ describe('the road of a purchase', () => {
     await expect.poll(() => visiblePage(page).locator('.card').count()).toBe(1)
     expect(await visiblePage(page).locator('.card__tick').count()).toBe(0)
 
-    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+    await visiblePage(page).getByRole('button', { name: '我知道了' }).tap()
     await waitForRoute(page, HOME)
     expect(await page.locator(`section[data-route="${REVEAL}"]`).count()).toBe(0)
 

@@ -144,8 +144,10 @@ export function confetti(seed: string, width: number, height: number, count: num
   return out.join('')
 }
 
-export function svgDoc(width: number, height: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`
+/** `stretch`: the picture fills any box it is shown in, as a photo would, instead of keeping its shape. */
+export function svgDoc(width: number, height: number, body: string, defs = '', stretch = false): string {
+  const fit = stretch ? ' preserveAspectRatio="none"' : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${fit}>${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`
 }
 
 /** Mixes two #rrggbb colours; t = 0 gives `a`, 1 gives `b`. */

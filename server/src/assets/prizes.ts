@@ -128,7 +128,10 @@ export function goods(slug: string): string {
   return svgDoc(400, 400, body.join(''), defs)
 }
 
-/** A prize card's background; its artwork shows the rarity (mark at top left, name at top right). */
+/**
+ * A prize card's background; its artwork shows the rarity (mark at top left, name at top right).
+ * The reveal shows it on cards of three shapes, so it stretches to its card.
+ */
 export function card(rarity: Rarity): string {
   const look = RARITY[rarity]
   const hidden = rarity === 'hidden'
@@ -163,7 +166,7 @@ export function card(rarity: Rarity): string {
     `<rect x="4" y="4" width="330" height="430" rx="23" fill="none" stroke="${rim}" stroke-width="8"/>`,
     `<rect x="12" y="12" width="314" height="414" rx="17" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="2"/>`,
   ]
-  return svgDoc(338, 438, body.join(''), defs)
+  return svgDoc(338, 438, body.join(''), defs, true)
 }
 
 /** A rarity badge for prize lists: a pill with the mark, or the given title. */

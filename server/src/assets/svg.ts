@@ -2,6 +2,7 @@
 import { arrowIcon, backIcon, musicIcon, tabIcon } from './icons.ts'
 import { isRarity } from './palette.ts'
 import { badge, boxCover, card, coupon, goods } from './prizes.ts'
+import { revealBackground, revealButton, revealTitle } from './reveal.ts'
 import { avatar, banner, empty, launch, logo, shareBackground } from './scenes.ts'
 
 export interface PictureQuery {
@@ -23,6 +24,9 @@ const FIXED: Record<string, Draw> = {
   'arrow-left': () => arrowIcon('left'),
   'arrow-right': () => arrowIcon('right'),
   back: () => backIcon(),
+  reveal_bg: () => revealBackground(),
+  reveal_title: (title) => revealTitle(title),
+  reveal_button: (title) => revealButton(title),
 }
 
 const FAMILIES: Record<string, (slug: string, title: string | undefined) => string | undefined> = {

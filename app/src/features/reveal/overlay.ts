@@ -181,9 +181,14 @@ export function useRevealOverlay(app: AppContext) {
       state.shown = state.twoPay.two
       state.secondPage = true
     },
-    /** Positions within the shown page of the ticked records. */
+    /**
+     * Positions of the ticked records in the result, which is how the batch page finds them among
+     * the new prizes. On the second page of a twenty-draw the first page's ticks count as well: they
+     * were on screen and nothing else reads them.
+     */
     tickedPositions(): number[] {
-      return state.shown.flatMap((card, i) => (card.isCheckeds ? [i] : []))
+      const cards = state.secondPage && state.twoPay ? [...state.twoPay.one, ...state.twoPay.two] : state.shown
+      return cards.flatMap((card, i) => (card.isCheckeds ? [i] : []))
     },
   }
 }

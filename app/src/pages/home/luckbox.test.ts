@@ -64,6 +64,9 @@ describe('reveal of a paid order', () => {
     expect(posted).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(posted).toEqual([{ ids: [0, 2, 4] }])
+    // With every card unticked the list is empty.
+    for (const i of [0, 2, 4]) page.overlay.toggle(i)
+    expect(page.overlay.tickedPositions()).toEqual([])
   })
 
   it('with the film ended first, the buttons show at once and the cards follow the answer', async () => {
@@ -90,12 +93,13 @@ describe('reveal of a paid order', () => {
     expect(page.overlay.layout).toBe('small')
     expect(page.overlay.state.shown.map((c) => c.goods_title_text)).toEqual(prizes(10).map((p) => p.goods_title_text))
     expect(page.overlay.onlyContinue).toBe(true)
+    for (let i = 1; i < 10; i++) page.overlay.toggle(i)
     page.nextPage()
     expect(page.overlay.state.shown.map((c) => c.id)).toEqual(prizes(20).slice(10).map((p) => p.id))
     expect(page.overlay.onlyContinue).toBe(false)
-    // Unticking all of the shown page posts an empty list.
-    for (let i = 0; i < 10; i++) page.overlay.toggle(i)
-    expect(page.overlay.tickedPositions()).toEqual([])
+    // Positions count in the whole result, the first page's ticks included.
+    for (let i = 0; i < 10; i++) if (i !== 4) page.overlay.toggle(i)
+    expect(page.overlay.tickedPositions()).toEqual([0, 14])
   })
 
   it('"再来一次" goes back to the box page and asks it for the same count 600 ms later; "全部收下" lands on the warehouse tab', async () => {

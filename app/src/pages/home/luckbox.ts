@@ -24,6 +24,13 @@ export default definePage(({ app }) => {
     starts: 0,
     ended: false,
   })
+  const picture = (name: string) => `${app.config.imageHost}${name}`
+  /** The overlay's backdrop, its title and the trial's picture button. */
+  const art = {
+    background: picture('reveal_bg.svg'),
+    title: picture('reveal_title.svg'),
+    button: picture('reveal_button.svg'),
+  }
   let limit: ReturnType<typeof setTimeout> | undefined
 
   function startFilm(): void {
@@ -45,6 +52,7 @@ export default definePage(({ app }) => {
   return {
     overlay,
     film,
+    art,
     onLoad() {
       app.music.playBgm({ mute: true })
       overlay.listen()
