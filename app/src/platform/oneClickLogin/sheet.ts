@@ -9,11 +9,14 @@ export interface OneClickPageState {
   checked: boolean
   /** The plug-in's own busy indicator after the login button. */
   busy: boolean
+  /** An agreement shown inside the page, where no web address for it is set. */
+  agreementText: { title: string; content: string } | null
   back(): void
   toggle(): void
   login(): void
   otherWay(): void
   agreement(index: 1 | 2): void
+  closeAgreement(): void
 }
 
 /** The stand-in's page while it is on screen, drawn by OneClickView. */

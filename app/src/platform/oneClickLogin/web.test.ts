@@ -82,4 +82,21 @@ describe('one-click stand-in', () => {
     expect(events).toEqual(['700001', '700004', '700000'])
     expect(oneClickPage.value).toBeNull()
   })
+
+  it('a link without a web address shows the stored agreement inside the page', async () => {
+    const asked: unknown[] = []
+    const call = (async (url: string, body: Record<string, unknown>) => {
+      if (url !== 'api/common/get_agreement') return issued(1)
+      asked.push(body)
+      return { code: 1, msg: '', data: { title: '隐私政策', content: '<p>正文</p>' } }
+    }) as ServerCall
+    const plugin = webOneClickLogin(call, system)
+    plugin.getLoginToken(12000, config, () => undefined, () => undefined)
+    await vi.waitFor(() => expect(oneClickPage.value).not.toBeNull())
+    oneClickPage.value!.agreement(2)
+    await vi.waitFor(() => expect(oneClickPage.value!.agreementText).toEqual({ title: '隐私政策', content: '<p>正文</p>' }))
+    expect(asked).toEqual([{ name: 'privacy_policy' }])
+    oneClickPage.value!.closeAgreement()
+    expect(oneClickPage.value!.agreementText).toBeNull()
+  })
 })

@@ -1,8 +1,8 @@
-import type { OneClickStandIn } from '@lumora/contract'
+import type { Agreement, OneClickStandIn } from '@lumora/contract'
 import type { ServerCall } from '../serverCall'
 import type { System } from '../system/port'
 import { ONE_CLICK, type OneClickLogin, type OneClickPageEvent, type OneClickResult } from './port'
-import { oneClickPage } from './sheet'
+import { oneClickPage, type OneClickPageState } from './sheet'
 
 /** Where the reference server issues this device's number and a token for it (development mode). */
 export const ONE_CLICK_STAND_IN = 'dev/one_click'
@@ -10,6 +10,8 @@ export const ONE_CLICK_STAND_IN = 'dev/one_click'
 const TIMEOUT: OneClickResult = { resultCode: '600015', msg: '接口超时' }
 const NO_NUMBER: OneClickResult = { resultCode: '600008', msg: '移动网络未开启' }
 const NO_TOKEN: OneClickResult = { resultCode: '600011', msg: '获取token失败' }
+/** The stored texts behind the page's two links. */
+const AGREEMENT_NAMES = { 1: 'user_agreement', 2: 'privacy_policy' } as const
 
 function within<T>(ms: number, work: Promise<T>): Promise<T | 'timeout'> {
   return Promise.race([work, new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), ms))])
@@ -55,6 +57,7 @@ export function webOneClickLogin(call: ServerCall, system: Pick<System, 'sys' | 
           maskedNumber: found.mobile_mask,
           checked: false,
           busy: false,
+          agreementText: null as OneClickPageState['agreementText'],
           back() {
             event(ONE_CLICK.back)
             close()
@@ -74,9 +77,16 @@ export function webOneClickLogin(call: ServerCall, system: Pick<System, 'sys' | 
           otherWay: () => event(ONE_CLICK.otherWay),
           agreement(index: 1 | 2) {
             event(ONE_CLICK.agreementTapped)
-            const url = index === 1 ? config.uiConfig.setAppPrivacyOne.url : config.uiConfig.setAppPrivacyTwo.url
-            if (url) system.openUrl(url)
+            const link = index === 1 ? config.uiConfig.setAppPrivacyOne : config.uiConfig.setAppPrivacyTwo
+            if (link.url) return system.openUrl(link.url)
+            // Without a web address the stand-in shows the server's stored text itself.
+            void call<Agreement>('api/common/get_agreement', { name: AGREEMENT_NAMES[index] })
+              .then((res) => {
+                if (res.code === 1) update({ agreementText: { title: res.data.title || link.title, content: res.data.content ?? '' } })
+              })
+              .catch(() => undefined)
           },
+          closeAgreement: () => update({ agreementText: null }),
         }
         const current = () => oneClickPage.value ?? page
         const update = (patch: Partial<typeof page>) => {
