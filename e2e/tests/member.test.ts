@@ -9,6 +9,7 @@ const LOGIN = 'pages/my/login'
 const LOGIN_PHONE = 'pagesA/pages/my/loginPhone'
 const SET_UP = 'pagesA/pages/my/setUp'
 const PHONE = '13712345678'
+const WECHAT_PHONE = '13687654321'
 
 let server: RunningServer
 let browser: Browser
@@ -28,6 +29,11 @@ async function openTab(page: Page, text: string, route: string) {
   await dismissPopups(page)
   await visiblePage(page).locator('.tab-bar__item', { hasText: text }).tap()
   await waitForRoute(page, route)
+}
+
+async function memberCode(token: string): Promise<number> {
+  const res = await fetch(`${server.url}api/member/get_user_info`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: '{}' })
+  return ((await res.json()) as { code: number }).code
 }
 
 /** The one-click stand-in comes up by itself on the login page; the user picks another way. */
@@ -78,18 +84,52 @@ describe('member', () => {
     await gift.waitFor({ state: 'hidden' })
     await expect.poll(() => my.locator('[data-test=integral]').innerText()).toBe('10.00')
 
+    const token = JSON.parse((await stored(page, 'user_token')) ?? '""') as string
     await my.getByLabel('设置').tap()
     await waitForRoute(page, SET_UP)
     await visiblePage(page).getByRole('button', { name: '退出登录' }).tap()
     await waitForRoute(page, LOGIN)
     expect(await stored(page, 'user')).toBeNull()
     expect(await stored(page, 'user_token')).toBeNull()
+    // The session ended on the server too: the old token signs nobody in.
+    await expect.poll(() => memberCode(token)).toBe(401)
     await leaveOneClick(page)
     await visiblePage(page).getByLabel('关闭').tap()
     await waitForRoute(page, HOME)
     await openTab(page, '我的', MY)
     expect(await visiblePage(page).locator('[data-test=member-card]').innerText()).toContain('点击头像')
 
+    expect(faults).toEqual([])
+    await context.close()
+  })
+
+  it('WeChat login: a member without a phone binds one in the popup before the login counts', async () => {
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    const faults = watchFaults(page)
+    await page.goto(server.url)
+    await waitForRoute(page, HOME)
+    await openTab(page, '我的', MY)
+    await visiblePage(page).locator('[data-test=member-card]').tap()
+    await waitForRoute(page, LOGIN)
+    await leaveOneClick(page)
+
+    const login = visiblePage(page)
+    await login.getByLabel('同意协议').tap()
+    await login.getByLabel('微信登录').tap()
+    await page.getByRole('button', { name: '允许' }).tap()
+    const bind = page.locator('[data-test=bind-popup]')
+    await bind.waitFor({ state: 'visible' })
+    expect(await stored(page, 'user_token')).not.toBeNull()
+
+    await bind.getByPlaceholder('请填写手机号').fill(WECHAT_PHONE)
+    await bind.getByRole('button', { name: '获取验证码' }).tap()
+    await bind.getByPlaceholder('请填写验证码').fill(await outboxCode(server.url, WECHAT_PHONE))
+    await bind.getByRole('button', { name: '绑定' }).tap()
+    await waitForRoute(page, HOME)
+    expect((JSON.parse((await stored(page, 'user')) ?? 'null') as { mobile: string }).mobile).toBe(WECHAT_PHONE)
+    await openTab(page, '我的', MY)
+    await expect.poll(() => visiblePage(page).locator('[data-test=member-phone]').innerText()).toBe('136****4321')
     expect(faults).toEqual([])
     await context.close()
   })
