@@ -183,6 +183,22 @@ describe('one-click results and page events', () => {
   })
 
   it.each([
+    { gone: 'back on its page', end: (t: TestApp) => t.oneClick.pageEvent({ resultCode: '700000' }) },
+    { gone: 'the other-way switch', end: (t: TestApp) => t.oneClick.pageEvent({ resultCode: '700001' }) },
+    { gone: 'a failure result', end: (t: TestApp) => t.oneClick.result({ resultCode: '600011', msg: '失败' }) },
+  ])('the button brings up one page at a time, and again once it went by $gone', async ({ end }) => {
+    const t = createTestApp()
+    const page = await tokenRequested(t)
+    t.oneClick.result({ resultCode: '600001' })
+    const preloads = () => t.oneClick.names().filter((n) => n === 'accelerateLoginPage').length
+    page.oneClickButton()
+    expect(preloads()).toBe(1)
+    end(t)
+    page.oneClickButton()
+    expect(preloads()).toBe(2)
+  })
+
+  it.each([
     { event: { resultCode: '700000' }, quits: false, toast: undefined },
     { event: { resultCode: '700001' }, quits: true, toast: undefined },
     { event: { resultCode: '700002', result: { isChecked: false } }, quits: false, toast: '请同意服务条款' },

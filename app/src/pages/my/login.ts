@@ -28,8 +28,11 @@ export default definePage(({ app }) => {
   let alive = true
   // The plug-in's page is up from "600001" until we close it.
   let pluginShown = false
+  // From a pre-load until its page is gone again: a second tap would bring up a second page.
+  let oneClickBusy = false
   const quitPlugin = () => {
     pluginShown = false
+    oneClickBusy = false
     app.oneClick.quitLoginPage()
   }
   const later = (fn: () => void, ms: number) => {
@@ -42,12 +45,17 @@ export default definePage(({ app }) => {
   const log = (...what: unknown[]) => console.debug('[one-click]', ...what)
 
   function preload() {
+    if (oneClickBusy) return
+    oneClickBusy = true
     app.ui.showLoading({ title: 'Loading' })
     app.oneClick.accelerateLoginPage(PRELOAD_MS, (reply) => {
       app.ui.hideLoading()
       if (!alive) return
       if (reply?.resultCode === ONE_CLICK.success) later(oneClickLogin, ONE_CLICK_DELAY_MS)
-      else app.toast.tip(PRELOAD_FAILED)
+      else {
+        oneClickBusy = false
+        app.toast.tip(PRELOAD_FAILED)
+      }
     })
   }
 
@@ -68,6 +76,11 @@ export default definePage(({ app }) => {
 
   function onPageEvent(event: OneClickPageEvent) {
     switch (event.resultCode) {
+      case ONE_CLICK.back:
+        // The plug-in closes its own page on back.
+        pluginShown = false
+        oneClickBusy = false
+        break
       case ONE_CLICK.otherWay:
         quitPlugin()
         break
