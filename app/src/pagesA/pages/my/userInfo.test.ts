@@ -23,6 +23,20 @@ describe('profile', () => {
     expect(page.nickname()).toBe('138****8000')
   })
 
+  it('signed out, the avatar and the nickname rows lead to the login page and send nothing', async () => {
+    const t = createTestApp()
+    const page = await t.nav.open<UserInfo>('/pagesA/pages/my/userInfo')
+    await page.changeAvatar()
+    await t.settle()
+    expect(t.nav.top?.route).toBe('pages/my/login')
+    await t.nav.back()
+    page.editNickname()
+    await t.settle()
+    expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.server.requests('api/upload/upload')).toHaveLength(0)
+    expect(t.permissions.asked).toHaveLength(0)
+  })
+
   it('changes the avatar: notice, camera request, upload, change_info, stored user; leaving posts updataUser', async () => {
     const { t, page } = await openProfile()
     const events: number[] = []

@@ -4,6 +4,7 @@ import { storedUser } from '../../../common/store'
 import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
 import { changeAvatar } from '../../../features/avatarChange'
+import { LOGIN_PAGE } from '../../../features/memberLogin'
 import { pageUrl } from '../../../routes'
 import { displayId, maskPhone } from '../../../features/memberCard'
 
@@ -28,6 +29,8 @@ export default definePage(({ app }) => {
       app.bus.post('updataUser')
     },
     async changeAvatar() {
+      // Reached from the my tab while signed out: there is nobody to change yet.
+      if (!storedUser(app.storage)) return void app.nav.open(LOGIN_PAGE)
       if (changing) return
       changing = true
       try {
@@ -39,6 +42,7 @@ export default definePage(({ app }) => {
       }
     },
     editNickname() {
+      if (!storedUser(app.storage)) return void app.nav.open(LOGIN_PAGE)
       void app.nav.open(pageUrl('pages/my/editInfo', { state: 1 }))
     },
     back() {
