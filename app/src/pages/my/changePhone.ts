@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import { storedUser } from '../../common/store'
 import { phoneReg } from '../../common/toast'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
+import { LOGIN_PAGE } from '../../features/memberLogin'
 import { bindMobile, mobileCheck, sendLoginCode, useCodeCountDown } from '../../features/smsCountDown'
 
 /** Binding a phone with an SMS code, as the my tab's popup does; also the page for a new number. */
@@ -9,6 +11,12 @@ export default definePage(({ app }) => {
   const state = reactive({ phone: '', code: '', codeText: '', binding: false })
   const countDown = useCodeCountDown({ changeText: 'xs', onChange: (label) => (state.codeText = label) })
   state.codeText = countDown.state.label
+  // Only a member binds a phone; a visitor who came here from the settings signs in first.
+  const signedOut = () => {
+    if (storedUser(app.storage)) return false
+    void app.nav.open(LOGIN_PAGE)
+    return true
+  }
   return {
     metrics: topBarMetrics(app.system.sys()),
     state,
@@ -17,12 +25,13 @@ export default definePage(({ app }) => {
       countDown.stop()
     },
     async getCode() {
+      if (signedOut()) return
       await sendLoginCode(app, countDown, state.phone, [mobileCheck(() => state.phone)])
     },
     async bind() {
       if (!phoneReg.test(state.phone)) return app.toast.tip('请填写正确的手机号')
       if (!state.code) return app.toast.tip('请填写验证码')
-      if (state.binding) return
+      if (signedOut() || state.binding) return
       state.binding = true
       const bound = await bindMobile(app, state.phone, state.code)
       state.binding = false
