@@ -29,8 +29,8 @@ const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => ({
 
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, goods_image: `g${i}.svg`, title: `奖品${i}`, goods_price: '9.9', goods_id: 0 }))
 
-function script(t: TestApp, options: { box?: Partial<BoxRecord>; scheme?: boolean; consumption?: string; pages?: number[] } = {}) {
-  t.server.answer('api/common/get_blind_box_goods', { code: 1, data: { blind_box_info: boxRecord(options.box), goods_list: goods(25), purchase_scheme: options.scheme ?? true } })
+function script(t: TestApp, options: { box?: Partial<BoxRecord>; consumption?: string; pages?: number[] } = {}) {
+  t.server.answer('api/common/get_blind_box_goods', { code: 1, data: { blind_box_info: boxRecord(options.box), goods_list: goods(25) } })
   t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: options.consumption ?? 'false' } })
   t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0', app_wxpay_status: 1, app_alipay_status: 1 } })
   t.server.answer('api/member/get_user_info', { code: 1, data: { integral: '12.50' } })
@@ -73,8 +73,8 @@ describe('box page loading', () => {
     { scheme: true, consumption: 'true', numbers: [1, 3, 5, 10] },
     { scheme: false, consumption: 'false', numbers: [1, 3, 5, 10] },
   ])('with purchase_scheme $scheme and consumption $consumption offers $numbers', async ({ scheme, consumption, numbers }) => {
-    const t = createTestApp()
-    script(t, { scheme, consumption })
+    const t = createTestApp({ env: { VITE_PURCHASE_SCHEME: String(scheme) } })
+    script(t, { consumption })
     const page = await openBox(t)
     expect(page.choices().map((c) => c.number)).toEqual(numbers)
   })
@@ -93,7 +93,7 @@ describe('box page loading', () => {
 })
 
 describe('paged prize list', () => {
-  it('appends pages, ends on an empty one, and after a show starts again at page 1', async () => {
+  it('appends pages, ends on an empty one, and after a show (order popup closed) starts again at page 1', async () => {
     const t = createTestApp()
     script(t)
     const page = await openBox(t)
@@ -107,10 +107,13 @@ describe('paged prize list', () => {
     await t.settle()
     expect([list.list.length, list.page, list.status]).toEqual([25, 4, 'noMore'])
 
+    page.bottomAction()
+    page.pick(page.choices()[1]!)
+    expect(page.checkout.state.orderShow).toBe(true)
     await t.nav.open('/pages/home/luckbox')
     await t.nav.back()
     await t.settle()
-    expect([list.list.length, list.page]).toEqual([25, 1])
+    expect([list.list.length, list.page, page.checkout.state.orderShow]).toEqual([25, 1, false])
     page.onReachBottom!()
     await t.settle()
     expect(list.list).toHaveLength(10)

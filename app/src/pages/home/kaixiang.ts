@@ -55,13 +55,11 @@ export default definePage(({ app }) => {
     barOpacity: 0,
     compact: false,
     freeOrderShow: false,
-    /** Choices of 200 or more are for members with a paid order. */
-    purchaseScheme: false,
   })
 
   // Filtered with the flag as it stands now, so a consumption answer that comes after the box still counts.
   const drawChoices = (): DrawChoice[] =>
-    (state.box?.buy_data1 ?? []).filter((c) => !state.purchaseScheme || state.isSHowBox || Number(c.buy_price) < CHOICE_LIMIT)
+    (state.box?.buy_data1 ?? []).filter((c) => !app.config.purchase_scheme || state.isSHowBox || Number(c.buy_price) < CHOICE_LIMIT)
   const list = usePagedList<PrizeListEntry>(app, {
     url: 'api/common/optimize_get_blind_box_goods',
     method: 'GET',
@@ -142,7 +140,7 @@ export default definePage(({ app }) => {
     app.ui.showLoading({ title: '加载中' })
     let res
     try {
-      res = await app.api<{ blind_box_info: BoxRecord; goods_list: PrizeListEntry[]; purchase_scheme?: boolean }>({
+      res = await app.api<{ blind_box_info: BoxRecord; goods_list: PrizeListEntry[] }>({
         url: 'api/common/get_blind_box_goods',
         data: { blind_box_id: state.id, uid: uid() },
       })
@@ -153,7 +151,6 @@ export default definePage(({ app }) => {
     if (res.data.code !== 1) return app.ui.hideLoading()
     app.ui.hideLoading()
     const data = res.data.data
-    state.purchaseScheme = data.purchase_scheme === true
     state.box = data.blind_box_info
     state.boxPrice = data.blind_box_info.price
     state.allBoxList = data.goods_list ?? []

@@ -83,6 +83,24 @@ describe('home box list', () => {
     page.select(2)
     expect(page.state.boxName).toBe('盒子3')
   })
+
+  it('keeps the selection over a new show, and goes back to the first box when the new list is shorter', async () => {
+    const t = createTestApp()
+    const six = [1, 2, 3, 4, 5, 6].map((i) => box(i, `${i}9.90`))
+    script(t, six)
+    const page = await openHome(t)
+    page.select(5)
+    await t.nav.open('/pages/tabBar/h5')
+    await t.nav.back()
+    await t.settle()
+    expect([page.state.swiperCurrent, page.state.boxPrice]).toEqual([5, '69.90'])
+
+    t.server.answer('api/common/get_index_list', { code: 1, data: six.slice(1, 2) })
+    await t.nav.open('/pages/tabBar/h5')
+    await t.nav.back()
+    await t.settle()
+    expect([page.state.boxData.length, page.state.swiperCurrent, page.state.boxPrice, page.state.boxName]).toEqual([5, 0, '29.90', '盒子2'])
+  })
 })
 
 describe('opening a box', () => {
