@@ -104,6 +104,32 @@ describe('the pity guarantee', () => {
   })
 })
 
+describe('the kept draw table', () => {
+  it('follows every change of odds and goods, also one rolled back after a draw saw it', async () => {
+    const app = await makeApp()
+    const box = getBox(app.db, boxId(app, '梦幻星球'))!
+    const first = drawTable(app.db, box)
+    expect(drawTable(app.db, box)).toBe(first)
+    const goods = first.tiers[0]!.goods[0]!
+    app.db.prepare('UPDATE prize_goods SET title = ? WHERE id = ?').run('改名的奖品', goods.goodsId)
+    expect(drawTable(app.db, box).tiers[0]!.goods[0]!.title).toBe('改名的奖品')
+
+    const rarest = first.tiers.at(-1)!.rarityId
+    const onlyRarest = () => app.db.prepare('DELETE FROM box_odds WHERE box_id = ? AND rarity_id <> ?').run(box.id, rarest)
+    // A change that a draw saw and that was then rolled back leaves the table as it was.
+    expect(() =>
+      app.db.transaction(() => {
+        onlyRarest()
+        expect(drawTable(app.db, box).tiers).toHaveLength(1)
+        throw new Error('given up')
+      })(),
+    ).toThrow('given up')
+    expect(drawTable(app.db, box).tiers).toHaveLength(first.tiers.length)
+    onlyRarest()
+    expect(drawTable(app.db, box).tiers.map((t) => t.rarityId)).toEqual([rarest])
+  })
+})
+
 describe('the draw distribution', () => {
   /** Pearson's statistic of observed counts against expected ones. */
   function chiSquare(observed: number[], expected: number[]): number {

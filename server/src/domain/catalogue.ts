@@ -75,6 +75,11 @@ export function choicesOf(db: Db, boxId: number): ChoiceRow[] {
   return sql(db, 'SELECT * FROM box_choices WHERE box_id = ? ORDER BY sort, number').all(boxId) as ChoiceRow[]
 }
 
+/** The draw choice of a box that gives `number` draws. */
+export function choiceOf(db: Db, boxId: number, number: number): ChoiceRow | null {
+  return (sql(db, 'SELECT * FROM box_choices WHERE box_id = ? AND number = ?').get(boxId, number) as ChoiceRow | undefined) ?? null
+}
+
 export function hasPaidOrder(db: Db, memberId: number | null): boolean {
   if (memberId === null) return false
   return sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId) !== undefined

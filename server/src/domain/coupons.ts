@@ -82,6 +82,16 @@ export function unusedCoupons(db: Db, memberId: number): HeldCoupon[] {
     .all(memberId, nowSeconds()) as HeldCoupon[]
 }
 
+/** One of the member's coupons, if no order holds it and it has not expired. */
+export function unusedCoupon(db: Db, memberId: number, couponId: number): HeldCoupon | null {
+  const row = sql(db, 
+      `SELECT t.*, c.id AS coupon_id, c.end_time FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
+       WHERE c.id = ? AND c.member_id = ? AND c.order_id IS NULL AND c.end_time > ?`,
+    )
+    .get(couponId, memberId, nowSeconds()) as HeldCoupon | undefined
+  return row ?? null
+}
+
 /** Money a coupon takes off an order of `amountFen`, or null when it does not apply to it. */
 export function couponSaving(coupon: CouponTemplate, amountFen: number): number | null {
   if (coupon.threshold_type === 1 && coupon.type === 1 && amountFen < coupon.threshold_fen) return null

@@ -11,9 +11,20 @@ export type Random = (max: number) => number
 
 export const secureRandom: Random = (max) => randomInt(max)
 
-export interface PoolGoods {
+/** What the reveal shows of a prize, and what the warehouse keeps of it. */
+export interface GoodsView {
   goodsId: number
   rarityId: number
+  title: string
+  image: string
+  price_fen: number
+  coin_value: number
+  no_exchange: number
+  rarity_name: string
+  card_image: string
+}
+
+export interface PoolGoods extends GoodsView {
   rank: number
 }
 
@@ -39,22 +50,51 @@ export interface DrawTable {
   cycle: number
 }
 
+/** The columns of a `GoodsView`, from `g` (prize_goods) and `r` (rarities). */
+export const GOODS_VIEW = `g.id AS goodsId, r.id AS rarityId, g.title, g.image, g.price_fen, g.coin_value, g.no_exchange, r.name AS rarity_name, r.card_image`
+
+interface CachedTable {
+  stamp: bigint
+  cycle: number
+  pityRarityId: number | null
+  table: DrawTable
+}
+
+const tables = new WeakMap<Db, Map<number, CachedTable>>()
+
+/**
+ * The box's draw table, kept between draws while the draw stamp (changed by triggers on every table it
+ * is read from) and the box's pity settings stay the same. Callers treat it as read-only.
+ */
 export function drawTable(db: Db, box: BoxRow): DrawTable {
+  const { stamp } = sql(db, 'SELECT stamp FROM draw_stamp WHERE id = 1').safeIntegers(true).get() as { stamp: bigint }
+  let byBox = tables.get(db)
+  if (!byBox) tables.set(db, (byBox = new Map()))
+  const kept = byBox.get(box.id)
+  if (kept && kept.stamp === stamp && kept.cycle === box.pity_cycle && kept.pityRarityId === box.pity_rarity_id) return kept.table
+  const table = readDrawTable(db, box)
+  byBox.set(box.id, { stamp, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
+  return table
+}
+
+function readDrawTable(db: Db, box: BoxRow): DrawTable {
+  // One read of the pool with everything a drawn prize shows, so a draw needs no further look-ups.
   const goods = sql(db, 
-      `SELECT bp.goods_id AS goodsId, bp.rarity_id AS rarityId, r.rank, bp.pity_only AS pityOnly
-       FROM box_prizes bp JOIN rarities r ON r.id = bp.rarity_id WHERE bp.box_id = ? ORDER BY bp.id`,
+      `SELECT ${GOODS_VIEW}, r.rank, bp.pity_only AS pityOnly
+       FROM box_prizes bp JOIN prize_goods g ON g.id = bp.goods_id JOIN rarities r ON r.id = bp.rarity_id WHERE bp.box_id = ? ORDER BY bp.id`,
     )
     .all(box.id) as Array<PoolGoods & { pityOnly: number }>
   const odds = sql(db, 'SELECT o.rarity_id AS rarityId, r.rank, o.rate_milli AS rate FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank')
     .all(box.id) as Array<{ rarityId: number; rank: number; rate: number }>
-  const pool = goods.filter((g) => g.pityOnly === 0).map(({ goodsId, rarityId, rank }) => ({ goodsId, rarityId, rank }))
+  const pool: PoolGoods[] = []
+  const pityOnly: PoolGoods[] = []
+  for (const { pityOnly: outside, ...g } of goods) (outside === 1 ? pityOnly : pool).push(g)
   // A rarity without goods cannot be drawn, so its rate is left out rather than redrawn.
   const tiers = odds.map((o) => ({ ...o, goods: pool.filter((g) => g.rarityId === o.rarityId) })).filter((t) => t.goods.length > 0)
   const pityRank =
     box.pity_cycle > 0 && box.pity_rarity_id !== null
       ? ((sql(db, 'SELECT rank FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { rank: number } | undefined)?.rank ?? null)
       : null
-  const pityOnly = goods.filter((g) => g.pityOnly === 1).map(({ goodsId, rarityId, rank }) => ({ goodsId, rarityId, rank }))
   const pityGoods = pityRank === null ? [] : pityOnly.length > 0 ? pityOnly : pool.filter((g) => g.rank >= pityRank)
   return { tiers, total: tiers.reduce((sum, t) => sum + t.rate, 0), pityGoods, pityRank: pityGoods.length > 0 ? pityRank : null, cycle: box.pity_cycle }
 }
@@ -115,30 +155,11 @@ export function writePity(db: Db, memberId: number, boxId: number, state: PitySt
   ).run(memberId, boxId, state.drawn, state.hit ? 1 : 0)
 }
 
-interface GoodsView {
-  id: number
-  title: string
-  image: string
-  price_fen: number
-  coin_value: number
-  rarity_name: string
-  card_image: string
-}
-
-function goodsView(db: Db, goodsId: number, rarityId: number): GoodsView {
-  return sql(db, 
-      `SELECT g.id, g.title, g.image, g.price_fen, g.coin_value, r.name AS rarity_name, r.card_image
-       FROM prize_goods g, rarities r WHERE g.id = ? AND r.id = ?`,
-    )
-    .get(goodsId, rarityId) as GoodsView
-}
-
 /** The prize as the reveal shows it; `id` is the warehouse entry (or a trial's running number). */
-export function prizeRecord(db: Db, input: { id: number; goodsId: number; rarityId: number }, baseUrl: string): PrizeRecord {
-  const g = goodsView(db, input.goodsId, input.rarityId)
+export function prizeOf(id: number, g: GoodsView, baseUrl: string): PrizeRecord {
   return {
-    id: input.id,
-    goods_id: g.id,
+    id,
+    goods_id: g.goodsId,
     goods_image: absoluteUrl(baseUrl, g.image),
     goods_title_text: g.title,
     goods_price: centsToText(g.price_fen),
@@ -153,8 +174,5 @@ export const TRIAL_MAX = 10
 /** A free trial: the same odds, no pity, nothing stored. */
 export function trialDraw(db: Db, box: BoxRow, count: number, baseUrl: string, random: Random = secureRandom): PrizeRecord[] {
   const table = drawTable(db, box)
-  return Array.from({ length: count }, (_, i) => {
-    const prize = drawOne(table, random)
-    return prizeRecord(db, { id: i + 1, goodsId: prize.goodsId, rarityId: prize.rarityId }, baseUrl)
-  })
+  return Array.from({ length: count }, (_, i) => prizeOf(i + 1, drawOne(table, random), baseUrl))
 }

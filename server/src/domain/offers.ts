@@ -1,6 +1,6 @@
 import type { ActivityOffer, ActivityTerms, SourceInfo } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { immediate, sql } from './statements.ts'
 import { boxOnSale, chinaWeekday, hasPaidOrder, type BoxRow } from './catalogue.ts'
 import { centsToText } from './money.ts'
 import { payChannel, placeOrderInTransaction, type Placed } from './orders.ts'
@@ -95,33 +95,40 @@ export function sourceInfo(db: Db, offer: OfferRow, memberId: number | null): So
   }
 }
 
+export interface OfferOrderInput {
+  memberId: number
+  boxId: number | null
+  source: number | null
+  zid: number | null
+  paymode: string
+  couponId: number | null
+  useCoin: boolean
+}
+
+const placeOfferOrderNow = immediate((db: Db, input: OfferOrderInput): Placed & { offer: OfferRow } => {
+  const box = boxOnSale(db, input.boxId)
+  if (!box) refuse('盲盒不存在或已下架')
+  const offer = input.source === null ? null : findOffer(db, box.id, input.source, input.zid)
+  if (!offer) refuse('该活动不存在或已结束')
+  const refusal = offerRefusal(db, offer, input.memberId)
+  if (refusal) refuse(refusal)
+  const channel = payChannel(input.paymode)
+  const placed = placeOrderInTransaction(db, {
+    memberId: input.memberId,
+    box,
+    num: offer.draws,
+    amountFen: offer.price_fen,
+    source: offer.source,
+    offerId: offer.id,
+    paymode: channel,
+    couponId: input.couponId,
+    useCoin: input.useCoin,
+    subject: `${box.title} ${offer.sub_title || '活动'} x${offer.draws}`,
+  })
+  return { ...placed, offer }
+})
+
 /** api/pay/newer_pay: an activity box's order at the offer's own price and number of draws. */
-export function placeOfferOrder(
-  db: Db,
-  input: { memberId: number; boxId: number | null; source: number | null; zid: number | null; paymode: string; couponId: number | null; useCoin: boolean },
-): Placed & { offer: OfferRow } {
-  return db
-    .transaction(() => {
-      const box = boxOnSale(db, input.boxId)
-      if (!box) refuse('盲盒不存在或已下架')
-      const offer = input.source === null ? null : findOffer(db, box.id, input.source, input.zid)
-      if (!offer) refuse('该活动不存在或已结束')
-      const refusal = offerRefusal(db, offer, input.memberId)
-      if (refusal) refuse(refusal)
-      const channel = payChannel(input.paymode)
-      const placed = placeOrderInTransaction(db, {
-        memberId: input.memberId,
-        box,
-        num: offer.draws,
-        amountFen: offer.price_fen,
-        source: offer.source,
-        offerId: offer.id,
-        paymode: channel,
-        couponId: input.couponId,
-        useCoin: input.useCoin,
-        subject: `${box.title} ${offer.sub_title || '活动'} x${offer.draws}`,
-      })
-      return { ...placed, offer }
-    })
-    .immediate()
+export function placeOfferOrder(db: Db, input: OfferOrderInput): Placed & { offer: OfferRow } {
+  return placeOfferOrderNow(db, input)
 }

@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
-import { boxOnSale, choicesOf, giftBoxTaken, type BoxRow } from './catalogue.ts'
-import { couponSaving, unusedCoupons } from './coupons.ts'
+import { immediate, sql } from './statements.ts'
+import { boxOnSale, choiceOf, giftBoxTaken, type BoxRow } from './catalogue.ts'
+import { couponSaving, unusedCoupon } from './coupons.ts'
 import { moveBalance } from './ledger.ts'
-import { getMember } from './members.ts'
 import { textToCents } from './money.ts'
 import { createPayment, type Payment, type PayChannel } from './payments.ts'
-import { priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
+import { balancesOf, priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
 import { refuse } from './refusal.ts'
 import { nowSeconds } from './time.ts'
 
@@ -73,13 +72,14 @@ export function closePendingOrders(db: Db, memberId: number): void {
 
 /** Closes unpaid orders past their time, for every member. */
 export function closeStaleOrders(db: Db): void {
-  const ttl = readBoxSettings(db).order_ttl_seconds
-  const members = sql(db, "SELECT DISTINCT member_id FROM box_orders WHERE status = 'pending' AND created_at < ?")
-    .all(nowSeconds() - ttl) as Array<{ member_id: number }>
-  db.transaction(() => {
-    for (const { member_id } of members) closePendingOrders(db, member_id)
-  }).immediate()
+  closeStale(db, nowSeconds() - readBoxSettings(db).order_ttl_seconds)
 }
+
+const closeStale = immediate((db: Db, cutoff: number) => {
+  // Deduplicated here rather than by DISTINCT, which would walk the member index instead of the pending one.
+  const rows = sql(db, "SELECT member_id FROM box_orders WHERE status = 'pending' AND created_at < ?").all(cutoff) as Array<{ member_id: number }>
+  for (const memberId of new Set(rows.map((row) => row.member_id))) closePendingOrders(db, memberId)
+})
 
 export interface OrderRequest {
   memberId: number
@@ -97,11 +97,11 @@ export interface OrderRequest {
 /** Runs inside the caller's transaction. */
 function placeOrder(db: Db, req: OrderRequest, check?: (lines: PriceLines, payFen: number) => void): Placed {
   closePendingOrders(db, req.memberId)
-  const member = getMember(db, req.memberId)!
+  const member = { id: req.memberId, ...balancesOf(db, req.memberId) }
   const settings = readBoxSettings(db)
   let couponFen = 0
   if (req.couponId !== null) {
-    const coupon = unusedCoupons(db, member.id).find((c) => c.coupon_id === req.couponId)
+    const coupon = unusedCoupon(db, member.id, req.couponId)
     const saving = coupon ? couponSaving(coupon, req.amountFen) : null
     if (saving === null) refuse('该优惠券不可用')
     couponFen = saving
@@ -170,44 +170,51 @@ export function payChannel(paymode: string): PayChannel {
   return refuse('请选择支付方式')
 }
 
+export interface BoxOrderInput {
+  memberId: number
+  boxId: number | null
+  num: number | null
+  paymode: string
+  couponId: number | null
+  useCoin: boolean
+  sentPrice: string | number
+}
+
+const placeBoxOrderNow = immediate((db: Db, input: BoxOrderInput): Placed => {
+  const box = boxOnSale(db, input.boxId)
+  if (!box) refuse('盲盒不存在或已下架')
+  if (box.kind === 11) refuse('该盲盒请在赏品页购买')
+  const channel = payChannel(input.paymode)
+  const choice = input.num === null ? null : choiceOf(db, box.id, input.num)
+  if (!choice) refuse('请选择抽数')
+  if (box.is_gift === 1 && choice.number === 1) refuse('新人礼盒至少三抽~')
+  if (box.is_gift === 1 && giftBoxTaken(db, input.memberId, box.id)) refuse('该礼盒只能抽取一次')
+  const sentFen = sentCents(input.sentPrice)
+  if (sentFen === null) refuse('订单金额不正确')
+  return placeOrder(
+    db,
+    {
+      memberId: input.memberId,
+      box,
+      num: choice.number,
+      amountFen: choice.buy_price_fen,
+      source: 0,
+      offerId: null,
+      paymode: channel,
+      couponId: input.couponId,
+      useCoin: input.useCoin,
+      subject: `${box.title} x${choice.number}`,
+    },
+    (_lines, payFen) => {
+      // The amount is the server's own; a figure the app shows that differs means its quote is stale.
+      if (payFen !== sentFen) refuse('订单金额有变动，请重新下单')
+    },
+  )
+})
+
 /** api/pay/go_pay: a plain box's draws at the price of the chosen draw choice. */
-export function placeBoxOrder(
-  db: Db,
-  input: { memberId: number; boxId: number | null; num: number | null; paymode: string; couponId: number | null; useCoin: boolean; sentPrice: string | number },
-): Placed {
-  return db
-    .transaction((): Placed => {
-      const box = boxOnSale(db, input.boxId)
-      if (!box) refuse('盲盒不存在或已下架')
-      if (box.kind === 11) refuse('该盲盒请在赏品页购买')
-      const channel = payChannel(input.paymode)
-      const choice = choicesOf(db, box.id).find((c) => c.number === input.num)
-      if (!choice) refuse('请选择抽数')
-      if (box.is_gift === 1 && choice.number === 1) refuse('新人礼盒至少三抽~')
-      if (box.is_gift === 1 && giftBoxTaken(db, input.memberId, box.id)) refuse('该礼盒只能抽取一次')
-      const sentFen = sentCents(input.sentPrice)
-      if (sentFen === null) refuse('订单金额不正确')
-      return placeOrder(
-        db,
-        {
-          memberId: input.memberId,
-          box,
-          num: choice.number,
-          amountFen: choice.buy_price_fen,
-          source: 0,
-          offerId: null,
-          paymode: channel,
-          couponId: input.couponId,
-          useCoin: input.useCoin,
-          subject: `${box.title} x${choice.number}`,
-        },
-        (_lines, payFen) => {
-          // The amount is the server's own; a figure the app shows that differs means its quote is stale.
-          if (payFen !== sentFen) refuse('订单金额有变动，请重新下单')
-        },
-      )
-    })
-    .immediate()
+export function placeBoxOrder(db: Db, input: BoxOrderInput): Placed {
+  return placeBoxOrderNow(db, input)
 }
 
 /** Settles a box order whose outside payment was confirmed. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
 import { centsToText } from './money.ts'
+import { sql } from './statements.ts'
 import { nowSeconds } from './time.ts'
 
 export type PayChannel = 'wechat' | 'alipay'
@@ -85,7 +86,8 @@ function fromRow(row: PaymentRow): Payment {
 export function createPayment(db: Db, input: NewPayment): SandboxPayData {
   if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) throw new RangeError(`payment amount must be a positive number of fen, got ${input.amountFen}`)
   const payNo = `SP${randomBytes(12).toString('hex')}`
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO payments (pay_no, member_id, amount_fen, subject, channel, order_kind, order_ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(payNo, input.memberId, input.amountFen, input.subject, input.channel, input.orderKind, input.orderRef, nowSeconds())

@@ -3,7 +3,6 @@ import type { Db } from '../db/types.ts'
 import { sql } from './statements.ts'
 import type { BoxRow } from './catalogue.ts'
 import { couponSaving, offerRecord, unusedCoupons, type HeldCoupon } from './coupons.ts'
-import { getMember, type Member } from './members.ts'
 import { centsToText } from './money.ts'
 
 export interface BoxSettings {
@@ -12,6 +11,19 @@ export interface BoxSettings {
   purchase_scheme: number
   alipay_scan_pay: number
   order_ttl_seconds: number
+}
+
+/** What an order may draw on: lucky coin and star stones, in hundredths. */
+export interface Balances {
+  luckyCoin: number
+  starStone: number
+}
+
+/** Only the two balances an order needs, read by the order's own statement. */
+export function balancesOf(db: Db, memberId: number): Balances {
+  const row = sql(db, 'SELECT lucky_coin AS luckyCoin, star_stone AS starStone FROM members WHERE id = ?').get(memberId) as Balances | undefined
+  if (!row) throw new Error(`member ${memberId} is missing`)
+  return row
 }
 
 export function readBoxSettings(db: Db): BoxSettings {
@@ -35,7 +47,7 @@ export interface PriceLines {
  * Coupon first, then star stones (capped by their share and the member's whole stones), then lucky
  * coin on what is left (capped by its share and the balance).
  */
-export function priceLines(input: { amountFen: number; couponFen: number; box: BoxRow; member: Member; settings: BoxSettings }): PriceLines {
+export function priceLines(input: { amountFen: number; couponFen: number; box: BoxRow; member: Balances; settings: BoxSettings }): PriceLines {
   const { amountFen, couponFen, box, member, settings } = input
   const afterCoupon = amountFen - couponFen
   let starFen = 0
@@ -70,10 +82,10 @@ export function applicableCoupons(coupons: HeldCoupon[], amountFen: number): Arr
 
 /** The quote of api/member/find_coupon for an order of `amountFen`. */
 export function quoteOrder(db: Db, input: { memberId: number; box: BoxRow; amountFen: number }): OrderQuote {
-  const member = getMember(db, input.memberId)!
+  const member = balancesOf(db, input.memberId)
   const settings = readBoxSettings(db)
   const bare = priceLines({ amountFen: input.amountFen, couponFen: 0, box: input.box, member, settings })
-  const list: CouponRecord[] = applicableCoupons(unusedCoupons(db, member.id), input.amountFen).map(({ coupon, saving }) => ({
+  const list: CouponRecord[] = applicableCoupons(unusedCoupons(db, input.memberId), input.amountFen).map(({ coupon, saving }) => ({
     ...offerRecord(coupon),
     id: coupon.coupon_id,
     end_time: coupon.end_time,

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/types.ts'
+import { sql } from './statements.ts'
 import { nowSeconds } from './time.ts'
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 3600
@@ -29,7 +30,8 @@ export function issueSession(db: Db, memberId: number): string {
 /** The member id of a live session, or null. */
 export function resolveSession(db: Db, token: string): number | null {
   if (!TOKEN_PATTERN.test(token)) return null
-  const row = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowSeconds()) as
+  // Every member call reads this, so its statement is compiled once.
+  const row = sql(db, 'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowSeconds()) as
     | { member_id: number }
     | undefined
   return row?.member_id ?? null

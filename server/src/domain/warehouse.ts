@@ -1,56 +1,60 @@
 import type { PrizeRecord } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { immediate, sql } from './statements.ts'
 import { getBox } from './catalogue.ts'
-import { drawTable, drawWithPity, prizeRecord, readPity, secureRandom, writePity, type Random } from './draws.ts'
+import { GOODS_VIEW, drawTable, drawWithPity, prizeOf, readPity, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
 import { nowSeconds } from './time.ts'
 
-interface ItemRow {
-  id: number
-  goods_id: number
-  rarity_id: number
-}
+// A held prize shows the coin value the warehouse entry keeps, which is what converting it gives.
+const HELD = `SELECT w.id, ${GOODS_VIEW.replace('g.coin_value', 'w.coin_value')}
+  FROM warehouse_items w JOIN prize_goods g ON g.id = w.goods_id JOIN rarities r ON r.id = w.rarity_id`
 
 function orderPrizes(db: Db, orderId: number, baseUrl: string): PrizeRecord[] {
-  const rows = sql(db, 'SELECT w.id, w.goods_id, w.rarity_id FROM draw_log d JOIN warehouse_items w ON w.id = d.item_id WHERE d.order_id = ? ORDER BY d.id')
-    .all(orderId) as ItemRow[]
-  return rows.map((row) => prizeRecord(db, { id: row.id, goodsId: row.goods_id, rarityId: row.rarity_id }, baseUrl))
+  const rows = sql(db, `${HELD} JOIN draw_log d ON d.item_id = w.id WHERE d.order_id = ? ORDER BY d.id`).all(orderId) as Array<GoodsView & { id: number }>
+  return rows.map((row) => prizeOf(row.id, row, baseUrl))
 }
+
+interface OpenInput {
+  memberId: number
+  orderNo: string
+  baseUrl: string
+}
+
+const openNow = immediate((db: Db, input: OpenInput, random: Random): PrizeRecord[] => {
+  const order = ownOrder(db, input.memberId, input.orderNo)
+  if (!order) refuse('订单不存在')
+  if (order.status === 'opened') return orderPrizes(db, order.id, input.baseUrl)
+  if (order.status !== 'paid') refuse('订单未支付')
+  const box = getBox(db, order.box_id)!
+  const table = drawTable(db, box)
+  const { prizes, state } = drawWithPity(table, order.num, readPity(db, order.member_id, box.id), random)
+  if (table.pityRank !== null) writePity(db, order.member_id, box.id, state)
+  const now = nowSeconds()
+  const addItem = sql(db, 
+    `INSERT INTO warehouse_items (member_id, goods_id, box_id, order_id, rarity_id, coin_value, no_exchange, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const log = sql(db, 'INSERT INTO draw_log (member_id, order_id, box_id, goods_id, rarity_id, pity, item_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const records = prizes.map((prize) => {
+    const item = Number(
+      addItem.run(order.member_id, prize.goodsId, box.id, order.id, prize.rarityId, prize.coin_value, prize.no_exchange, now).lastInsertRowid,
+    )
+    log.run(order.member_id, order.id, box.id, prize.goodsId, prize.rarityId, prize.pity ? 1 : 0, item, now)
+    return prizeOf(item, prize, input.baseUrl)
+  })
+  const { changes } = sql(db, "UPDATE box_orders SET status = 'opened', opened_at = ? WHERE id = ? AND status = 'paid'").run(now, order.id)
+  if (changes !== 1) refuse('订单状态已变化，请重试')
+  return records
+})
 
 /**
  * Opens a paid order once: draws its prizes, puts them in the member's warehouse with their coin value
  * and writes the draw log. Opening it again answers the same prizes.
  */
-export function openOrder(db: Db, input: { memberId: number; orderNo: string; baseUrl: string }, random: Random = secureRandom): PrizeRecord[] {
-  return db
-    .transaction((): PrizeRecord[] => {
-      const order = ownOrder(db, input.memberId, input.orderNo)
-      if (!order) refuse('订单不存在')
-      if (order.status === 'opened') return orderPrizes(db, order.id, input.baseUrl)
-      if (order.status !== 'paid') refuse('订单未支付')
-      const box = getBox(db, order.box_id)!
-      const table = drawTable(db, box)
-      const { prizes, state } = drawWithPity(table, order.num, readPity(db, order.member_id, box.id), random)
-      if (table.pityRank !== null) writePity(db, order.member_id, box.id, state)
-      const now = nowSeconds()
-      const addItem = sql(db, 
-        `INSERT INTO warehouse_items (member_id, goods_id, box_id, order_id, rarity_id, coin_value, no_exchange, created_at)
-         SELECT ?, g.id, ?, ?, ?, g.coin_value, g.no_exchange, ? FROM prize_goods g WHERE g.id = ?`,
-      )
-      const log = sql(db, 
-        'INSERT INTO draw_log (member_id, order_id, box_id, goods_id, rarity_id, pity, item_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      for (const prize of prizes) {
-        const item = Number(addItem.run(order.member_id, box.id, order.id, prize.rarityId, now, prize.goodsId).lastInsertRowid)
-        log.run(order.member_id, order.id, box.id, prize.goodsId, prize.rarityId, prize.pity ? 1 : 0, item, now)
-      }
-      const { changes } = sql(db, "UPDATE box_orders SET status = 'opened', opened_at = ? WHERE id = ? AND status = 'paid'").run(now, order.id)
-      if (changes !== 1) refuse('订单状态已变化，请重试')
-      return orderPrizes(db, order.id, input.baseUrl)
-    })
-    .immediate()
+export function openOrder(db: Db, input: OpenInput, random: Random = secureRandom): PrizeRecord[] {
+  return openNow(db, input, random)
 }
 
 /** One prize of the member's warehouse as a reveal record. */
@@ -58,9 +62,7 @@ export function warehousePrize(db: Db, input: { memberId: number; itemId: number
   const row =
     input.itemId === null
       ? undefined
-      : (sql(db, 'SELECT id, goods_id, rarity_id FROM warehouse_items WHERE id = ? AND member_id = ?').get(input.itemId, input.memberId) as
-          | ItemRow
-          | undefined)
+      : (sql(db, `${HELD} WHERE w.id = ? AND w.member_id = ?`).get(input.itemId, input.memberId) as (GoodsView & { id: number }) | undefined)
   if (!row) refuse('记录不存在')
-  return prizeRecord(db, { id: row.id, goodsId: row.goods_id, rarityId: row.rarity_id }, input.baseUrl)
+  return prizeOf(row.id, row, input.baseUrl)
 }
