@@ -160,6 +160,7 @@ describe('paying', () => {
   it.each([
     { change: { xieyi: false, paymode: '' }, toast: '请阅读并同意协议' },
     { change: { paymode: '' }, toast: '请选择支付方式' },
+    { change: { paymode: 'alipay', app_alipay_status: 0, app_wxpay_status: 1 }, toast: '请选择支付方式' },
     { change: { paymode: 'integral', xyb: 10, pay_price: 10.01 }, toast: '您的幸运币不足' },
   ] as const)('refuses with "$toast" before ordering', async ({ change, toast }) => {
     const { t, checkout } = setup()

@@ -157,6 +157,12 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
 
   const job = () => ({ id: host.boxId, num: state.num })
 
+  // The default method may be one the settings switched off; it is not on screen, so it is not chosen.
+  function offered(mode: PayMode): boolean {
+    const status = mode === 'alipay' ? state.app_alipay_status : mode === 'wechat' ? state.app_wxpay_status : 1
+    return status === '' || Number(status) === 1
+  }
+
   function orderCall(): { url: string; data: Record<string, unknown> } {
     if (host.order) return host.order(state)
     const coupon = state.currentCoupon
@@ -271,7 +277,7 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
     },
     async pay() {
       if (!state.xieyi) return app.toast.tip('请阅读并同意协议')
-      if (!state.paymode) return app.toast.tip('请选择支付方式')
+      if (!state.paymode || !offered(state.paymode)) return app.toast.tip('请选择支付方式')
       if (state.paymode === 'integral' && state.xyb < state.pay_price) return app.toast.tip('您的幸运币不足')
       // One order per tap: a second tap while the first is asked for would order twice.
       if (paying) return

@@ -51,21 +51,24 @@ export function createPayFlow(app: AppContext) {
     timers.add(timer)
   }
 
+  /**
+   * Opens a page and hands it its job `wait` ms later. Posting before the page listens would lose
+   * the job, so a slow first load of the page's code is waited for as well.
+   */
+  function openThenPost(url: string, wait: number, event: string, payload: unknown): void {
+    let waited = false
+    let ready = false
+    const post = () => waited && ready && app.bus.post(event, payload)
+    void app.nav.open(url).then(
+      () => ((ready = true), post()),
+      () => undefined,
+    )
+    later(wait, () => ((waited = true), post()))
+  }
+
   function handOver(ooid: string, job: PaidJob, toast: false | { count?: number }): void {
     if (toast) app.toast.tip('支付成功', 'success', toast.count)
-    later(OPEN_REVEAL_MS, () => {
-      const opened = app.nav.open(REVEAL_URL)
-      const payload = { ooid, id: job.id, num: job.num }
-      // Posting before the reveal listens would lose the job; a slow first load waits for the page.
-      let waited = false
-      let ready = false
-      const post = () => waited && ready && app.bus.post('paydata', payload)
-      void opened.then(
-        () => ((ready = true), post()),
-        () => undefined,
-      )
-      later(POST_PAYDATA_MS, () => ((waited = true), post()))
-    })
+    later(OPEN_REVEAL_MS, () => openThenPost(REVEAL_URL, POST_PAYDATA_MS, 'paydata', { ooid, id: job.id, num: job.num }))
   }
 
   async function wallet(paymode: string, payData: unknown, orderNo: string, job: PaidJob): Promise<void> {
@@ -83,8 +86,7 @@ export function createPayFlow(app: AppContext) {
     app.ui.hideLoading()
     const platform = app.system.os()
     if (platform === 'android') {
-      void app.nav.open(H5_URL)
-      later(POST_H5_MS, () => app.bus.post('go_h5', { url: link }))
+      openThenPost(H5_URL, POST_H5_MS, 'go_h5', { url: link })
     } else if (platform === 'ios') {
       const orderNo = String(answer.localorder_no ?? '')
       app.system.openUrl(link)
