@@ -28,6 +28,7 @@ describe('coupon savings', () => {
     ['an amount off at the threshold', { threshold_type: 1, threshold_fen: 5000, amount_fen: 1000 }, 5000, 1000],
     ['nothing below the threshold', { threshold_type: 1, threshold_fen: 5000, amount_fen: 1000 }, 4999, null],
     ['a rate, the fen rounded for the member', { type: 2, threshold_type: 1, join_type: 2, discount: 85 }, 8970, 1346],
+    ['nothing off a free order', { amount_fen: 1000 }, 0, null],
   ])('%s', (_name, t, amount, saving) => expect(couponSaving(template(t), amount)).toBe(saving))
 })
 

@@ -95,7 +95,8 @@ export function unusedCoupon(db: Db, memberId: number, couponId: number): HeldCo
 /** Money a coupon takes off an order of `amountFen`, or null when it does not apply to it. */
 export function couponSaving(coupon: CouponTemplate, amountFen: number): number | null {
   if (coupon.threshold_type === 1 && coupon.type === 1 && amountFen < coupon.threshold_fen) return null
-  if (coupon.type === 1) return Math.min(coupon.amount_fen, amountFen)
-  // A rate off, rounded to the fen in the member's favour.
-  return amountFen - Math.floor((amountFen * coupon.discount) / 100)
+  // A rate off is rounded to the fen in the member's favour.
+  const saving = coupon.type === 1 ? Math.min(coupon.amount_fen, amountFen) : amountFen - Math.floor((amountFen * coupon.discount) / 100)
+  // A coupon that takes nothing off (a free order) does not apply, so no order uses it up for nothing.
+  return saving > 0 ? saving : null
 }
