@@ -54,6 +54,10 @@ export function ownOrder(db: Db, memberId: number, orderNo: string): BoxOrder | 
   return order && order.member_id === memberId ? order : null
 }
 
+export function hasPendingOrder(db: Db, memberId: number): boolean {
+  return sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND status = 'pending' LIMIT 1").get(memberId) !== undefined
+}
+
 /**
  * Gives up the member's unpaid orders: their coupon and coin go back and their payments are cancelled,
  * so a payment left open in another app can no longer settle them. A member has one unpaid box order

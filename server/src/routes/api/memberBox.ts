@@ -6,7 +6,7 @@ import { boxOnSale, idOf } from '../../domain/catalogue.ts'
 import { OFFER_KIND, claimOffers } from '../../domain/coupons.ts'
 import { textToCents } from '../../domain/money.ts'
 import { asIfRolledBack } from '../../db/whatIf.ts'
-import { closePendingOrders } from '../../domain/orders.ts'
+import { closePendingOrders, hasPendingOrder } from '../../domain/orders.ts'
 import { quoteOrder } from '../../domain/quotes.ts'
 import { requireMember } from '../../plugins/auth.ts'
 import { baseUrl } from '../baseUrl.ts'
@@ -22,10 +22,12 @@ const memberBox: FastifyPluginAsyncTypebox = async (app) => {
     const memberId = request.member!.id
     // The next order gives up an unpaid earlier one, so the quote counts what that order holds as free
     // again, without giving it up: its payment may still be under way in another app.
+    const quote = () => quoteOrder(app.db, { memberId, box, amountFen })
+    if (!hasPendingOrder(app.db, memberId)) return ok(quote())
     return ok(
       asIfRolledBack(app.db, () => {
         closePendingOrders(app.db, memberId)
-        return quoteOrder(app.db, { memberId, box, amountFen })
+        return quote()
       }),
     )
   })
