@@ -269,6 +269,25 @@ describe('activity orders', () => {
     expect(t.ui.toastTexts).toEqual(['活动已结束'])
   })
 
+  it.each([
+    { paymode: 'alipay', pay_type: 1, channel: 'alipay' },
+    // Only Alipay has the scan-code path; a WeChat answer always goes to the wallet.
+    { paymode: 'wechat', pay_type: 9, channel: 'wechat' },
+  ] as const)('hand a $paymode answer with pay_type $pay_type to the $channel wallet and the reveal', async ({ paymode, pay_type, channel }) => {
+    const { t, checkout, paydata } = setup(activity)
+    Object.assign(checkout.state, { num: 3, paymode })
+    t.server.answer('api/pay/newer_pay', { code: 1, data: { pay_type, pay_data: { pay_no: 'P9' }, order_no: 'N9', localorder_no: 'N9' } })
+    void checkout.pay()
+    await t.settle()
+    expect(t.pay.calls).toEqual([{ channel, payData: { pay_no: 'P9' } }])
+    expect(t.ui.loading).toBeNull()
+    t.pay.succeed()
+    await t.settle()
+    await handOverTime(t)
+    expect(paydata).toEqual([{ ooid: 'N9', id: '7', num: 3 }])
+    expect(t.nav.routes).toEqual(['pages/home/luckbox'])
+  })
+
   const scanAnswer = { code: 1, data: { pay_type: 9, data: { qr_code: 'https://qr.test/x?a=1&b=2' }, localorder_no: 'L77', order_no: 'L77' } }
 
   it('on Android hand the scan-code link to the web page 600 ms after opening it', async () => {

@@ -156,7 +156,8 @@ export function card(rarity: Rarity): string {
     `<g opacity="0.1">${marks}</g>`,
     glow(169, 190, 170, 'cgl'),
     specks.join(''),
-    `<rect y="326" width="338" height="112" fill="${hidden ? '#000' : '#fff'}" opacity="${hidden ? 0.25 : 0.35}"/>`,
+    // the plate the app writes the title and price on: light on every card, so dark text reads
+    `<rect y="326" width="338" height="112" fill="${hidden ? '#fff1c9' : '#fff'}" opacity="${hidden ? 0.88 : 0.35}"/>`,
     `<rect x="18" y="18" width="${tabWidth}" height="42" rx="14" fill="${hidden ? look.rim : '#fff'}" opacity="0.95"/>`,
     label(look.mark, round(18 + tabWidth / 2), 50, { size: 30, maxWidth: tabWidth - 12, weight: 900, fill: ink, extra: 'font-style="italic"' }),
     `<rect x="236" y="22" width="84" height="34" rx="17" fill="${ink}" opacity="0.4"/>`,
