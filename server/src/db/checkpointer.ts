@@ -1,0 +1,105 @@
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import type { Db } from './types.ts'
+
+/** How often the checkpointer copies the write-ahead log into the database file and syncs both. */
+export const CHECKPOINT_INTERVAL_MS = 250
+
+/**
+ * Frames after which a commit on the request thread checkpoints by itself: only reached when the
+ * checkpointer falls behind or is gone, so the log stays bounded either way.
+ */
+export const FALLBACK_AUTOCHECKPOINT = 10_000
+
+/** SQLite's own threshold, restored if the checkpointer cannot run. */
+const DEFAULT_AUTOCHECKPOINT = 1000
+
+// Plain JavaScript, so the worker needs no loader for TypeScript. It has its own connection: a passive
+// checkpoint neither waits for nor blocks the request thread's readers and writers.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file)
+db.pragma('busy_timeout = 1000')
+const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)')
+const run = () => {
+  try {
+    const [row] = checkpoint.all()
+    return { busy: row.busy, log: row.log, checkpointed: row.checkpointed }
+  } catch (error) {
+    return { error: String(error && error.message || error) }
+  }
+}
+const timer = setInterval(() => {
+  const outcome = run()
+  if (outcome.error) parentPort.postMessage({ kind: 'failed', ...outcome })
+}, workerData.intervalMs)
+parentPort.on('message', (message) => {
+  if (message === 'now') parentPort.postMessage({ kind: 'done', ...run() })
+  if (message === 'stop') {
+    clearInterval(timer)
+    db.close()
+    parentPort.close()
+  }
+})
+`
+
+export interface CheckpointOutcome {
+  busy: number
+  /** frames in the log */
+  log: number
+  /** frames copied into the database file */
+  checkpointed: number
+}
+
+export interface Checkpointer {
+  /** One checkpoint at once, answered with SQLite's figures. */
+  now(): Promise<CheckpointOutcome>
+  stop(): Promise<void>
+}
+
+/**
+ * Moves checkpoints, and with them the file syncs, off the thread that answers requests: with
+ * `synchronous = NORMAL` a commit only writes the log, and the sync happens at checkpoints, which on
+ * that thread stalled every request behind it. The log is now synced within the interval, however
+ * little traffic there is, instead of only once a thousand frames have gathered.
+ */
+export function startCheckpointer(db: Db, file: string, options: { onError?: (message: string) => void } = {}): Checkpointer {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: CHECKPOINT_INTERVAL_MS } })
+  worker.unref()
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`)
+  const waiting: Array<(outcome: CheckpointOutcome) => void> = []
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  let running = true
+  const giveUp = (message: string) => {
+    if (!running) return
+    running = false
+    // The request thread checkpoints as before.
+    if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`)
+    options.onError?.(message)
+  }
+  worker.on('message', (message: { kind: string; error?: string } & CheckpointOutcome) => {
+    if (message.kind === 'failed') options.onError?.(message.error ?? 'checkpoint failed')
+    if (message.kind === 'done') waiting.shift()?.(message)
+  })
+  worker.on('error', (error) => giveUp(error.message))
+  worker.once('exit', () => giveUp('checkpointer stopped'))
+  return {
+    now: () =>
+      new Promise((resolve, reject) => {
+        if (!running) return reject(new Error('the checkpointer is not running'))
+        waiting.push(resolve)
+        worker.postMessage('now')
+      }),
+    stop: async () => {
+      if (running) {
+        running = false
+        // Held open until the worker has closed its connection.
+        worker.ref()
+        worker.postMessage('stop')
+      }
+      await exited
+    },
+  }
+}
