@@ -4,6 +4,7 @@ import type { Db } from '../db/types.ts'
 import { centsToText } from './money.ts'
 import { formatTime, nowSeconds } from './time.ts'
 import { absoluteUrl } from './urls.ts'
+import { sql } from './statements.ts'
 
 export const DEFAULT_AVATAR = '/static/img/avatar.svg'
 
@@ -81,7 +82,7 @@ function newShareCode(): string {
 }
 
 function shareCodeTaken(db: Db, code: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE share_ma = ?').get(code) !== undefined
+  return sql(db, 'SELECT 1 FROM members WHERE share_ma = ?').get(code) !== undefined
 }
 
 export function createMember(db: Db, input: NewMember = {}): Member {
@@ -107,33 +108,33 @@ export function createMember(db: Db, input: NewMember = {}): Member {
         now,
       })
     const id = Number(lastInsertRowid)
-    if (!input.username) db.prepare('UPDATE members SET username = ? WHERE id = ?').run(`用户${displayId(id)}`, id)
+    if (!input.username) sql(db, 'UPDATE members SET username = ? WHERE id = ?').run(`用户${displayId(id)}`, id)
     return getMember(db, id)!
   })()
 }
 
 export function getMember(db: Db, id: number): Member | null {
-  const row = db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  const row = sql(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
   return row ? fromRow(row) : null
 }
 
 export function findMemberByMobile(db: Db, mobile: string): Member | null {
-  const row = db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+  const row = sql(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
   return row ? fromRow(row) : null
 }
 
 /** Marks a login: `update_time` is the last login the service desk sees. */
 export function touchMember(db: Db, id: number): void {
-  db.prepare('UPDATE members SET updated_at = ? WHERE id = ?').run(nowSeconds(), id)
+  sql(db, 'UPDATE members SET updated_at = ? WHERE id = ?').run(nowSeconds(), id)
 }
 
 export function invitedCount(db: Db, id: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM members WHERE inviter_id = ?').get(id) as { n: number }).n
+  return (sql(db, 'SELECT count(*) AS n FROM members WHERE inviter_id = ?').get(id) as { n: number }).n
 }
 
 /** Coupons the member can still use: no order holds them and they have not expired. */
 export function usableCouponCount(db: Db, id: number): number {
-  const row = db.prepare('SELECT count(*) AS n FROM member_coupons WHERE member_id = ? AND order_id IS NULL AND end_time > ?').get(id, nowSeconds())
+  const row = sql(db, 'SELECT count(*) AS n FROM member_coupons WHERE member_id = ? AND order_id IS NULL AND end_time > ?').get(id, nowSeconds())
   return (row as { n: number }).n
 }
 

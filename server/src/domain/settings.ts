@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { GeneralSettings } from '@lumora/contract'
 import type { Db } from '../db/types.ts'
 import { absoluteUrl } from './urls.ts'
+import { sql } from './statements.ts'
 
 /** The stored row, addresses relative to the server. */
 export interface StoredGeneralSettings {
@@ -39,7 +40,7 @@ const SETTING_COLUMNS = [
 ] as const satisfies readonly (keyof StoredGeneralSettings)[]
 
 function readRow(db: Db): StoredGeneralSettings {
-  return db.prepare(`SELECT ${SETTING_COLUMNS.join(', ')} FROM general_settings WHERE id = 1`).get() as StoredGeneralSettings
+  return sql(db, `SELECT ${SETTING_COLUMNS.join(', ')} FROM general_settings WHERE id = 1`).get() as StoredGeneralSettings
 }
 
 /** The answer of api/common/get_general, its addresses made absolute for the caller. */
