@@ -36,7 +36,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        advancedChunks: {
+        codeSplitting: {
           // The second package of pages comes as one chunk, loaded on first use.
           includeDependenciesRecursively: false,
           groups: [
