@@ -36,6 +36,17 @@ async function memberCode(token: string): Promise<number> {
   return ((await res.json()) as { code: number }).code
 }
 
+/** A new visitor's phone, opened on the my tab with the signed-out card. */
+async function visitorOnMyTab() {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  const faults = watchFaults(page)
+  await page.goto(server.url)
+  await waitForRoute(page, HOME)
+  await openTab(page, '我的', MY)
+  return { context, page, faults }
+}
+
 /** The one-click stand-in comes up by itself on the login page; the user picks another way. */
 async function leaveOneClick(page: Page) {
   const sheet = page.locator('[data-test=one-click-page]')
@@ -46,12 +57,7 @@ async function leaveOneClick(page: Page) {
 
 describe('member', () => {
   it('a new visitor signs in by SMS code, sees the member card, redeems a gift code and logs out', async () => {
-    const context = await newPhoneContext(browser)
-    const page = await context.newPage()
-    const faults = watchFaults(page)
-    await page.goto(server.url)
-    await waitForRoute(page, HOME)
-    await openTab(page, '我的', MY)
+    const { context, page, faults } = await visitorOnMyTab()
     await expect.poll(() => visiblePage(page).locator('[data-test=member-card]').innerText()).toContain('点击头像')
 
     await visiblePage(page).locator('[data-test=member-card]').tap()
@@ -104,12 +110,7 @@ describe('member', () => {
   })
 
   it('WeChat login: a member without a phone binds one in the popup before the login counts', async () => {
-    const context = await newPhoneContext(browser)
-    const page = await context.newPage()
-    const faults = watchFaults(page)
-    await page.goto(server.url)
-    await waitForRoute(page, HOME)
-    await openTab(page, '我的', MY)
+    const { context, page, faults } = await visitorOnMyTab()
     await visiblePage(page).locator('[data-test=member-card]').tap()
     await waitForRoute(page, LOGIN)
     await leaveOneClick(page)
@@ -135,12 +136,7 @@ describe('member', () => {
   })
 
   it('one-click login: the stand-in page shows this device’s number and wants its box ticked', async () => {
-    const context = await newPhoneContext(browser)
-    const page = await context.newPage()
-    const faults = watchFaults(page)
-    await page.goto(server.url)
-    await waitForRoute(page, HOME)
-    await openTab(page, '我的', MY)
+    const { context, page, faults } = await visitorOnMyTab()
     await visiblePage(page).locator('[data-test=member-card]').tap()
     await waitForRoute(page, LOGIN)
 

@@ -4,21 +4,9 @@ import type { Db } from '../db/types.ts'
 import { absoluteUrl } from './urls.ts'
 import { sql } from './statements.ts'
 
-/** The stored row, addresses relative to the server. */
-export interface StoredGeneralSettings {
+/** The stored row, addresses relative to the server: the wire's fields (the shop switch kept as text) and the contact switch. */
+export interface StoredGeneralSettings extends Omit<GeneralSettings, 'is_hide_app_store'> {
   is_hide_app_store: string
-  bg_music_url: string
-  app_wxpay_status: number
-  app_alipay_status: number
-  epay_wxpay_status: number
-  epay_alipay_status: number
-  review_status: number
-  novice_tutorial: string
-  show_yfs_feat_page: string
-  app_name: string
-  app_logo: string
-  share_ewm_bg: string
-  open_pop_goods_content: string
   weixin_kefu: number
 }
 
