@@ -1,9 +1,8 @@
 // Throughput of the two busiest member calls of a purchase, api/pay/go_pay and api/blind_box/open,
 // beside the bare Fastify endpoint measured in the same run.
 import { createHash, randomBytes } from 'node:crypto'
-import { join } from 'node:path'
 import autocannon, { type Result } from 'autocannon'
-import Database from 'better-sqlite3'
+import { connect } from '../../server/src/db/database.ts'
 import { startServer } from '../support/server'
 import { ratio } from './stats'
 import { load, startBare, type Load } from './throughput'
@@ -14,6 +13,8 @@ const WARM_UP_SECONDS = 1
 /** More paid orders than a run can open, so every measured open draws afresh. */
 const PAID_ORDERS = 80_000
 const BOX_TITLE = '喵星派对'
+/** Orders per insert while preparing. */
+const BATCH = 1000
 
 interface Request {
   method: string
@@ -34,39 +35,46 @@ interface Member {
 }
 
 /** A member with a session and many paid one-draw orders, written straight into the server's database. */
-function prepare(dataDir: string): Member {
-  const db = new Database(join(dataDir, 'lumora.db'))
-  db.pragma('busy_timeout = 5000')
+async function prepare(target: { dataDir: string; databaseUrl?: string | undefined }): Promise<Member> {
+  const { db } = connect(target.databaseUrl ? { databaseUrl: target.databaseUrl } : { dataDir: target.dataDir })
   try {
-    return db.transaction(() => {
+    return await db.transaction().execute(async (trx) => {
       const now = Math.floor(Date.now() / 1000)
-      const box = db.prepare('SELECT id, price_fen FROM boxes WHERE title = ?').get(BOX_TITLE) as { id: number; price_fen: number }
-      const memberId = Number(
-        db
-          .prepare('INSERT INTO members (username, share_ma, created_at, updated_at) VALUES (?, ?, ?, ?)')
-          .run('压测用户', `BENCH${randomBytes(3).toString('hex').toUpperCase()}`, now, now).lastInsertRowid,
-      )
+      const box = await trx.selectFrom('boxes').select(['id', 'price_fen']).where('title', '=', BOX_TITLE).executeTakeFirstOrThrow()
+      const { id: memberId } = await trx
+        .insertInto('members')
+        .values({ username: '压测用户', share_ma: `BENCH${randomBytes(3).toString('hex').toUpperCase()}`, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       const token = randomBytes(32).toString('base64url')
-      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        createHash('sha256').update(token).digest(),
-        memberId,
-        now,
-        now + 86_400,
-      )
-      const add = db.prepare(
-        `INSERT INTO box_orders (order_no, member_id, box_id, num, amount_fen, pay_fen, paymode, status, created_at, paid_at)
-         VALUES (?, ?, ?, 1, ?, ?, 'wechat', 'paid', ?, ?)`,
-      )
-      const orders: string[] = []
-      for (let i = 0; i < PAID_ORDERS; i++) {
-        const orderNo = `BENCH${i.toString().padStart(8, '0')}`
-        add.run(orderNo, memberId, box.id, box.price_fen, box.price_fen, now, now)
-        orders.push(orderNo)
+      await trx
+        .insertInto('sessions')
+        .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
+        .execute()
+      const orders = Array.from({ length: PAID_ORDERS }, (_, i) => `BENCH${i.toString().padStart(8, '0')}`)
+      for (let i = 0; i < orders.length; i += BATCH) {
+        await trx
+          .insertInto('box_orders')
+          .values(
+            orders.slice(i, i + BATCH).map((order_no) => ({
+              order_no,
+              member_id: memberId,
+              box_id: box.id,
+              num: 1,
+              amount_fen: box.price_fen,
+              pay_fen: box.price_fen,
+              paymode: 'wechat',
+              status: 'paid',
+              created_at: now,
+              paid_at: now,
+            })),
+          )
+          .execute()
       }
       return { token, boxId: box.id, price: (box.price_fen / 100).toFixed(2), orders }
-    })()
+    })
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
@@ -78,11 +86,13 @@ async function measure(options: RequestOptions): Promise<Load & { total: number 
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
-export async function ordersThroughput(): Promise<void> {
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn' } })
+/** The purchase calls on one engine: the embedded database, or PostgreSQL at `databaseUrl`. */
+export async function ordersThroughput(databaseUrl?: string): Promise<void> {
+  const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
   const bare = await startBare()
   try {
-    const member = prepare(server.dataDir)
+    const member = await prepare({ dataDir: server.dataDir, databaseUrl })
     const headers = { 'content-type': 'application/json', authorization: member.token }
     let next = 0
     const open = await measure({
@@ -106,7 +116,7 @@ export async function ordersThroughput(): Promise<void> {
     const floor = await load(`${bare.url}api/common/get_general`)
     const line = (name: string, r: Load) =>
       `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${ms(r.p99)}${r.bad ? `   (${r.bad} bad answers)` : ''}`
-    console.log(`server, purchase calls of one signed-in member, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`)
+    console.log(`server on ${engine}, purchase calls of one signed-in member, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`)
     console.log(line('api/blind_box/open (fresh orders)', open))
     console.log(line('api/pay/go_pay', goPay))
     console.log(line('bare Fastify endpoint', floor))

@@ -7,6 +7,7 @@ import { ratio } from './stats'
 import { appInteractive, startupMedian, staticLoaded } from './startup'
 import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
+import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
 const ms = (n: number) => `${n.toFixed(0)} ms`
@@ -47,6 +48,19 @@ async function throughput() {
   }
 }
 
-await startup()
-await throughput()
-await ordersThroughput()
+// `npm run bench -- orders` (or startup, general) measures one part only.
+const only = process.argv[2]
+if (!only || only === 'startup') await startup()
+if (!only || only === 'general') await throughput()
+if (!only || only === 'orders') await purchases()
+
+async function purchases() {
+  await ordersThroughput()
+  const postgres = await startPostgres()
+  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
+  try {
+    await ordersThroughput(postgres.url)
+  } finally {
+    await postgres.stop()
+  }
+}

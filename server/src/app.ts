@@ -19,6 +19,8 @@ import devRoutes from './routes/dev.ts'
 export interface AppOptions {
   /** Folder of the database, the server key and uploads; absent = in-memory database and a temporary uploads folder. */
   dataDir?: string
+  /** PostgreSQL instead of the embedded database; uploads and the server key still live in `dataDir`. */
+  databaseUrl?: string | undefined
   /** Development mode: sandbox payments and the /dev helpers. */
   dev: boolean
   /** Folder of the built app, served at `/`. */
@@ -60,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(errors)
   await app.register(bodyParsers)
-  await app.register(db, { dataDir: options.dataDir })
+  await app.register(db, { dataDir: options.dataDir, databaseUrl: options.databaseUrl })
   await app.register(secret, { dataDir: options.dataDir })
   await app.register(cors)
   if (options.rateLimit) await app.register(rateLimit, options.rateLimit)

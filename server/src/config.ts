@@ -6,6 +6,8 @@ export interface Config {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL connection string; absent = the embedded database in `dataDir`. */
+  databaseUrl: string | undefined
   dev: boolean
   /** Requests per minute per address; 0 switches the limit off. */
   rateLimit: number
@@ -29,6 +31,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integer('PORT', env.PORT, 8080, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     dev: (env.LUMORA_DEV ?? '1').trim() !== '0',
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
     appDist: env.APP_DIST?.trim() ? resolve(cwd, env.APP_DIST) : resolve(serverPackageDir, '../app/dist'),

@@ -5,6 +5,7 @@ const config = readConfig()
 
 const app = await buildApp({
   dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
   dev: config.dev,
   appDist: config.appDist,
   logger: { level: config.logLevel },

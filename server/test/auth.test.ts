@@ -8,24 +8,24 @@ const LOGIN_PLEASE = { status: 200, code: 401, msg: '请先登录', data: null }
 describe('sessions', () => {
   it('store only a hash of the token', async () => {
     const app = await makeApp()
-    const { token } = signIn(app)
+    const { token } = await signIn(app)
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const rows = app.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]
+    const rows = await app.db.selectFrom('sessions').selectAll().execute()
     expect(JSON.stringify(rows)).not.toContain(token)
-    expect(rows.every((r) => Buffer.isBuffer(r.token_hash) && !(r.token_hash as Buffer).toString().includes(token))).toBe(true)
+    expect(rows.every((r) => Buffer.isBuffer(r.token_hash) && !r.token_hash.toString().includes(token))).toBe(true)
   })
 
   it('end one at a time, or all of a member at once', async () => {
     const app = await makeApp()
-    const { member, token } = signIn(app)
-    const second = issueSession(app.db, member.id)
-    const other = signIn(app)
-    expect(endSession(app.db, token)).toBe(true)
-    expect(resolveSession(app.db, token)).toBeNull()
-    expect(resolveSession(app.db, second)).toBe(member.id)
-    expect(endAllSessions(app.db, member.id)).toBe(1)
-    expect(resolveSession(app.db, second)).toBeNull()
-    expect(resolveSession(app.db, other.token)).toBe(other.member.id)
+    const { member, token } = await signIn(app)
+    const second = await issueSession(app.db, member.id)
+    const other = await signIn(app)
+    expect(await endSession(app.db, token)).toBe(true)
+    expect(await resolveSession(app.db, token)).toBeNull()
+    expect(await resolveSession(app.db, second)).toBe(member.id)
+    expect(await endAllSessions(app.db, member.id)).toBe(1)
+    expect(await resolveSession(app.db, second)).toBeNull()
+    expect(await resolveSession(app.db, other.token)).toBe(other.member.id)
   })
 })
 
@@ -42,11 +42,11 @@ describe('member calls', () => {
 
   it('answer 401 for a token that was ended or has expired', async () => {
     const app = await makeApp()
-    const ended = signIn(app)
-    endSession(app.db, ended.token)
+    const ended = await signIn(app)
+    await endSession(app.db, ended.token)
     expect(await post(app, '/api/member/get_user_info', {}, ended.headers)).toMatchObject(LOGIN_PLEASE)
-    const expired = signIn(app)
-    app.db.prepare('UPDATE sessions SET expires_at = 0 WHERE member_id = ?').run(expired.member.id)
+    const expired = await signIn(app)
+    await app.db.updateTable('sessions').set({ expires_at: 0 }).where('member_id', '=', expired.member.id).execute()
     expect(await post(app, '/api/member/get_user_info', {}, expired.headers)).toMatchObject(LOGIN_PLEASE)
   })
 
@@ -56,23 +56,23 @@ describe('member calls', () => {
     ['in the legacy token header', (t: string) => ({ token: t })],
   ])('accept the token %s', async (_case, headersOf) => {
     const app = await makeApp()
-    const { member, token } = signIn(app)
+    const { member, token } = await signIn(app)
     const res = await post<UserRecord>(app, '/api/member/get_user_info', {}, headersOf(token))
     expect(res).toMatchObject({ code: 1, data: { id: member.id, token } })
   })
 
   it('refuse a uid that is not the signed-in member, and accept the right one', async () => {
     const app = await makeApp()
-    const { member, headers } = signIn(app)
-    const other = signIn(app)
+    const { member, headers } = await signIn(app)
+    const other = await signIn(app)
     expect(await post(app, '/api/member/get_user_info', { uid: other.member.id }, headers)).toMatchObject({ code: 0, data: null })
     expect(await post(app, '/api/member/get_user_info', { uid: String(member.id) }, headers)).toMatchObject({ code: 1 })
   })
 
   it('answer the member record with the wire types of the app', async () => {
     const app = await makeApp()
-    const inviter = signIn(app, { mobile: '13700001111', luckyCoin: 123_456, starStone: 5, balanceFen: 2_000, teamIncomeFen: 99 })
-    signIn(app, { inviterId: inviter.member.id })
+    const inviter = await signIn(app, { mobile: '13700001111', luckyCoin: 123_456, starStone: 5, balanceFen: 2_000, teamIncomeFen: 99 })
+    await signIn(app, { inviterId: inviter.member.id })
     const res = await post<UserRecord>(app, '/api/member/get_user_info', {}, { ...inviter.headers, host: 'phone.test:9000' })
     expect(res.data).toMatchObject({
       id: inviter.member.id,
@@ -93,7 +93,7 @@ describe('member calls', () => {
 
   it('answer an empty mobile for a member without a phone', async () => {
     const app = await makeApp()
-    const { headers } = signIn(app)
+    const { headers } = await signIn(app)
     expect((await post<UserRecord>(app, '/api/member/get_user_info', {}, headers)).data.mobile).toBe('')
   })
 })

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import type { SelectQueryBuilder } from 'kysely'
 import type { OrderQuote, PayAnswer, SandboxPayData } from '@lumora/contract'
+import type { Schema } from '../src/db/schema.ts'
 import { post, type SignedIn } from './helpers.ts'
 
 /** A demo box's id by its title. */
-export function boxId(app: FastifyInstance, title: string): number {
-  const row = app.db.prepare('SELECT id FROM boxes WHERE title = ?').get(title) as { id: number } | undefined
+export async function boxId(app: FastifyInstance, title: string): Promise<number> {
+  const row = await app.db.selectFrom('boxes').select('id').where('title', '=', title).executeTakeFirst()
   if (!row) throw new Error(`no demo box titled ${title}`)
   return row.id
 }
 
-export function choicePrice(app: FastifyInstance, box: number, num: number): string {
-  const row = app.db.prepare('SELECT buy_price_fen FROM box_choices WHERE box_id = ? AND number = ?').get(box, num) as { buy_price_fen: number }
+export async function choicePrice(app: FastifyInstance, box: number, num: number): Promise<string> {
+  const row = await app.db.selectFrom('box_choices').select('buy_price_fen').where('box_id', '=', box).where('number', '=', num).executeTakeFirstOrThrow()
   return (row.buy_price_fen / 100).toFixed(2)
 }
 
@@ -25,7 +27,7 @@ export async function buyPaid(app: FastifyInstance, who: SignedIn, box: number, 
   const res = await post<PayAnswer>(
     app,
     '/api/pay/go_pay',
-    { boxid: box, num, paymode: 'wechat', is_interger: 0, price: choicePrice(app, box, num), xs: '0', client: 2 },
+    { boxid: box, num, paymode: 'wechat', is_interger: 0, price: await choicePrice(app, box, num), xs: '0', client: 2 },
     who.headers,
   )
   if (res.code !== 1) throw new Error(res.msg)
@@ -34,6 +36,8 @@ export async function buyPaid(app: FastifyInstance, who: SignedIn, box: number, 
   return res.data.order_no
 }
 
-export function count(app: FastifyInstance, sql: string, ...params: unknown[]): number {
-  return (app.db.prepare(sql).get(...params) as { n: number }).n
+/** How many rows the query finds: `count(app.db.selectFrom('draw_log').where(...))`. */
+export async function count<TB extends keyof Schema>(query: SelectQueryBuilder<Schema, TB, object>): Promise<number> {
+  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return n
 }

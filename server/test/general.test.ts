@@ -37,7 +37,7 @@ describe('api/common/get_general', () => {
 
   it('makes stored addresses absolute for the caller, and leaves full addresses alone', async () => {
     const app = await makeApp()
-    updateGeneralSettings(app.db, { share_ewm_bg: 'https://cdn.example/bg.png' })
+    await updateGeneralSettings(app.db, { share_ewm_bg: 'https://cdn.example/bg.png' })
     const { data } = await post<GeneralSettings>(app, '/api/common/get_general', {}, { host: '192.168.1.5:8099' })
     expect(data.app_logo).toBe('http://192.168.1.5:8099/static/img/logo.svg')
     expect(data.novice_tutorial).toMatch(/^http:\/\/192\.168\.1\.5:8099\/static\//)
@@ -46,7 +46,7 @@ describe('api/common/get_general', () => {
 
   it('answers what is stored', async () => {
     const app = await makeApp({ publicUrl: 'https://api.lumora.test/' })
-    updateGeneralSettings(app.db, { is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉' })
+    await updateGeneralSettings(app.db, { is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉' })
     const { data } = await post<GeneralSettings>(app, '/api/common/get_general')
     expect(data).toMatchObject({ is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉', app_logo: 'https://api.lumora.test/static/img/logo.svg' })
   })
@@ -56,7 +56,7 @@ describe('contact routing and visitor ids', () => {
   it('answers the WeCom switch', async () => {
     const app = await makeApp()
     expect((await post(app, '/api/member/get_weixin_state')).data).toEqual({ weixin_kefu: 0 })
-    updateGeneralSettings(app.db, { weixin_kefu: 1 })
+    await updateGeneralSettings(app.db, { weixin_kefu: 1 })
     expect((await post(app, '/api/member/get_weixin_state')).data).toEqual({ weixin_kefu: 1 })
   })
 

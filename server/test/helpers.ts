@@ -4,10 +4,15 @@ import type { ApiResponse } from '@lumora/contract'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { createMember, type Member, type NewMember } from '../src/domain/members.ts'
 import { issueSession } from '../src/domain/sessions.ts'
+import { testDatabase } from './database.ts'
 
-/** The app on an in-memory database, closed when the test ends. */
+/**
+ * The app on a database of its own, closed when the test ends: in memory, or under `npm run test:pg`
+ * a copy of the seeded PostgreSQL template.
+ */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dev: true, logger: false, rateLimit: false, ...options })
+  const databaseUrl = 'databaseUrl' in options ? options.databaseUrl : await testDatabase()
+  const app = await buildApp({ dev: true, logger: false, rateLimit: false, ...options, databaseUrl })
   onTestFinished(() => app.close())
   return app
 }
@@ -19,9 +24,9 @@ export interface SignedIn {
 }
 
 /** A new member with a live session. */
-export function signIn(app: FastifyInstance, input: NewMember = {}): SignedIn {
-  const member = createMember(app.db, input)
-  const token = issueSession(app.db, member.id)
+export async function signIn(app: FastifyInstance, input: NewMember = {}): Promise<SignedIn> {
+  const member = await createMember(app.db, input)
+  const token = await issueSession(app.db, member.id)
   return { member, token, headers: { authorization: token } }
 }
 

@@ -29,7 +29,7 @@ describe('the envelope', () => {
     ['an empty message', '/api/service/send', { userId: '1', content: '' }, '参数 content 长度不正确'],
   ])('a bad body (%s) answers a failure naming the field', async (_case, url, body, msg) => {
     const app = await makeApp()
-    const { headers } = signIn(app)
+    const { headers } = await signIn(app)
     const res = await post(app, url, body, headers)
     expect(res).toMatchObject({ code: 0, msg, data: null })
   })
@@ -46,7 +46,7 @@ describe('the envelope', () => {
 
   it('reads JSON sent as text/plain, and an empty body as an empty record', async () => {
     const app = await makeApp()
-    const { token } = signIn(app)
+    const { token } = await signIn(app)
     const text = await app.inject({ method: 'POST', url: '/index.php/api/member/get_user_info', headers: { 'content-type': 'text/plain;charset=UTF-8', token }, payload: '{}' })
     expect(text.json()).toMatchObject({ code: 1 })
     const empty = await app.inject({ method: 'POST', url: '/api/common/get_general', headers: { 'content-type': 'application/json' }, payload: '' })
@@ -86,7 +86,7 @@ describe('the envelope', () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
     const app = await makeApp({ logger: { level: 'error', stream } })
-    app.db.exec('DROP TABLE general_settings')
+    await app.db.schema.dropTable('general_settings').execute()
     const res = await app.inject({ method: 'POST', url: '/api/common/get_general', payload: {} })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
@@ -100,7 +100,7 @@ describe('logs', () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
     const app = await makeApp({ logger: { level: 'info', stream } })
-    const { token } = signIn(app)
+    const { token } = await signIn(app)
     await app.inject({ method: 'POST', url: '/api/member/get_user_info?mobile=13912345678', headers: { authorization: `Bearer ${token}`, token }, payload: {} })
     app.log.info({ token, body: { code: '123456', mobile: '13912345678' } }, 'sms sent')
     const log = lines.join('')

@@ -22,6 +22,8 @@ function smsLogin(app: FastifyInstance, captcha: string, extra: Record<string, s
   return post<LoginAnswer>(app, '/api/login/mobile_login', { mobile: PHONE, captcha, share_ma: '', deviceId: 'd1', ...extra })
 }
 
+const inviterOf = (app: FastifyInstance, id: number) => app.db.selectFrom('members').select('inviter_id').where('id', '=', id).executeTakeFirst()
+
 afterEach(() => vi.useRealTimers())
 
 /** Moves the clock the server reads (only Date, so Fastify's own timers keep running). */
@@ -38,7 +40,7 @@ describe('SMS codes', () => {
     const code = await outbox(app, PHONE)
     expect(code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(res)).not.toContain(code)
-    const rows = app.db.prepare('SELECT * FROM sms_codes').all()
+    const rows = await app.db.selectFrom('sms_codes').selectAll().execute()
     expect(JSON.stringify(rows)).not.toContain(code)
   })
 
@@ -47,13 +49,13 @@ describe('SMS codes', () => {
     const code = await sendCode(app)
     const first = await smsLogin(app, code)
     expect(first).toMatchObject({ code: 1, data: { member_data: { mobile: PHONE } } })
-    expect(resolveSession(app.db, first.data.token)).toBe(first.data.member_data.id)
+    expect(await resolveSession(app.db, first.data.token)).toBe(first.data.member_data.id)
     expect(await smsLogin(app, code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 
   it('sign a known member in with a new token at each login', async () => {
     const app = await makeApp()
-    const member = createMember(app.db, { mobile: PHONE })
+    const member = await createMember(app.db, { mobile: PHONE })
     clockAt(Date.UTC(2026, 0, 1, 8))
     const first = await smsLogin(app, await sendCode(app))
     vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 2))
@@ -62,7 +64,7 @@ describe('SMS codes', () => {
     expect(second.data.member_data.id).toBe(member.id)
     expect(second.data.token).not.toBe(first.data.token)
     // Both sessions stay live; logging in elsewhere does not sign the other phone out.
-    expect(resolveSession(app.db, first.data.token)).toBe(member.id)
+    expect(await resolveSession(app.db, first.data.token)).toBe(member.id)
   })
 
   it('put the token in the Authorization header too', async () => {
@@ -154,8 +156,47 @@ describe('SMS codes', () => {
       code: 0,
       msg: '短信服务暂不可用，请使用其他方式登录',
     })
-    expect(app.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await app.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: 0 })
     expect((await app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${PHONE}` })).statusCode).toBe(404)
+  })
+})
+
+describe('logins side by side', () => {
+  it('send one code when sends to a phone meet, and that code signs in once', async () => {
+    const app = await makeApp()
+    const sends = await Promise.all([1, 2, 3].map(() => post(app, '/api/login/send_sms', { event: 'login', mobile: PHONE })))
+    expect(sends.map((s) => s.code).sort()).toEqual([0, 0, 1])
+    const code = await outbox(app, PHONE)
+    const logins = await Promise.all([1, 2].map(() => smsLogin(app, code)))
+    expect(logins.map((l) => l.msg).sort()).toEqual(['登录成功', '请先获取验证码'].sort())
+  })
+
+  it('count every wrong guess of a code tried at the same moment', async () => {
+    const app = await makeApp()
+    const code = await sendCode(app)
+    const wrong = code === '000000' ? '000001' : '000000'
+    const guesses = await Promise.all([1, 2, 3, 4, 5].map(() => smsLogin(app, wrong)))
+    expect(guesses.map((g) => g.msg).sort()).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'].sort())
+    expect(await smsLogin(app, code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+
+  it('make one member of a new phone signed in two ways at once', async () => {
+    const app = await makeApp()
+    const lookups = await Promise.all(
+      [1, 2].map(async () => (await post<MobileLookup>(app, '/api/login/getMobile', { token: (await oneClickToken(app, { mobile: '13700000003' })).token })).data),
+    )
+    const logins = await Promise.all(lookups.map((l) => post<LoginAnswer>(app, '/api/login/mobile_login', { mobile: l.mobile, token: l.token })))
+    expect(logins.map((l) => l.code)).toEqual([1, 1])
+    expect(logins[0]!.data.member_data.id).toBe(logins[1]!.data.member_data.id)
+  })
+
+  it('make one member of a new WeChat identity signed in twice at once', async () => {
+    const app = await makeApp()
+    const codes = await Promise.all([wechatCode(app, 'phone-c'), wechatCode(app, 'phone-c')])
+    const logins = await Promise.all(codes.map((code) => post<LoginAnswer>(app, '/api/login/get_wechat_info_by_app', { code, type: '1' })))
+    expect(logins.map((l) => l.code)).toEqual([1, 1])
+    expect(logins[0]!.data.member_data.id).toBe(logins[1]!.data.member_data.id)
+    expect(await post(app, '/api/member/get_user_info', {}, { authorization: logins[1]!.data.token })).toMatchObject({ code: 1 })
   })
 })
 
@@ -269,38 +310,37 @@ describe('share codes', () => {
     ['an empty code attaches nobody', () => '', false],
   ])('%s', async (_case, codeOf, attached) => {
     const app = await makeApp()
-    const inviter = createMember(app.db, { mobile: '13600000000' })
+    const inviter = await createMember(app.db, { mobile: '13600000000' })
     const res = await smsLogin(app, await sendCode(app), { share_ma: codeOf(inviter.shareMa) })
     expect(res.code).toBe(1)
-    const row = app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(res.data.member_data.id)
-    expect(row).toEqual({ inviter_id: attached ? inviter.id : null })
+    expect(await inviterOf(app, res.data.member_data.id)).toEqual({ inviter_id: attached ? inviter.id : null })
   })
 
   it('leave a known member with the inviter it had', async () => {
     const app = await makeApp()
-    const inviter = createMember(app.db)
-    const known = createMember(app.db, { mobile: PHONE })
+    const inviter = await createMember(app.db)
+    const known = await createMember(app.db, { mobile: PHONE })
     await smsLogin(app, await sendCode(app), { share_ma: inviter.shareMa })
-    expect(app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(known.id)).toEqual({ inviter_id: null })
+    expect(await inviterOf(app, known.id)).toEqual({ inviter_id: null })
   })
 
   it('attach a new WeChat member too', async () => {
     const app = await makeApp()
-    const inviter = createMember(app.db)
+    const inviter = await createMember(app.db)
     const res = await post<{ member_data: UserRecord }>(app, '/api/login/get_wechat_info_by_app', { code: await wechatCode(app), type: '1', share_ma: inviter.shareMa })
-    expect(app.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(res.data.member_data.id)).toEqual({ inviter_id: inviter.id })
+    expect(await inviterOf(app, res.data.member_data.id)).toEqual({ inviter_id: inviter.id })
   })
 })
 
 describe('logout', () => {
   it('ends the session it presents and no other; a token already gone still answers success', async () => {
     const app = await makeApp()
-    const member = createMember(app.db, { mobile: PHONE })
-    const phone = issueSession(app.db, member.id)
-    const tablet = issueSession(app.db, member.id)
+    const member = await createMember(app.db, { mobile: PHONE })
+    const phone = await issueSession(app.db, member.id)
+    const tablet = await issueSession(app.db, member.id)
     expect(await post(app, '/api/login/logout', {}, { authorization: phone })).toMatchObject({ code: 1 })
-    expect(resolveSession(app.db, phone)).toBeNull()
-    expect(resolveSession(app.db, tablet)).toBe(member.id)
+    expect(await resolveSession(app.db, phone)).toBeNull()
+    expect(await resolveSession(app.db, tablet)).toBe(member.id)
     expect(await post(app, '/api/member/get_user_info', {}, { authorization: phone })).toMatchObject({ code: 401 })
     // The app signs out after a cancellation too, when its token has already ended: no 401 to repeat.
     expect(await post(app, '/api/login/logout', {}, { authorization: phone })).toMatchObject({ code: 1 })

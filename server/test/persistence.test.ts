@@ -1,13 +1,17 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { GeneralSettings, VisitorId } from '@lumora/contract'
 import { buildApp } from '../src/app.ts'
-import { loadMigrations, migrate } from '../src/db/migrate.ts'
+import { connect, type Db } from '../src/db/database.ts'
+import { checkNumbering, migrate, schemaVersion, VERSION_TABLE } from '../src/db/migrate.ts'
+import { migrations } from '../src/db/migrations/index.ts'
+import type { MigrationDb } from '../src/db/migrations/tables.ts'
 import { updateGeneralSettings } from '../src/domain/settings.ts'
-import { post } from './helpers.ts'
+import { onPostgres, testDatabase } from './database.ts'
+import { makeApp, post } from './helpers.ts'
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-test-'))
@@ -15,60 +19,126 @@ function tempDir(): string {
   return dir
 }
 
-const start = (dataDir: string) => buildApp({ dataDir, dev: true, logger: false, rateLimit: false })
+const start = (dataDir: string, databaseUrl: string | undefined) => buildApp({ dataDir, databaseUrl, dev: true, logger: false, rateLimit: false })
+
+/** An empty database (nothing migrated), closed when the test ends. */
+async function bareDatabase(): Promise<{ db: Db; engine: 'sqlite' | 'postgres' }> {
+  const { db, engine } = connect({ databaseUrl: await testDatabase('empty') })
+  onTestFinished(() => db.destroy())
+  return { db, engine }
+}
+
+const tableNames = async (db: Db) => (await db.introspection.getTables()).map((t) => t.name)
 
 describe('the data folder', () => {
   it('is seeded once and keeps its data, settings and server key across restarts', async () => {
     const dataDir = tempDir()
-    const first = await start(dataDir)
-    const members = first.db.prepare('SELECT id, mobile FROM members ORDER BY id').all()
-    expect(members).toEqual([
+    const databaseUrl = await testDatabase('empty')
+    const first = await start(dataDir, databaseUrl)
+    const seeded = await first.db.selectFrom('members').select(['id', 'mobile']).orderBy('id').execute()
+    expect(seeded).toEqual([
       { id: 1, mobile: '13800138000' },
       { id: 2, mobile: null },
     ])
-    updateGeneralSettings(first.db, { app_name: '改过的名字' })
+    await updateGeneralSettings(first.db, { app_name: '改过的名字' })
     const { clear } = (await post<VisitorId>(first, '/api/Ios/get_ip')).data
+    const key = first.serverKey('test')
     await first.close()
-    expect(statSync(join(dataDir, 'server.key')).mode & 0o077).toBe(0)
+    // On PostgreSQL the key is kept in the database, shared by every instance, and not in the folder.
+    if (onPostgres) expect(existsSync(join(dataDir, 'server.key'))).toBe(false)
+    else expect(statSync(join(dataDir, 'server.key')).mode & 0o077).toBe(0)
 
-    const second = await start(dataDir)
+    const second = await start(dataDir, databaseUrl)
     onTestFinished(() => second.close())
-    expect(second.db.prepare('SELECT id, mobile FROM members ORDER BY id').all()).toEqual(members)
+    expect(await second.db.selectFrom('members').select(['id', 'mobile']).orderBy('id').execute()).toEqual(seeded)
     expect((await post<GeneralSettings>(second, '/api/common/get_general')).data.app_name).toBe('改过的名字')
     expect(second.visitors.verify(clear)).toBe(true)
-    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(second.serverKey('test')).toEqual(key)
+    if (!onPostgres) {
+      expect((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(second.db)).rows[0]!.journal_mode).toBe('wal')
+      expect((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(second.db)).rows[0]!.foreign_keys).toBe(1)
+    }
+  })
+})
+
+describe('instances on one PostgreSQL database', () => {
+  it('starting together migrate and seed once, and share one server key', async ({ skip }) => {
+    skip(!onPostgres, 'PostgreSQL only: an embedded database file belongs to one server process')
+    const databaseUrl = await testDatabase('empty')
+    const started = await Promise.allSettled([1, 2, 3].map(() => start(tempDir(), databaseUrl)))
+    const apps = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []))
+    onTestFinished(() => Promise.all(apps.map((app) => app.close())).then(() => {}))
+    expect(started.filter((outcome) => outcome.status === 'rejected')).toEqual([])
+    const first = apps[0]!
+    expect(await first.db.selectFrom('members').select('mobile').orderBy('id').execute()).toEqual([{ mobile: '13800138000' }, { mobile: null }])
+    const { rows } = await sql<{ version: number }>`SELECT version FROM ${sql.table(VERSION_TABLE)} ORDER BY version`.execute(first.db)
+    expect(rows.map((row) => row.version)).toEqual(migrations.map((m) => m.version))
+    const { clear } = (await post<VisitorId>(first, '/api/Ios/get_ip')).data
+    for (const app of apps) {
+      expect(app.visitors.verify(clear)).toBe(true)
+      expect(app.serverKey('sms')).toEqual(first.serverKey('sms'))
+    }
+  })
+})
+
+describe('the server key', () => {
+  it('gives each purpose a key of its own', async () => {
+    const app = await makeApp()
+    const sms = app.serverKey('sms')
+    expect(sms).toHaveLength(32)
+    expect(app.serverKey('sms')).toEqual(sms)
+    expect(app.serverKey('other')).not.toEqual(sms)
   })
 })
 
 describe('migrations', () => {
-  it('run in order, each once, recording the version', () => {
-    const db = new Database(':memory:')
-    const all = loadMigrations()
-    expect(migrate(db, all)).toBe(all.length)
-    expect(db.pragma('user_version', { simple: true })).toBe(all.length)
-    expect(() => migrate(db, all)).not.toThrow()
+  it('run in order, each once, recording the version', async () => {
+    const { db, engine } = await bareDatabase()
+    expect(await migrate(db, engine, migrations)).toBe(migrations.length)
+    expect(await schemaVersion(db, engine)).toBe(migrations.length)
+    await expect(migrate(db, engine, migrations)).resolves.toBe(migrations.length)
+    expect(await schemaVersion(db, engine)).toBe(migrations.length)
   })
 
-  it('roll a failing migration back whole', () => {
-    const db = new Database(':memory:')
-    const broken = [{ version: 1, name: 'broken', sql: 'CREATE TABLE a (x INTEGER); CREATE TABLE a (y INTEGER);' }]
-    expect(() => migrate(db, broken)).toThrow()
-    expect(db.pragma('user_version', { simple: true })).toBe(0)
-    expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'a'").get()).toEqual({ n: 0 })
+  it('roll a failing migration back whole', async () => {
+    const { db, engine } = await bareDatabase()
+    const broken = [
+      {
+        version: 1,
+        name: 'broken',
+        up: async (trx: MigrationDb) => {
+          await trx.schema.createTable('a').addColumn('x', 'integer').execute()
+          await trx.schema.createTable('a').addColumn('y', 'integer').execute()
+        },
+      },
+    ]
+    await expect(migrate(db, engine, broken)).rejects.toThrow()
+    expect(await schemaVersion(db, engine)).toBe(0)
+    expect(await tableNames(db)).not.toContain('a')
   })
 
-  it('refuse numbering with gaps', () => {
-    const dir = tempDir()
-    writeFileSync(join(dir, '001_a.sql'), 'SELECT 1;')
-    writeFileSync(join(dir, '003_c.sql'), 'SELECT 1;')
-    expect(() => loadMigrations(dir)).toThrow(/without gaps/)
+  it('refuse numbering with gaps', async () => {
+    const { db, engine } = await bareDatabase()
+    const up = async () => {}
+    const gapped = [
+      { version: 1, name: 'a', up },
+      { version: 3, name: 'c', up },
+    ]
+    expect(() => checkNumbering(gapped)).toThrow(/without gaps/)
+    await expect(migrate(db, engine, gapped)).rejects.toThrow(/without gaps/)
+    expect(() => checkNumbering(migrations)).not.toThrow()
+  })
+
+  it('refuse a database newer than the server', async () => {
+    const { db, engine } = await bareDatabase()
+    await migrate(db, engine, migrations)
+    await expect(migrate(db, engine, migrations.slice(0, 2))).rejects.toThrow(/newer than this server/)
   })
 
   it('keep balances from going negative', async () => {
-    const db = new Database(':memory:')
-    migrate(db)
-    db.prepare("INSERT INTO members (username, share_ma, created_at, updated_at) VALUES ('a', 'AAAA', 0, 0)").run()
-    expect(() => db.prepare('UPDATE members SET lucky_coin = lucky_coin - 1').run()).toThrow(/CHECK/)
+    const { db, engine } = await bareDatabase()
+    await migrate(db, engine)
+    await db.insertInto('members').values({ username: 'a', share_ma: 'AAAA', created_at: 0, updated_at: 0 }).execute()
+    await expect(db.updateTable('members').set((eb) => ({ lucky_coin: eb('lucky_coin', '-', 1) })).execute()).rejects.toThrow(/check constraint/i)
   })
 })

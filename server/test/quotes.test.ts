@@ -58,9 +58,9 @@ describe('price lines', () => {
 describe('api/member/find_coupon', () => {
   it('lists usable coupons best first, each with its own prices, and the prices without one', async () => {
     const app = await makeApp()
-    const who = signIn(app, { luckyCoin: 100_000 })
+    const who = await signIn(app, { luckyCoin: 100_000 })
     await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
-    const q = await quote(app, who, boxId(app, '喵星派对'), '59.70')
+    const q = await quote(app, who, await boxId(app, '喵星派对'), '59.70')
     expect(q).toMatchObject({ price: '59.70', price_1: '29.85', is_interger: 1, interger_dikou: '29.85', interger_count: '29.85', xs: '0', interger_pay_max_ratio: 0.5 })
     expect(q.list.map((c) => [c.name, c.price, c.price_1])).toEqual([
       ['满50减10', '49.70', '24.85'],
@@ -68,16 +68,20 @@ describe('api/member/find_coupon', () => {
       ['无门槛立减券', '56.70', '28.35'],
     ])
     // Below the threshold the 满50 coupon drops out; a repeated quote keeps the same order.
-    const small = await quote(app, who, boxId(app, '喵星派对'), '19.90')
+    const small = await quote(app, who, await boxId(app, '喵星派对'), '19.90')
     expect(small.list.map((c) => c.name)).toEqual(['无门槛立减券', '盲盒专享8.5折'])
-    expect((await quote(app, who, boxId(app, '喵星派对'), '19.90')).list).toEqual(small.list)
+    expect((await quote(app, who, await boxId(app, '喵星派对'), '19.90')).list).toEqual(small.list)
   })
 
   it('leaves out expired coupons, offers no coin on box 13, and takes a price with a thousands comma', async () => {
     const app = await makeApp()
-    const who = signIn(app, { luckyCoin: 100_000 })
+    const who = await signIn(app, { luckyCoin: 100_000 })
     await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
-    app.db.prepare("UPDATE member_coupons SET end_time = 1 WHERE template_id = (SELECT id FROM coupon_templates WHERE name = '无门槛立减券')").run()
+    await app.db
+      .updateTable('member_coupons')
+      .set({ end_time: 1 })
+      .where('template_id', '=', (eb) => eb.selectFrom('coupon_templates').select('id').where('name', '=', '无门槛立减券'))
+      .execute()
     const q = await quote(app, who, 13, '1,290.00')
     expect(q).toMatchObject({ price: '1290.00', price_1: '1290.00', is_interger: 0 })
     expect(q.list.map((c) => c.name)).not.toContain('无门槛立减券')
@@ -85,14 +89,14 @@ describe('api/member/find_coupon', () => {
 
   it('quotes star stones on a box that takes them', async () => {
     const app = await makeApp()
-    const who = signIn(app, { starStone: 6_600 })
-    expect(await quote(app, who, boxId(app, '梦幻星球'), '89.70')).toMatchObject({ xs: '66', xingshi_dikou: '0.66', price: '89.04' })
+    const who = await signIn(app, { starStone: 6_600 })
+    expect(await quote(app, who, await boxId(app, '梦幻星球'), '89.70')).toMatchObject({ xs: '66', xingshi_dikou: '0.66', price: '89.04' })
   })
 
   it('asks for a login and a sane amount', async () => {
     const app = await makeApp()
     expect((await post(app, '/api/member/find_coupon', { box_id: 1, price: '10' })).code).toBe(401)
-    const who = signIn(app)
+    const who = await signIn(app)
     for (const price of ['-1', 'abc', '1.234']) expect((await post(app, '/api/member/find_coupon', { box_id: 1, price }, who.headers)).msg).toBe('订单金额不正确')
   })
 })

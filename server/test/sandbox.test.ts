@@ -5,10 +5,10 @@ import { makeApp, post, signIn } from './helpers.ts'
 
 async function setUp() {
   const app = await makeApp()
-  const payer = signIn(app)
+  const payer = await signIn(app)
   const settled = vi.fn<(payment: Payment) => void>()
-  app.settle.onPaid('test', (_db, payment) => settled(payment))
-  const pay = createPayment(app.db, { memberId: payer.member.id, amountFen: 2990, subject: '测试盲盒', channel: 'alipay', orderKind: 'test', orderRef: 'order-1' })
+  app.settle.onPaid('test', async (_db, payment) => settled(payment))
+  const pay = await createPayment(app.db, { memberId: payer.member.id, amountFen: 2990, subject: '测试盲盒', channel: 'alipay', orderKind: 'test', orderRef: 'order-1' })
   return { app, payer, settled, pay }
 }
 
@@ -28,15 +28,23 @@ describe('sandbox payments', () => {
     expect(settled.mock.calls[0]![0]).toMatchObject({ payNo: pay.pay_no, orderRef: 'order-1', status: 'paid' })
   })
 
+  it('are applied once under confirms arriving together', async () => {
+    const { app, payer, settled, pay } = await setUp()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post(app, '/api/sandbox/pay', { pay_no: pay.pay_no }, payer.headers)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['该订单已支付']))
+    expect(settled).toHaveBeenCalledOnce()
+  })
+
   it("refuse someone else's payment as if it did not exist", async () => {
     const { app, settled, pay } = await setUp()
-    const stranger = signIn(app)
+    const stranger = await signIn(app)
     for (const url of ['/api/sandbox/pay', '/api/sandbox/cancel']) {
       expect(await post(app, url, { pay_no: pay.pay_no }, stranger.headers)).toMatchObject({ code: 0, msg: '支付单不存在' })
     }
     expect(await post(app, '/api/sandbox/pay', { pay_no: pay.pay_no })).toMatchObject({ code: 401 })
     expect(settled).not.toHaveBeenCalled()
-    expect(getPayment(app.db, pay.pay_no)?.status).toBe('pending')
+    expect((await getPayment(app.db, pay.pay_no))?.status).toBe('pending')
   })
 
   it('can be cancelled, after which they cannot be paid; a paid one cannot be cancelled', async () => {
@@ -46,26 +54,26 @@ describe('sandbox payments', () => {
     expect(await post(app, '/api/sandbox/pay', { pay_no: pay.pay_no }, payer.headers)).toMatchObject({ code: 0 })
     expect(settled).not.toHaveBeenCalled()
 
-    const other = createPayment(app.db, { memberId: payer.member.id, amountFen: 100, subject: 's', channel: 'wechat', orderKind: 'test', orderRef: 'order-2' })
+    const other = await createPayment(app.db, { memberId: payer.member.id, amountFen: 100, subject: 's', channel: 'wechat', orderKind: 'test', orderRef: 'order-2' })
     await post(app, '/api/sandbox/pay', { pay_no: other.pay_no }, payer.headers)
     expect(await post(app, '/api/sandbox/cancel', { pay_no: other.pay_no }, payer.headers)).toMatchObject({ code: 0, msg: '该订单已支付，无法取消' })
-    expect(getPayment(app.db, other.pay_no)?.status).toBe('paid')
+    expect((await getPayment(app.db, other.pay_no))?.status).toBe('paid')
   })
 
   it('stay unpaid when settling the order fails', async () => {
     const app = await makeApp()
-    const payer = signIn(app)
-    app.settle.onPaid('broken', () => {
+    const payer = await signIn(app)
+    app.settle.onPaid('broken', async () => {
       throw new Error('out of stock')
     })
-    const pay = createPayment(app.db, { memberId: payer.member.id, amountFen: 100, subject: 's', channel: 'wechat', orderKind: 'broken', orderRef: 'x' })
+    const pay = await createPayment(app.db, { memberId: payer.member.id, amountFen: 100, subject: 's', channel: 'wechat', orderKind: 'broken', orderRef: 'x' })
     expect(await post(app, '/api/sandbox/pay', { pay_no: pay.pay_no }, payer.headers)).toMatchObject({ status: 500, code: 0 })
-    expect(getPayment(app.db, pay.pay_no)).toMatchObject({ status: 'pending', paidAt: null })
+    expect(await getPayment(app.db, pay.pay_no)).toMatchObject({ status: 'pending', paidAt: null })
   })
 
   it('pay an order at most once even when two payments were opened for it', async () => {
     const { app, payer, settled, pay } = await setUp()
-    const again = createPayment(app.db, { memberId: payer.member.id, amountFen: 2990, subject: '测试盲盒', channel: 'wechat', orderKind: 'test', orderRef: 'order-1' })
+    const again = await createPayment(app.db, { memberId: payer.member.id, amountFen: 2990, subject: '测试盲盒', channel: 'wechat', orderKind: 'test', orderRef: 'order-1' })
     await post(app, '/api/sandbox/pay', { pay_no: pay.pay_no }, payer.headers)
     expect((await post(app, '/api/sandbox/pay', { pay_no: again.pay_no }, payer.headers)).code).not.toBe(1)
     expect(settled).toHaveBeenCalledOnce()
@@ -73,7 +81,7 @@ describe('sandbox payments', () => {
 
   it('are not offered outside development mode, nor are the development helpers', async () => {
     const app = await makeApp({ dev: false })
-    const { headers } = signIn(app)
+    const { headers } = await signIn(app)
     expect(await post(app, '/api/sandbox/pay', { pay_no: 'SP0000000000' }, headers)).toMatchObject({ status: 404, code: 0 })
     expect(await post(app, '/dev/one_click')).toMatchObject({ status: 404, code: 0 })
   })

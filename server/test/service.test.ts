@@ -6,7 +6,7 @@ import { makeApp, post, signIn } from './helpers.ts'
 describe('the customer-service conversation', () => {
   it('keeps a member’s lines with the automatic answer', async () => {
     const app = await makeApp()
-    const { member, headers } = signIn(app)
+    const { member, headers } = await signIn(app)
     const userId = String(member.id)
     expect(await post(app, '/api/service/messages', { userId }, headers)).toMatchObject({ code: 1, data: [] })
     const sent = await post<ServiceMessage[]>(app, '/api/service/send', { userId, content: '  我的奖品什么时候发货？ ' }, headers)
@@ -31,9 +31,9 @@ describe('the customer-service conversation', () => {
     ['a member naming another member', true, (memberId: number) => String(memberId + 1000)],
   ])('refuses %s', async (_case, signedIn, userIdOf) => {
     const app = await makeApp()
-    const owner = signIn(app)
+    const owner = await signIn(app)
     await post(app, '/api/service/send', { userId: String(owner.member.id), content: '私密内容' }, owner.headers)
-    const headers = signedIn ? signIn(app).headers : {}
+    const headers = signedIn ? (await signIn(app)).headers : {}
     const userId = userIdOf(owner.member.id)
     expect(await post(app, '/api/service/messages', { userId }, headers)).toMatchObject({ code: 0, data: null })
     expect(await post(app, '/api/service/send', { userId, content: 'hi' }, headers)).toMatchObject({ code: 0, data: null })
@@ -41,7 +41,7 @@ describe('the customer-service conversation', () => {
 
   it('refuses a message of blanks', async () => {
     const app = await makeApp()
-    const { member, headers } = signIn(app)
+    const { member, headers } = await signIn(app)
     expect(await post(app, '/api/service/send', { userId: String(member.id), content: '   ' }, headers)).toMatchObject({ code: 0, msg: '消息内容不能为空' })
   })
 })

@@ -15,7 +15,7 @@ async function upload(app: FastifyInstance, headers: Record<string, string>, fie
 describe('api/upload/upload', () => {
   it('stores a picture under a generated name and serves it back', async () => {
     const app = await makeApp()
-    const { member, headers } = signIn(app)
+    const { member, headers } = await signIn(app)
     const answer = await upload(app, { ...headers, host: 'phone.test:8080' }, { uid: String(member.id) }, { name: 'avatar.png', bytes: TINY_PNG })
     expect(answer).toMatchObject({ code: 1, msg: '上传成功' })
     expect(answer.file).toMatch(/^http:\/\/phone\.test:8080\/uploads\/[0-9a-f]{32}\.png$/)
@@ -28,7 +28,7 @@ describe('api/upload/upload', () => {
 
   it('names the file by its bytes, never by the name the client sent', async () => {
     const app = await makeApp()
-    const { headers } = signIn(app)
+    const { headers } = await signIn(app)
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32)])
     const answer = await upload(app, headers, {}, { name: '../../etc/passwd.png', bytes: jpeg })
     expect(answer.code).toBe(1)
@@ -46,15 +46,15 @@ describe('api/upload/upload', () => {
     ['no file at all', undefined, '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_case, file, msg) => {
     const app = await makeApp()
-    const { headers } = signIn(app)
+    const { headers } = await signIn(app)
     expect(await upload(app, headers, {}, file)).toMatchObject({ code: 0, msg })
     expect(readdirSync(app.uploadsDir)).toEqual([])
   })
 
   it('requires a session and refuses a uid of someone else', async () => {
     const app = await makeApp()
-    const { headers } = signIn(app)
-    const other = signIn(app)
+    const { headers } = await signIn(app)
+    const other = await signIn(app)
     const picture = { name: 'a.png', bytes: TINY_PNG }
     expect(await upload(app, {}, {}, picture)).toMatchObject({ code: 401 })
     expect(await upload(app, headers, { uid: String(other.member.id) }, picture)).toMatchObject({ code: 0, msg: '账号信息不一致，请重新登录' })
@@ -63,7 +63,7 @@ describe('api/upload/upload', () => {
 
   it('refuses a JSON body', async () => {
     const app = await makeApp()
-    const { headers } = signIn(app)
+    const { headers } = await signIn(app)
     const res = await app.inject({ method: 'POST', url: '/api/upload/upload', headers, payload: { file: 'x' } })
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
-import type { Db } from './types.ts'
+import type Database from 'better-sqlite3'
 
 /** How often the checkpointer copies the write-ahead log into the database file and syncs both. */
 export const CHECKPOINT_INTERVAL_MS = 250
@@ -64,7 +64,7 @@ export interface Checkpointer {
  * that thread stalled every request behind it. The log is now synced within the interval, however
  * little traffic there is, instead of only once a thousand frames have gathered.
  */
-export function startCheckpointer(db: Db, file: string, options: { onError?: (message: string) => void } = {}): Checkpointer {
+export function startCheckpointer(db: Database.Database, file: string, options: { onError?: (message: string) => void } = {}): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: CHECKPOINT_INTERVAL_MS } })
   worker.unref()

@@ -1,6 +1,6 @@
 import { putAgreement } from '../domain/agreements.ts'
 import { addGiftCode } from '../domain/giftCodes.ts'
-import type { Db } from './types.ts'
+import type { Db } from './database.ts'
 
 const p = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')
 const h = (text: string) => `<h3>${text}</h3>`
@@ -112,7 +112,7 @@ export const DEMO_GIFT_CODES = [
   { code: 'EXPIRED2025', title: '过期礼包', luckyCoin: 1_000, starStone: 0, endsAt: Date.UTC(2026, 0, 1) / 1000 },
 ]
 
-export function seedAccounts(db: Db): void {
-  for (const [name, text] of Object.entries(DEMO_AGREEMENTS)) putAgreement(db, name, text, { keep: true })
-  for (const gift of DEMO_GIFT_CODES) addGiftCode(db, gift)
+export async function seedAccounts(db: Db): Promise<void> {
+  for (const [name, text] of Object.entries(DEMO_AGREEMENTS)) await putAgreement(db, name, text, { keep: true })
+  for (const gift of DEMO_GIFT_CODES) await addGiftCode(db, gift)
 }

@@ -3,8 +3,8 @@ import { rateText as rateLabel } from '../domain/catalogue.ts'
 import { newOrderNo } from '../domain/orders.ts'
 import { openOrder } from '../domain/warehouse.ts'
 import { nowSeconds } from '../domain/time.ts'
+import type { Db } from './database.ts'
 import { DEMO_MOBILE } from './seed.ts'
-import type { Db } from './types.ts'
 
 const RARITIES = [
   ['n', '普通', 1],
@@ -81,76 +81,84 @@ function choicesFor(priceFen: number, gift: boolean): Array<{ number: number; ti
   })
 }
 
-function insertRarities(db: Db): Map<Code, number> {
-  const ids = new Map<Code, number>()
-  for (const [code, name, rank] of RARITIES) {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO rarities (code, name, rank, badge_image, card_image) VALUES (?, ?, ?, ?, ?)')
-      .run(code, name, rank, picturePath(`badge/${code}.svg`), picturePath(`card/${code}.svg`))
-    ids.set(code, Number(lastInsertRowid))
-  }
-  return ids
+async function insertRarities(db: Db): Promise<Map<Code, number>> {
+  const rows = await db
+    .insertInto('rarities')
+    .values(RARITIES.map(([code, name, rank]) => ({ code, name, rank, badge_image: picturePath(`badge/${code}.svg`), card_image: picturePath(`card/${code}.svg`) })))
+    .returning(['id', 'code'])
+    .execute()
+  return new Map(rows.map((row) => [row.code as Code, row.id]))
 }
 
-function insertBox(db: Db, seed: BoxSeed, rarity: Map<Code, number>, sort: number): number {
-  const now = nowSeconds()
-  const boxId = Number(
-    db
-      .prepare(
-        `INSERT INTO boxes (kind, title, info, image, footer_image, label, price_fen, is_gift, coin_usable, star_per_yuan, pity_cycle, pity_rarity_id, pity_name, likes, sort, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        seed.kind,
-        seed.title,
-        seed.info,
-        picturePath(`box/${seed.slug}.svg`),
-        picturePath(`box/${seed.slug}.svg`, seed.title),
-        seed.label ?? '',
-        seed.priceFen,
-        seed.gift ? 1 : 0,
-        seed.coinUsable === false ? 0 : 1,
-        seed.starPerYuan ?? 0,
-        seed.pity?.cycle ?? 0,
-        seed.pity ? rarity.get(seed.pity.rarity)! : null,
-        seed.pity?.name ?? '',
-        seed.likes,
-        sort,
-        now,
-      ).lastInsertRowid,
-  )
-  choicesFor(seed.priceFen, seed.gift === true).forEach((c, i) => {
-    db.prepare('INSERT INTO box_choices (box_id, number, title, buy_price_fen, discount_title, discount_fen, sort) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      boxId,
-      c.number,
-      c.title,
-      seed.priceFen * c.number - c.discountFen,
-      c.discountTitle,
-      c.discountFen,
-      i,
-    )
-  })
-  const addGoods = db.prepare('INSERT INTO prize_goods (title, image, price_fen, coin_value) VALUES (?, ?, ?, ?)')
-  const addPrize = db.prepare('INSERT INTO box_prizes (box_id, goods_id, rarity_id, range_text, pity_only, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const codes = [...(Object.keys(seed.odds) as Code[]), ...(seed.pity?.hiddenGoods ? (['hidden'] as const) : [])]
-  let sortNo = 0
-  for (const code of codes) {
-    const prices = PRICE_BY_RARITY[code]
-    GOODS_NAMES[code].forEach((name, i) => {
-      const priceFen = prices[i % prices.length]!
-      const goodsId = Number(addGoods.run(`${seed.title}·${name}`, picturePath(`goods/${seed.slug}-${code}-${i}.svg`), priceFen, Math.round(priceFen / 2)).lastInsertRowid)
-      const pityOnly = code === 'hidden' ? 1 : 0
-      // Each goods' own chance: its rarity's rate shared evenly by that rarity's goods.
-      const range = pityOnly ? '保底触发' : `${rateLabel((seed.odds[code] ?? 0) / GOODS_NAMES[code].length)}%`
-      addPrize.run(boxId, goodsId, rarity.get(code)!, range, pityOnly, sortNo++)
+async function insertBox(db: Db, seed: BoxSeed, rarity: Map<Code, number>, sort: number): Promise<number> {
+  const { id: boxId } = await db
+    .insertInto('boxes')
+    .values({
+      kind: seed.kind,
+      title: seed.title,
+      info: seed.info,
+      image: picturePath(`box/${seed.slug}.svg`),
+      footer_image: picturePath(`box/${seed.slug}.svg`, seed.title),
+      label: seed.label ?? '',
+      price_fen: seed.priceFen,
+      is_gift: seed.gift ? 1 : 0,
+      coin_usable: seed.coinUsable === false ? 0 : 1,
+      star_per_yuan: seed.starPerYuan ?? 0,
+      pity_cycle: seed.pity?.cycle ?? 0,
+      pity_rarity_id: seed.pity ? rarity.get(seed.pity.rarity)! : null,
+      pity_name: seed.pity?.name ?? '',
+      likes: seed.likes,
+      sort,
+      created_at: nowSeconds(),
     })
-  }
-  for (const [code, rate] of Object.entries(seed.odds) as Array<[Code, number]>) {
-    db.prepare('INSERT INTO box_odds (box_id, rarity_id, rate_milli) VALUES (?, ?, ?)').run(boxId, rarity.get(code)!, rate)
-  }
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('box_choices')
+    .values(
+      choicesFor(seed.priceFen, seed.gift === true).map((c, i) => ({
+        box_id: boxId,
+        number: c.number,
+        title: c.title,
+        buy_price_fen: seed.priceFen * c.number - c.discountFen,
+        discount_title: c.discountTitle,
+        discount_fen: c.discountFen,
+        sort: i,
+      })),
+    )
+    .execute()
+  const codes = [...(Object.keys(seed.odds) as Code[]), ...(seed.pity?.hiddenGoods ? (['hidden'] as const) : [])]
+  const goods = codes.flatMap((code) =>
+    GOODS_NAMES[code].map((name, i) => {
+      const prices = PRICE_BY_RARITY[code]
+      const priceFen = prices[i % prices.length]!
+      return { code, name, priceFen, image: picturePath(`goods/${seed.slug}-${code}-${i}.svg`) }
+    }),
+  )
+  const goodsIds = await db
+    .insertInto('prize_goods')
+    .values(goods.map((g) => ({ title: `${seed.title}·${g.name}`, image: g.image, price_fen: g.priceFen, coin_value: Math.round(g.priceFen / 2) })))
+    .returning(['id', 'image'])
+    .execute()
+  // Each goods' picture is its own, so it finds the goods' id among the returned rows.
+  const goodsId = new Map(goodsIds.map((row) => [row.image, row.id]))
+  await db
+    .insertInto('box_prizes')
+    .values(
+      goods.map((g, sortNo) => {
+        const pityOnly = g.code === 'hidden' ? 1 : 0
+        // Each goods' own chance: its rarity's rate shared evenly by that rarity's goods.
+        const range = pityOnly ? '保底触发' : `${rateLabel((seed.odds[g.code] ?? 0) / GOODS_NAMES[g.code].length)}%`
+        return { box_id: boxId, goods_id: goodsId.get(g.image)!, rarity_id: rarity.get(g.code)!, range_text: range, pity_only: pityOnly, sort: sortNo }
+      }),
+    )
+    .execute()
+  await db
+    .insertInto('box_odds')
+    .values((Object.entries(seed.odds) as Array<[Code, number]>).map(([code, rate]) => ({ box_id: boxId, rarity_id: rarity.get(code)!, rate_milli: rate })))
+    .execute()
   return boxId
 }
-
 
 interface OfferSeed {
   source: 5 | 6 | 7 | 8 | 9
@@ -170,32 +178,25 @@ interface OfferSeed {
   beishu?: number
 }
 
-function insertOffer(db: Db, boxId: number, o: OfferSeed): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO box_offers (box_id, source, type, draws, price_fen, old_price_fen, sub_title, weekday, new_user_only, member_limit,
-           buy_num, zsbuy_num, zsnum, first_beishu_fen, first_num, beishu) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        boxId,
-        o.source,
-        o.type,
-        o.draws,
-        o.priceFen,
-        o.oldPriceFen,
-        o.subTitle,
-        o.weekday ?? null,
-        o.newUserOnly ? 1 : 0,
-        o.memberLimit ?? 0,
-        o.buyNum ?? 0,
-        o.zsbuyNum ?? 0,
-        o.zsnum ?? 0,
-        o.firstFen ?? 0,
-        o.firstNum ?? 0,
-        o.beishu ?? 0,
-      ).lastInsertRowid,
-  )
+function offerRow(boxId: number, o: OfferSeed) {
+  return {
+    box_id: boxId,
+    source: o.source,
+    type: o.type,
+    draws: o.draws,
+    price_fen: o.priceFen,
+    old_price_fen: o.oldPriceFen,
+    sub_title: o.subTitle,
+    weekday: o.weekday ?? null,
+    new_user_only: o.newUserOnly ? 1 : 0,
+    member_limit: o.memberLimit ?? 0,
+    buy_num: o.buyNum ?? 0,
+    zsbuy_num: o.zsbuyNum ?? 0,
+    zsnum: o.zsnum ?? 0,
+    first_beishu_fen: o.firstFen ?? 0,
+    first_num: o.firstNum ?? 0,
+    beishu: o.beishu ?? 0,
+  }
 }
 
 /** The daily box's offer for each weekday, every offer type in turn. */
@@ -212,113 +213,162 @@ function dailyOffers(price: number): OfferSeed[] {
   return week.map((o, i) => ({ ...o, source: 8, weekday: i + 1, memberLimit: 1 }))
 }
 
-function seedOffers(db: Db, boxIds: Map<string, number>): void {
+async function seedOffers(db: Db, boxIds: Map<string, number>): Promise<void> {
   const price = (slug: string) => BOXES.find((b) => b.slug === slug)!.priceFen
-  insertOffer(db, boxIds.get('forest')!, { source: 5, type: 2, draws: 5, priceFen: price('forest') * 5 - 1000, oldPriceFen: price('forest') * 5, subTitle: '五连特惠' })
-  insertOffer(db, boxIds.get('mecha')!, {
-    source: 6,
-    type: 6,
-    draws: 2,
-    priceFen: price('mecha'),
-    oldPriceFen: price('mecha') * 2,
-    subTitle: '新人福利',
-    newUserOnly: true,
-    memberLimit: 1,
-    buyNum: 1,
-    zsbuyNum: 1,
-  })
-  insertOffer(db, boxIds.get('sweet')!, { source: 7, type: 2, draws: 1, priceFen: 0, oldPriceFen: price('sweet'), subTitle: '幸运免单', newUserOnly: true, memberLimit: 1 })
-  for (const offer of dailyOffers(price('zodiac'))) insertOffer(db, boxIds.get('zodiac')!, offer)
-  insertOffer(db, boxIds.get('galaxy')!, {
-    source: 9,
-    type: 6,
-    draws: 5,
-    priceFen: price('galaxy') * 4,
-    oldPriceFen: price('galaxy') * 5,
-    subTitle: '买4送1',
-    memberLimit: 3,
-    buyNum: 4,
-    zsbuyNum: 1,
-  })
+  const offers = [
+    offerRow(boxIds.get('forest')!, { source: 5, type: 2, draws: 5, priceFen: price('forest') * 5 - 1000, oldPriceFen: price('forest') * 5, subTitle: '五连特惠' }),
+    offerRow(boxIds.get('mecha')!, {
+      source: 6,
+      type: 6,
+      draws: 2,
+      priceFen: price('mecha'),
+      oldPriceFen: price('mecha') * 2,
+      subTitle: '新人福利',
+      newUserOnly: true,
+      memberLimit: 1,
+      buyNum: 1,
+      zsbuyNum: 1,
+    }),
+    offerRow(boxIds.get('sweet')!, { source: 7, type: 2, draws: 1, priceFen: 0, oldPriceFen: price('sweet'), subTitle: '幸运免单', newUserOnly: true, memberLimit: 1 }),
+    ...dailyOffers(price('zodiac')).map((offer) => offerRow(boxIds.get('zodiac')!, offer)),
+    offerRow(boxIds.get('galaxy')!, {
+      source: 9,
+      type: 6,
+      draws: 5,
+      priceFen: price('galaxy') * 4,
+      oldPriceFen: price('galaxy') * 5,
+      subTitle: '买4送1',
+      memberLimit: 3,
+      buyNum: 4,
+      zsbuyNum: 1,
+    }),
+  ]
+  await db.insertInto('box_offers').values(offers).execute()
 }
 
-function seedListings(db: Db, boxIds: Map<string, number>): void {
-  const add = db.prepare('INSERT INTO box_listings (list, box_id, sort) VALUES (?, ?, ?)')
+async function seedListings(db: Db, boxIds: Map<string, number>): Promise<void> {
   const home = ['dream', 'cat', 'space', 'candy', 'ocean', 'forest', 'mecha', 'sweet', 'zodiac', 'newbie', 'galaxy', 'ichiban', 'lucky']
-  home.forEach((slug, i) => add.run('home', boxIds.get(slug)!, i))
-  ;['ichiban', 'legend'].forEach((slug, i) => add.run('fixed', boxIds.get(slug)!, i))
+  await db
+    .insertInto('box_listings')
+    .values([
+      ...home.map((slug, i) => ({ list: 'home', box_id: boxIds.get(slug)!, sort: i })),
+      ...['ichiban', 'legend'].map((slug, i) => ({ list: 'fixed', box_id: boxIds.get(slug)!, sort: i })),
+    ])
+    .execute()
 }
 
-function seedAdverts(db: Db, boxIds: Map<string, number>): void {
-  const add = db.prepare(
-    'INSERT INTO adverts (type, name, image, link_url_type, link_url, news_id, box_id, source, z_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+async function seedAdverts(db: Db, boxIds: Map<string, number>): Promise<void> {
   const box = (slug: string) => boxIds.get(slug)!
-  // Announcements, shown one after another at start.
-  add.run(1, '新人专享', picturePath('banner/welcome.svg'), 1, String(box('newbie')), 0, 0, 0, 0, 0)
-  add.run(1, '新人买一送一', picturePath('banner/new.svg', '新人买一送一'), 5, '', 0, box('mecha'), 6, 0, 1)
-  // Promotions: one of every link type and action.
-  add.run(2, '喵星派对上新', picturePath('banner/new.svg', '喵星派对上新'), 1, String(box('cat')), 0, 0, 0, 0, 0)
-  add.run(2, '玩法说明', picturePath('banner/invite.svg', '玩法说明'), 2, 'https://www.example.com/', 0, 0, 0, 0, 1)
-  add.run(2, '白嫖盒子', picturePath('banner/free.svg', '白嫖盒子'), 3, '2002', 0, 0, 0, 0, 2)
-  add.run(2, '今日限定', picturePath('banner/signin.svg', '今日限定'), 3, '2003', 0, 0, 0, 0, 3)
-  add.run(2, '固定抽数盲盒', picturePath('banner/ichiban.svg'), 3, '2011', 0, 0, 0, 0, 4)
-  add.run(2, '平台公告', picturePath('banner/welcome.svg', '平台公告'), 4, '', 1, 0, 0, 0, 5)
-  add.run(2, '十二生肖今日特惠', picturePath('banner/signin.svg', '十二生肖'), 5, '', 0, box('zodiac'), 8, 0, 6)
-  add.run(2, '银河奇旅买四送一', picturePath('banner/ichiban.svg', '银河奇旅'), 5, '', 0, box('galaxy'), 9, 0, 7)
-  add.run(2, '知道了', picturePath('banner/invite.svg', '关闭'), 3, '2001', 0, 0, 0, 0, 8)
-  // Banners of the box and mall tabs.
-  add.run(3, '梦幻星球', picturePath('banner/new.svg', '梦幻星球'), 1, String(box('dream')), 0, 0, 0, 0, 0)
-  add.run(3, '森林物语五连特惠', picturePath('banner/free.svg', '森林物语'), 5, '', 0, box('forest'), 5, 0, 1)
+  const advert = (type: number, name: string, image: string, linkUrlType: number, linkUrl: string, newsId: number, boxId: number, source: number, sort: number) => ({
+    type,
+    name,
+    image,
+    link_url_type: linkUrlType,
+    link_url: linkUrl,
+    news_id: newsId,
+    box_id: boxId,
+    source,
+    z_id: 0,
+    sort,
+  })
+  await db
+    .insertInto('adverts')
+    .values([
+      // Announcements, shown one after another at start.
+      advert(1, '新人专享', picturePath('banner/welcome.svg'), 1, String(box('newbie')), 0, 0, 0, 0),
+      advert(1, '新人买一送一', picturePath('banner/new.svg', '新人买一送一'), 5, '', 0, box('mecha'), 6, 1),
+      // Promotions: one of every link type and action.
+      advert(2, '喵星派对上新', picturePath('banner/new.svg', '喵星派对上新'), 1, String(box('cat')), 0, 0, 0, 0),
+      advert(2, '玩法说明', picturePath('banner/invite.svg', '玩法说明'), 2, 'https://www.example.com/', 0, 0, 0, 1),
+      advert(2, '白嫖盒子', picturePath('banner/free.svg', '白嫖盒子'), 3, '2002', 0, 0, 0, 2),
+      advert(2, '今日限定', picturePath('banner/signin.svg', '今日限定'), 3, '2003', 0, 0, 0, 3),
+      advert(2, '固定抽数盲盒', picturePath('banner/ichiban.svg'), 3, '2011', 0, 0, 0, 4),
+      advert(2, '平台公告', picturePath('banner/welcome.svg', '平台公告'), 4, '', 1, 0, 0, 5),
+      advert(2, '十二生肖今日特惠', picturePath('banner/signin.svg', '十二生肖'), 5, '', 0, box('zodiac'), 8, 6),
+      advert(2, '银河奇旅买四送一', picturePath('banner/ichiban.svg', '银河奇旅'), 5, '', 0, box('galaxy'), 9, 7),
+      advert(2, '知道了', picturePath('banner/invite.svg', '关闭'), 3, '2001', 0, 0, 0, 8),
+      // Banners of the box and mall tabs.
+      advert(3, '梦幻星球', picturePath('banner/new.svg', '梦幻星球'), 1, String(box('dream')), 0, 0, 0, 0),
+      advert(3, '森林物语五连特惠', picturePath('banner/free.svg', '森林物语'), 5, '', 0, box('forest'), 5, 1),
+    ])
+    .execute()
 }
 
-function seedCoupons(db: Db): void {
-  const add = db.prepare(
-    `INSERT INTO coupon_templates (a_type, name, threshold_type, join_type, type, threshold_fen, amount_fen, discount, valid_days)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  add.run(1, '无门槛立减券', 2, 1, 1, 0, 300, 100, 30)
-  add.run(1, '满50减10', 1, 1, 1, 5000, 1000, 100, 30)
-  add.run(1, '盲盒专享8.5折', 1, 2, 2, 0, 0, 85, 15)
-  add.run(3, '新人无门槛10元券', 2, 1, 1, 0, 1000, 100, 7)
-  add.run(3, '新人满30减15', 1, 1, 1, 3000, 1500, 100, 7)
+async function seedCoupons(db: Db): Promise<void> {
+  const coupon = (a_type: number, name: string, threshold_type: number, join_type: number, type: number, threshold_fen: number, amount_fen: number, discount: number, valid_days: number) => ({
+    a_type,
+    name,
+    threshold_type,
+    join_type,
+    type,
+    threshold_fen,
+    amount_fen,
+    discount,
+    valid_days,
+  })
+  await db
+    .insertInto('coupon_templates')
+    .values([
+      coupon(1, '无门槛立减券', 2, 1, 1, 0, 300, 100, 30),
+      coupon(1, '满50减10', 1, 1, 1, 5000, 1000, 100, 30),
+      coupon(1, '盲盒专享8.5折', 1, 2, 2, 0, 0, 85, 15),
+      coupon(3, '新人无门槛10元券', 2, 1, 1, 0, 1000, 100, 7),
+      coupon(3, '新人满30减15', 1, 1, 1, 3000, 1500, 100, 7),
+    ])
+    .execute()
 }
 
-function seedPropCards(db: Db, memberId: number | null): void {
-  const add = db.prepare('INSERT INTO prop_cards (title, image, introduce) VALUES (?, ?, ?)')
-  const redraw = Number(add.run('重抽卡', picturePath('coupon.svg', '重抽卡'), '对仓库中的一件赏品重新抽取一次').lastInsertRowid)
-  const upgrade = Number(add.run('升级卡', picturePath('coupon.svg', '升级卡'), '开盒时普通款有机会升级为稀有款').lastInsertRowid)
+async function seedPropCards(db: Db, memberId: number | null): Promise<void> {
+  const card = (title: string, introduce: string) =>
+    db.insertInto('prop_cards').values({ title, image: picturePath('coupon.svg', title), introduce }).returning('id').executeTakeFirstOrThrow()
+  const redraw = await card('重抽卡', '对仓库中的一件赏品重新抽取一次')
+  const upgrade = await card('升级卡', '开盒时普通款有机会升级为稀有款')
   if (memberId === null) return
-  const give = db.prepare('INSERT INTO member_prop_cards (member_id, card_id, remarks, created_at) VALUES (?, ?, ?, ?)')
-  give.run(memberId, redraw, '新人注册赠送', nowSeconds() - 86_400)
-  give.run(memberId, upgrade, '签到奖励', nowSeconds() - 3_600)
+  await db
+    .insertInto('member_prop_cards')
+    .values([
+      { member_id: memberId, card_id: redraw.id, remarks: '新人注册赠送', created_at: nowSeconds() - 86_400 },
+      { member_id: memberId, card_id: upgrade.id, remarks: '签到奖励', created_at: nowSeconds() - 3_600 },
+    ])
+    .execute()
 }
 
 /** The second demo member has already opened a few boxes, so the winners ticker has something to show. */
-function seedWins(db: Db, boxIds: Map<string, number>): void {
-  const player = db.prepare('SELECT id FROM members WHERE mobile IS NULL ORDER BY id LIMIT 1').get() as { id: number } | undefined
+async function seedWins(db: Db, boxIds: Map<string, number>): Promise<void> {
+  const player = await db.selectFrom('members').select('id').where('mobile', 'is', null).orderBy('id').limit(1).executeTakeFirst()
   if (!player) return
   const now = nowSeconds()
   for (const slug of ['dream', 'cat', 'space', 'candy', 'zodiac']) {
     const seed = BOXES.find((b) => b.slug === slug)!
     const orderNo = newOrderNo()
-    db.prepare(
-      `INSERT INTO box_orders (order_no, member_id, box_id, num, amount_fen, pay_fen, paymode, status, created_at, paid_at)
-       VALUES (?, ?, ?, 10, ?, ?, 'wechat', 'paid', ?, ?)`,
-    ).run(orderNo, player.id, boxIds.get(slug)!, seed.priceFen * 10, seed.priceFen * 10, now, now)
-    openOrder(db, { memberId: player.id, orderNo, baseUrl: '' })
+    await db
+      .insertInto('box_orders')
+      .values({
+        order_no: orderNo,
+        member_id: player.id,
+        box_id: boxIds.get(slug)!,
+        num: 10,
+        amount_fen: seed.priceFen * 10,
+        pay_fen: seed.priceFen * 10,
+        paymode: 'wechat',
+        status: 'paid',
+        created_at: now,
+        paid_at: now,
+      })
+      .execute()
+    await openOrder(db, { memberId: player.id, orderNo, baseUrl: '' })
   }
 }
 
-export function seedBoxes(db: Db): void {
-  const rarity = insertRarities(db)
+export async function seedBoxes(db: Db): Promise<void> {
+  const rarity = await insertRarities(db)
   const boxIds = new Map<string, number>()
-  BOXES.forEach((seed, i) => boxIds.set(seed.slug, insertBox(db, seed, rarity, i)))
-  seedOffers(db, boxIds)
-  seedListings(db, boxIds)
-  seedAdverts(db, boxIds)
-  seedCoupons(db)
-  const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined
-  seedPropCards(db, demo?.id ?? null)
-  seedWins(db, boxIds)
+  for (const [i, seed] of BOXES.entries()) boxIds.set(seed.slug, await insertBox(db, seed, rarity, i))
+  await seedOffers(db, boxIds)
+  await seedListings(db, boxIds)
+  await seedAdverts(db, boxIds)
+  await seedCoupons(db)
+  const demo = await db.selectFrom('members').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirst()
+  await seedPropCards(db, demo?.id ?? null)
+  await seedWins(db, boxIds)
 }

@@ -1,24 +1,47 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { NICKNAME_MAX_LENGTH } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { findMemberByMobile, getMember, type Member } from './members.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction, lockRows } from '../db/transaction.ts'
+import { findMemberByMobile, getMember, memberFromRow, type Member } from './members.ts'
 import { endAllSessions } from './sessions.ts'
 import { verifySmsCode, type VerifyOutcome } from './sms.ts'
 import { nowSeconds } from './time.ts'
 
 export type BindOutcome = { ok: true; member: Member } | { ok: false; reason: Exclude<VerifyOutcome, { ok: true }>['reason'] | 'taken' }
 
-/** Binds (or replaces) the member's phone, proven by an SMS code; a phone belongs to one member. */
-export function bindMobile(db: Db, smsKey: Buffer, memberId: number, mobile: string, code: string): BindOutcome {
-  return db.transaction((): BindOutcome => {
-    const verified = verifySmsCode(db, smsKey, mobile, code)
-    if (!verified.ok) return verified
-    const holder = findMemberByMobile(db, mobile)
-    if (holder && holder.id !== memberId) return { ok: false, reason: 'taken' }
-    db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, memberId)
-    return { ok: true, member: getMember(db, memberId)! }
-  })()
+/** A unique index refused the write: PostgreSQL's code, or the embedded engine's. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/**
+ * Binds (or replaces) the member's phone, proven by an SMS code; a phone belongs to one member.
+ * Runs as its own transaction: when another instance binds the same phone at the same moment, the
+ * unique index refuses this one, and that failure ends the transaction.
+ */
+export async function bindMobile(db: Db, smsKey: Buffer, memberId: number, mobile: string, code: string): Promise<BindOutcome> {
+  try {
+    return await inTransaction(db, async (trx): Promise<BindOutcome> => {
+      const verified = await verifySmsCode(trx, smsKey, mobile, code)
+      if (!verified.ok) return verified
+      const holder = await findMemberByMobile(trx, mobile)
+      if (holder && holder.id !== memberId) return { ok: false, reason: 'taken' }
+      // Not onto an account cancelled meanwhile: that fails the call rather than leave the phone on an anonymous row.
+      const row = await trx
+        .updateTable('members')
+        .set({ mobile })
+        .where('id', '=', memberId)
+        .where('cancelled_at', 'is', null)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      return { ok: true, member: memberFromRow(row) }
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) return { ok: false, reason: 'taken' }
+    throw error
+  }
 }
 
 export type NicknameCheck = { ok: true; nickname: string } | { ok: false; msg: string }
@@ -36,19 +59,22 @@ export function checkNickname(raw: string): NicknameCheck {
  * The stored address of a picture this member uploaded, taken from the address the upload answered
  * (absolute or not); null for anything else, so an avatar is always one of the member's own uploads.
  */
-export function ownUploadAddress(db: Db, memberId: number, address: string): string | null {
+export async function ownUploadAddress(db: Db, memberId: number, address: string): Promise<string | null> {
   const match = /(?:^|\/)uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))(?:[?#].*)?$/.exec(address.trim())
   if (!match) return null
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(match[1], memberId)
+  const owned = await db.selectFrom('uploads').select('id').where('name', '=', match[1]!).where('member_id', '=', memberId).executeTakeFirst()
   return owned ? `/uploads/${match[1]}` : null
 }
 
-export function changeInfo(db: Db, memberId: number, change: { image?: string; username?: string }): Member {
-  return db.transaction(() => {
-    if (change.image !== undefined) db.prepare('UPDATE members SET image = ? WHERE id = ?').run(change.image, memberId)
-    if (change.username !== undefined) db.prepare('UPDATE members SET username = ? WHERE id = ?').run(change.username, memberId)
-    return getMember(db, memberId)!
-  })()
+/** One statement, so it needs no transaction of its own; an account cancelled meanwhile takes no new data. */
+export async function changeInfo(db: Db, memberId: number, change: { image?: string; username?: string }): Promise<Member> {
+  const set = {
+    ...(change.image !== undefined ? { image: change.image } : {}),
+    ...(change.username !== undefined ? { username: change.username } : {}),
+  }
+  if (Object.keys(set).length === 0) return (await getMember(db, memberId))!
+  const row = await db.updateTable('members').set(set).where('id', '=', memberId).where('cancelled_at', 'is', null).returningAll().executeTakeFirstOrThrow()
+  return memberFromRow(row)
 }
 
 export const CANCELLED_NAME = '已注销用户'
@@ -59,28 +85,27 @@ export const CANCELLED_NAME = '已注销用户'
  * The member row stays as an anonymous row, since payments, orders and ledgers point at it.
  * Answers the names of the uploaded files, which the caller removes from disk after the commit.
  */
-export function cancelAccount(db: Db, memberId: number): string[] {
-  return db.transaction(() => {
-    const member = getMember(db, memberId)
+export async function cancelAccount(db: Db, memberId: number): Promise<string[]> {
+  return inTransaction(db, async (trx) => {
+    // Locked, so that a bind, a profile change or a second cancellation on another instance waits for this one.
+    const member = await trx.selectFrom('members').select('mobile').where('id', '=', memberId).$call(lockRows(trx)).executeTakeFirst()
     if (!member) return []
-    endAllSessions(db, memberId)
+    await endAllSessions(trx, memberId)
     if (member.mobile) {
-      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(member.mobile)
-      db.prepare('DELETE FROM one_click_tokens WHERE mobile = ?').run(member.mobile)
+      await trx.deleteFrom('sms_codes').where('mobile', '=', member.mobile).execute()
+      await trx.deleteFrom('one_click_tokens').where('mobile', '=', member.mobile).execute()
     }
-    db.prepare('DELETE FROM member_wechat WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM service_messages WHERE member_id = ?').run(memberId)
-    const uploads = (db.prepare('SELECT name FROM uploads WHERE member_id = ?').all(memberId) as { name: string }[]).map((u) => u.name)
-    db.prepare('DELETE FROM uploads WHERE member_id = ?').run(memberId)
-    db.prepare('UPDATE members SET mobile = NULL, username = ?, image = ?, cancelled_at = ?, updated_at = ? WHERE id = ?').run(
-      CANCELLED_NAME,
-      '',
-      nowSeconds(),
-      nowSeconds(),
-      memberId,
-    )
-    return uploads
-  })()
+    await trx.deleteFrom('member_wechat').where('member_id', '=', memberId).execute()
+    await trx.deleteFrom('service_messages').where('member_id', '=', memberId).execute()
+    const uploads = await trx.deleteFrom('uploads').where('member_id', '=', memberId).returning('name').execute()
+    const now = nowSeconds()
+    await trx
+      .updateTable('members')
+      .set({ mobile: null, username: CANCELLED_NAME, image: '', cancelled_at: now, updated_at: now })
+      .where('id', '=', memberId)
+      .execute()
+    return uploads.map((u) => u.name)
+  })
 }
 
 export async function removeUploadFiles(dir: string, names: string[]): Promise<void> {

@@ -1,7 +1,8 @@
 import type { BoxRecord, DrawChoice, HomeBoxEntry, OddsEntry, PrizeListEntry } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
 import { centsToText } from './money.ts'
+import { PAID_ORDER } from './statuses.ts'
 import { absoluteUrl } from './urls.ts'
 
 export interface BoxRow {
@@ -45,10 +46,17 @@ export function chinaWeekday(seconds = Math.floor(Date.now() / 1000)): number {
 }
 
 /** Today's daily offer of a box, 0 when it has none today. */
-export function dailyOfferId(db: Db, boxId: number): number {
-  const row = sql(db, 'SELECT id FROM box_offers WHERE box_id = ? AND source = 8 AND weekday = ? AND active = 1 ORDER BY id LIMIT 1').get(boxId, chinaWeekday()) as
-    | { id: number }
-    | undefined
+export async function dailyOfferId(db: Db, boxId: number): Promise<number> {
+  const row = await db
+    .selectFrom('box_offers')
+    .select('id')
+    .where('box_id', '=', boxId)
+    .where('source', '=', 8)
+    .where('weekday', '=', chinaWeekday())
+    .where('active', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
   return row?.id ?? 0
 }
 
@@ -60,43 +68,55 @@ export function idOf(value: unknown): number | null {
   return id > 0 ? id : null
 }
 
-export function getBox(db: Db, id: number | null): BoxRow | null {
+const boxById = compiled((db, v: { id: number }) => db.selectFrom('boxes').selectAll().where('id', '=', v.id))
+
+export async function getBox(db: Db, id: number | null): Promise<BoxRow | null> {
   if (id === null) return null
-  return (sql(db, 'SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined) ?? null
+  return (await boxById(db, { id })).rows[0] ?? null
 }
 
 /** A box that may be sold or tried now. */
-export function boxOnSale(db: Db, id: number | null): BoxRow | null {
-  const box = getBox(db, id)
+export async function boxOnSale(db: Db, id: number | null): Promise<BoxRow | null> {
+  const box = await getBox(db, id)
   return box && box.on_sale === 1 ? box : null
 }
 
-export function choicesOf(db: Db, boxId: number): ChoiceRow[] {
-  return sql(db, 'SELECT * FROM box_choices WHERE box_id = ? ORDER BY sort, number').all(boxId) as ChoiceRow[]
+export async function choicesOf(db: Db, boxId: number): Promise<ChoiceRow[]> {
+  return db.selectFrom('box_choices').selectAll().where('box_id', '=', boxId).orderBy('sort').orderBy('number').execute()
 }
 
 /** The draw choice of a box that gives `number` draws. */
-export function choiceOf(db: Db, boxId: number, number: number): ChoiceRow | null {
-  return (sql(db, 'SELECT * FROM box_choices WHERE box_id = ? AND number = ?').get(boxId, number) as ChoiceRow | undefined) ?? null
+export async function choiceOf(db: Db, boxId: number, number: number): Promise<ChoiceRow | null> {
+  return (await choiceByNumber(db, { boxId, number })).rows[0] ?? null
 }
 
-export function hasPaidOrder(db: Db, memberId: number | null): boolean {
+const choiceByNumber = compiled((db, v: { boxId: number; number: number }) =>
+  db.selectFrom('box_choices').selectAll().where('box_id', '=', v.boxId).where('number', '=', v.number),
+)
+
+export async function hasPaidOrder(db: Db, memberId: number | null): Promise<boolean> {
   if (memberId === null) return false
-  return sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId) !== undefined
+  const row = await db.selectFrom('box_orders').select('id').where('member_id', '=', memberId).where('status', 'in', PAID_ORDER).limit(1).executeTakeFirst()
+  return row !== undefined
 }
 
 /** A gift box is sold once per member; an unpaid order of it does not count. */
-export function giftBoxTaken(db: Db, memberId: number | null, boxId: number): boolean {
+export async function giftBoxTaken(db: Db, memberId: number | null, boxId: number): Promise<boolean> {
   if (memberId === null) return false
-  return (
-    sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND box_id = ? AND status IN ('paid', 'opened') LIMIT 1").get(memberId, boxId) !==
-    undefined
-  )
+  const row = await db
+    .selectFrom('box_orders')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('box_id', '=', boxId)
+    .where('status', 'in', PAID_ORDER)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export function pityCounter(db: Db, memberId: number | null, boxId: number): number {
+export async function pityCounter(db: Db, memberId: number | null, boxId: number): Promise<number> {
   if (memberId === null) return 0
-  const row = sql(db, 'SELECT drawn FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as { drawn: number } | undefined
+  const row = await db.selectFrom('pity_counters').select('drawn').where('member_id', '=', memberId).where('box_id', '=', boxId).executeTakeFirst()
   return row?.drawn ?? 0
 }
 
@@ -113,12 +133,19 @@ interface PoolRow {
 }
 
 /** The box's pool as shown: rarest first. Pity-only goods stay out of it. */
-function poolRows(db: Db, boxId: number, page?: { offset: number; limit: number }): PoolRow[] {
-  const query = `SELECT bp.id, g.id AS goods_id, g.title, g.image, g.price_fen, g.mall_goods_id, bp.range_text, r.name AS rarity_name, r.badge_image
-    FROM box_prizes bp JOIN prize_goods g ON g.id = bp.goods_id JOIN rarities r ON r.id = bp.rarity_id
-    WHERE bp.box_id = ? AND bp.pity_only = 0 ORDER BY r.rank DESC, bp.sort, bp.id`
-  if (!page) return sql(db, query).all(boxId) as PoolRow[]
-  return sql(db, `${query} LIMIT ? OFFSET ?`).all(boxId, page.limit, page.offset) as PoolRow[]
+async function poolRows(db: Db, boxId: number, page?: { offset: number; limit: number }): Promise<PoolRow[]> {
+  return db
+    .selectFrom('box_prizes as bp')
+    .innerJoin('prize_goods as g', 'g.id', 'bp.goods_id')
+    .innerJoin('rarities as r', 'r.id', 'bp.rarity_id')
+    .select(['bp.id', 'g.id as goods_id', 'g.title', 'g.image', 'g.price_fen', 'g.mall_goods_id', 'bp.range_text', 'r.name as rarity_name', 'r.badge_image'])
+    .where('bp.box_id', '=', boxId)
+    .where('bp.pity_only', '=', 0)
+    .orderBy('r.rank', 'desc')
+    .orderBy('bp.sort')
+    .orderBy('bp.id')
+    .$if(page !== undefined, (qb) => qb.limit(page!.limit).offset(page!.offset))
+    .execute()
 }
 
 function prizeEntry(row: PoolRow, baseUrl: string): PrizeListEntry {
@@ -136,8 +163,8 @@ function prizeEntry(row: PoolRow, baseUrl: string): PrizeListEntry {
   }
 }
 
-export function prizeList(db: Db, boxId: number, baseUrl: string, page?: { page: number; limit: number }): PrizeListEntry[] {
-  const rows = page ? poolRows(db, boxId, { offset: (page.page - 1) * page.limit, limit: page.limit }) : poolRows(db, boxId)
+export async function prizeList(db: Db, boxId: number, baseUrl: string, page?: { page: number; limit: number }): Promise<PrizeListEntry[]> {
+  const rows = await poolRows(db, boxId, page && { offset: (page.page - 1) * page.limit, limit: page.limit })
   return rows.map((row) => prizeEntry(row, baseUrl))
 }
 
@@ -154,12 +181,12 @@ function choiceRecord(row: ChoiceRow): DrawChoice {
 
 const LIST_PREVIEW = 5
 
-export function boxRecord(db: Db, box: BoxRow, viewer: Viewer): BoxRecord {
-  const pool = poolRows(db, box.id)
+export async function boxRecord(db: Db, box: BoxRow, viewer: Viewer): Promise<BoxRecord> {
+  const pool = await poolRows(db, box.id)
   const prices = pool.map((row) => row.price_fen)
   const pityRarity =
     box.pity_cycle > 0 && box.pity_rarity_id !== null
-      ? (sql(db, 'SELECT name FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { name: string } | undefined)
+      ? await db.selectFrom('rarities').select('name').where('id', '=', box.pity_rarity_id).executeTakeFirst()
       : undefined
   return {
     id: box.id,
@@ -169,12 +196,12 @@ export function boxRecord(db: Db, box: BoxRow, viewer: Viewer): BoxRecord {
     image: absoluteUrl(viewer.baseUrl, box.image),
     footer_image: absoluteUrl(viewer.baseUrl, box.footer_image),
     price: centsToText(box.price_fen),
-    buy_data1: choicesOf(db, box.id).map(choiceRecord),
+    buy_data1: (await choicesOf(db, box.id)).map(choiceRecord),
     xryh: box.is_gift,
-    yh: box.is_gift === 1 && giftBoxTaken(db, viewer.memberId, box.id) ? 0 : 1,
+    yh: box.is_gift === 1 && (await giftBoxTaken(db, viewer.memberId, box.id)) ? 0 : 1,
     integral2_dikou_rmb: box.star_per_yuan,
     baodi: pityRarity ? 1 : 0,
-    baodi_ucount: pityRarity ? pityCounter(db, viewer.memberId, box.id) : 0,
+    baodi_ucount: pityRarity ? await pityCounter(db, viewer.memberId, box.id) : 0,
     baodi_zcount: pityRarity ? box.pity_cycle : 0,
     baodi_name: pityRarity ? box.pity_name : '',
     baodi_level_name: pityRarity?.name ?? '',
@@ -187,9 +214,14 @@ export function boxRecord(db: Db, box: BoxRow, viewer: Viewer): BoxRecord {
 }
 
 /** Published odds, rarest first; rates are percentages with at most three decimals. */
-export function oddsOf(db: Db, boxId: number): OddsEntry[] {
-  const rows = sql(db, 'SELECT r.id, r.name, o.rate_milli FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank DESC')
-    .all(boxId) as Array<{ id: number; name: string; rate_milli: number }>
+export async function oddsOf(db: Db, boxId: number): Promise<OddsEntry[]> {
+  const rows = await db
+    .selectFrom('box_odds as o')
+    .innerJoin('rarities as r', 'r.id', 'o.rarity_id')
+    .select(['r.id', 'r.name', 'o.rate_milli'])
+    .where('o.box_id', '=', boxId)
+    .orderBy('r.rank', 'desc')
+    .execute()
   return rows.map((row) => ({ id: row.id, title: row.name, rate: rateText(row.rate_milli) }))
 }
 
@@ -198,29 +230,31 @@ export function rateText(milli: number): string {
   return String(Number((milli / 1000).toFixed(3)))
 }
 
-interface ListingRow {
-  id: number
-  box_id: number
-  offer_id: number | null
-}
-
 /** A list of the shop window; entries whose box is off sale carry a null `box_info`. */
-export function listing(db: Db, list: 'home' | 'fixed' | 'tab', viewer: Viewer, page?: { page: number; limit: number }): HomeBoxEntry[] {
-  const query = 'SELECT id, box_id, offer_id FROM box_listings WHERE list = ? ORDER BY sort, id'
-  const rows = (page ? sql(db, `${query} LIMIT ? OFFSET ?`).all(list, page.limit, (page.page - 1) * page.limit) : sql(db, query).all(list)) as ListingRow[]
-  return rows.map((row) => {
-    const box = getBox(db, row.box_id)!
-    return {
+export async function listing(db: Db, list: 'home' | 'fixed' | 'tab', viewer: Viewer, page?: { page: number; limit: number }): Promise<HomeBoxEntry[]> {
+  const rows = await db
+    .selectFrom('box_listings')
+    .select(['box_id', 'offer_id'])
+    .where('list', '=', list)
+    .orderBy('sort')
+    .orderBy('id')
+    .$if(page !== undefined, (qb) => qb.limit(page!.limit).offset((page!.page - 1) * page!.limit))
+    .execute()
+  const entries: HomeBoxEntry[] = []
+  for (const row of rows) {
+    const box = (await getBox(db, row.box_id))!
+    entries.push({
       // The prize bubbles take the entry's id for the box whose pool they show.
       id: box.id,
       box_id: box.id,
       source: box.kind,
       // A daily box listed without a fixed offer sells today's.
-      zid: row.offer_id ?? (box.kind === 8 ? dailyOfferId(db, box.id) : 0),
+      zid: row.offer_id ?? (box.kind === 8 ? await dailyOfferId(db, box.id) : 0),
       price: centsToText(box.price_fen),
-      box_info: box.on_sale === 1 ? boxRecord(db, box, viewer) : null,
-    }
-  })
+      box_info: box.on_sale === 1 ? await boxRecord(db, box, viewer) : null,
+    })
+  }
+  return entries
 }
 
 /** Page and size of a paged request, within sane bounds. */

@@ -1,7 +1,9 @@
 import type { CouponOffer } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { hasPaidOrder } from './catalogue.ts'
+import { lockMember } from './ledger.ts'
 import { nowSeconds } from './time.ts'
 
 export interface CouponTemplate {
@@ -38,34 +40,54 @@ export function offerRecord(t: CouponTemplate): CouponOffer {
 }
 
 /** New-user coupons are for members who have not paid a box order yet. */
-function kindOpenTo(db: Db, kind: number, memberId: number | null): boolean {
-  return kind !== OFFER_KIND.NEW_USER || !hasPaidOrder(db, memberId)
+async function kindOpenTo(db: Db, kind: number, memberId: number | null): Promise<boolean> {
+  return kind !== OFFER_KIND.NEW_USER || !(await hasPaidOrder(db, memberId))
 }
 
+const TEMPLATE_COLUMNS = [
+  't.id',
+  't.a_type',
+  't.name',
+  't.threshold_type',
+  't.join_type',
+  't.type',
+  't.threshold_fen',
+  't.amount_fen',
+  't.discount',
+  't.valid_days',
+] as const
+
 /** The offers of a kind that the member has not claimed yet (all of them for a visitor). */
-export function claimableOffers(db: Db, kind: number, memberId: number | null): CouponTemplate[] {
-  if (!kindOpenTo(db, kind, memberId)) return []
-  return sql(db, 
-      `SELECT t.* FROM coupon_templates t WHERE t.active = 1 AND t.a_type = ?
-       AND NOT EXISTS (SELECT 1 FROM member_coupons c WHERE c.template_id = t.id AND c.member_id = ?) ORDER BY t.id`,
+export async function claimableOffers(db: Db, kind: number, memberId: number | null): Promise<CouponTemplate[]> {
+  if (!(await kindOpenTo(db, kind, memberId))) return []
+  return db
+    .selectFrom('coupon_templates as t')
+    .select(TEMPLATE_COLUMNS)
+    .where('t.active', '=', 1)
+    .where('t.a_type', '=', kind)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('member_coupons as c').select('c.id').whereRef('c.template_id', '=', 't.id').where('c.member_id', '=', memberId ?? 0))),
     )
-    .all(kind, memberId ?? 0) as CouponTemplate[]
+    .orderBy('t.id')
+    .execute()
 }
 
 /** Claims every open offer of the kind; each offer once per member. Returns how many were claimed. */
-export function claimOffers(db: Db, kind: number, memberId: number): number {
-  return db
-    .transaction(() => {
-      const now = nowSeconds()
-      let claimed = 0
-      for (const t of claimableOffers(db, kind, memberId)) {
-        const { changes } = sql(db, 'INSERT OR IGNORE INTO member_coupons (member_id, template_id, claimed_at, end_time) VALUES (?, ?, ?, ?)')
-          .run(memberId, t.id, now, now + t.valid_days * 86_400)
-        claimed += changes
-      }
-      return claimed
-    })
-    .immediate()
+export async function claimOffers(db: Db, kind: number, memberId: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    // Under the member's lock: a first paid order, which ends the new-user offers, runs before or after.
+    await lockMember(trx, memberId)
+    const offers = await claimableOffers(trx, kind, memberId)
+    if (offers.length === 0) return 0
+    const now = nowSeconds()
+    const claimed = await trx
+      .insertInto('member_coupons')
+      .values(offers.map((t) => ({ member_id: memberId, template_id: t.id, claimed_at: now, end_time: now + t.valid_days * 86_400 })))
+      .onConflict((oc) => oc.columns(['member_id', 'template_id']).doNothing())
+      .returning('id')
+      .execute()
+    return claimed.length
+  })
 }
 
 export interface HeldCoupon extends CouponTemplate {
@@ -73,23 +95,26 @@ export interface HeldCoupon extends CouponTemplate {
   end_time: number
 }
 
-/** The member's coupons that no order holds and that have not expired. */
-export function unusedCoupons(db: Db, memberId: number): HeldCoupon[] {
-  return sql(db, 
-      `SELECT t.*, c.id AS coupon_id, c.end_time FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
-       WHERE c.member_id = ? AND c.order_id IS NULL AND c.end_time > ? ORDER BY c.id`,
-    )
-    .all(memberId, nowSeconds()) as HeldCoupon[]
+function heldCoupons(db: Db, memberId: number, now: number) {
+  return db
+    .selectFrom('member_coupons as c')
+    .innerJoin('coupon_templates as t', 't.id', 'c.template_id')
+    .select([...TEMPLATE_COLUMNS, 'c.id as coupon_id', 'c.end_time'])
+    .where('c.member_id', '=', memberId)
+    .where('c.order_id', 'is', null)
+    .where('c.end_time', '>', now)
 }
 
+/** The member's coupons that no order holds and that have not expired. */
+export async function unusedCoupons(db: Db, memberId: number): Promise<HeldCoupon[]> {
+  return heldCoupons(db, memberId, nowSeconds()).orderBy('c.id').execute()
+}
+
+const heldCoupon = compiled((db, v: { memberId: number; couponId: number; now: number }) => heldCoupons(db, v.memberId, v.now).where('c.id', '=', v.couponId))
+
 /** One of the member's coupons, if no order holds it and it has not expired. */
-export function unusedCoupon(db: Db, memberId: number, couponId: number): HeldCoupon | null {
-  const row = sql(db, 
-      `SELECT t.*, c.id AS coupon_id, c.end_time FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
-       WHERE c.id = ? AND c.member_id = ? AND c.order_id IS NULL AND c.end_time > ?`,
-    )
-    .get(couponId, memberId, nowSeconds()) as HeldCoupon | undefined
-  return row ?? null
+export async function unusedCoupon(db: Db, memberId: number, couponId: number): Promise<HeldCoupon | null> {
+  return (await heldCoupon(db, { memberId, couponId, now: nowSeconds() })).rows[0] ?? null
 }
 
 /** Money a coupon takes off an order of `amountFen`, or null when it does not apply to it. */

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { PrizeRecord } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { sql } from 'kysely'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
+import { lockRows } from '../db/transaction.ts'
 import type { BoxRow } from './catalogue.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './urls.ts'
@@ -50,42 +52,55 @@ export interface DrawTable {
   cycle: number
 }
 
-/** The columns of a `GoodsView`, from `g` (prize_goods) and `r` (rarities). */
-export const GOODS_VIEW = `g.id AS goodsId, r.id AS rarityId, g.title, g.image, g.price_fen, g.coin_value, g.no_exchange, r.name AS rarity_name, r.card_image`
+/** The columns of a `GoodsView` but its coin value, from `g` (prize_goods) and `r` (rarities); a held prize keeps its own. */
+export const GOODS_VIEW = ['g.id as goodsId', 'r.id as rarityId', 'g.title', 'g.image', 'g.price_fen', 'g.no_exchange', 'r.name as rarity_name', 'r.card_image'] as const
 
 interface CachedTable {
-  stamp: bigint
+  stamp: string
   cycle: number
   pityRarityId: number | null
   table: DrawTable
 }
 
-const tables = new WeakMap<Db, Map<number, CachedTable>>()
+// Keyed by the adapter, which a database handle shares with every transaction on it.
+const tables = new WeakMap<object, Map<number, CachedTable>>()
+
+// As text: the stamp is a 64-bit number, which a JavaScript number does not hold exactly.
+const drawStamp = compiled((db) => db.selectFrom('draw_stamp').select(sql<string>`cast(stamp as text)`.as('stamp')).where('id', '=', 1))
 
 /**
  * The box's draw table, kept between draws while the draw stamp (changed by triggers on every table it
  * is read from) and the box's pity settings stay the same. Callers treat it as read-only.
  */
-export function drawTable(db: Db, box: BoxRow): DrawTable {
-  const { stamp } = sql(db, 'SELECT stamp FROM draw_stamp WHERE id = 1').safeIntegers(true).get() as { stamp: bigint }
-  let byBox = tables.get(db)
-  if (!byBox) tables.set(db, (byBox = new Map()))
+export async function drawTable(db: Db, box: BoxRow): Promise<DrawTable> {
+  const { stamp } = (await drawStamp(db)).rows[0]!
+  const key = db.getExecutor().adapter
+  let byBox = tables.get(key)
+  if (!byBox) tables.set(key, (byBox = new Map()))
   const kept = byBox.get(box.id)
   if (kept && kept.stamp === stamp && kept.cycle === box.pity_cycle && kept.pityRarityId === box.pity_rarity_id) return kept.table
-  const table = readDrawTable(db, box)
+  const table = await readDrawTable(db, box)
   byBox.set(box.id, { stamp, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
   return table
 }
 
-function readDrawTable(db: Db, box: BoxRow): DrawTable {
+async function readDrawTable(db: Db, box: BoxRow): Promise<DrawTable> {
   // One read of the pool with everything a drawn prize shows, so a draw needs no further look-ups.
-  const goods = sql(db, 
-      `SELECT ${GOODS_VIEW}, r.rank, bp.pity_only AS pityOnly
-       FROM box_prizes bp JOIN prize_goods g ON g.id = bp.goods_id JOIN rarities r ON r.id = bp.rarity_id WHERE bp.box_id = ? ORDER BY bp.id`,
-    )
-    .all(box.id) as Array<PoolGoods & { pityOnly: number }>
-  const odds = sql(db, 'SELECT o.rarity_id AS rarityId, r.rank, o.rate_milli AS rate FROM box_odds o JOIN rarities r ON r.id = o.rarity_id WHERE o.box_id = ? ORDER BY r.rank')
-    .all(box.id) as Array<{ rarityId: number; rank: number; rate: number }>
+  const goods: Array<PoolGoods & { pityOnly: number }> = await db
+    .selectFrom('box_prizes as bp')
+    .innerJoin('prize_goods as g', 'g.id', 'bp.goods_id')
+    .innerJoin('rarities as r', 'r.id', 'bp.rarity_id')
+    .select([...GOODS_VIEW, 'g.coin_value', 'r.rank', 'bp.pity_only as pityOnly'])
+    .where('bp.box_id', '=', box.id)
+    .orderBy('bp.id')
+    .execute()
+  const odds = await db
+    .selectFrom('box_odds as o')
+    .innerJoin('rarities as r', 'r.id', 'o.rarity_id')
+    .select(['o.rarity_id as rarityId', 'r.rank', 'o.rate_milli as rate'])
+    .where('o.box_id', '=', box.id)
+    .orderBy('r.rank')
+    .execute()
   const pool: PoolGoods[] = []
   const pityOnly: PoolGoods[] = []
   for (const { pityOnly: outside, ...g } of goods) (outside === 1 ? pityOnly : pool).push(g)
@@ -93,7 +108,7 @@ function readDrawTable(db: Db, box: BoxRow): DrawTable {
   const tiers = odds.map((o) => ({ ...o, goods: pool.filter((g) => g.rarityId === o.rarityId) })).filter((t) => t.goods.length > 0)
   const pityRank =
     box.pity_cycle > 0 && box.pity_rarity_id !== null
-      ? ((sql(db, 'SELECT rank FROM rarities WHERE id = ?').get(box.pity_rarity_id) as { rank: number } | undefined)?.rank ?? null)
+      ? ((await db.selectFrom('rarities').select('rank').where('id', '=', box.pity_rarity_id).executeTakeFirst())?.rank ?? null)
       : null
   const pityGoods = pityRank === null ? [] : pityOnly.length > 0 ? pityOnly : pool.filter((g) => g.rank >= pityRank)
   return { tiers, total: tiers.reduce((sum, t) => sum + t.rate, 0), pityGoods, pityRank: pityGoods.length > 0 ? pityRank : null, cycle: box.pity_cycle }
@@ -141,18 +156,50 @@ export function drawWithPity(table: DrawTable, count: number, state: PityState, 
   return { prizes, state: { drawn, hit } }
 }
 
-export function readPity(db: Db, memberId: number, boxId: number): PityState {
-  const row = sql(db, 'SELECT drawn, hit FROM pity_counters WHERE member_id = ? AND box_id = ?').get(memberId, boxId) as
-    | { drawn: number; hit: number }
-    | undefined
+export async function readPity(db: Db, memberId: number, boxId: number): Promise<PityState> {
+  const row = await db.selectFrom('pity_counters').select(['drawn', 'hit']).where('member_id', '=', memberId).where('box_id', '=', boxId).executeTakeFirst()
   return { drawn: row?.drawn ?? 0, hit: row?.hit === 1 }
 }
 
-export function writePity(db: Db, memberId: number, boxId: number, state: PityState): void {
-  sql(db, 
-    `INSERT INTO pity_counters (member_id, box_id, drawn, hit) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id, box_id) DO UPDATE SET drawn = excluded.drawn, hit = excluded.hit`,
-  ).run(memberId, boxId, state.drawn, state.hit ? 1 : 0)
+interface CounterKey {
+  memberId: number
+  boxId: number
+}
+
+const lockedPity = compiled((db, v: CounterKey) =>
+  db.selectFrom('pity_counters').select(['drawn', 'hit']).where('member_id', '=', v.memberId).where('box_id', '=', v.boxId).$call(lockRows(db)),
+)
+
+const newPity = compiled((db, v: CounterKey) =>
+  db
+    .insertInto('pity_counters')
+    .values({ member_id: v.memberId, box_id: v.boxId, drawn: 0, hit: 0 })
+    .onConflict((oc) => oc.columns(['member_id', 'box_id']).doNothing()),
+)
+
+/**
+ * The member's place in the box's pity cycle, for a draw that writes it back: the counter row stays
+ * locked until the caller's transaction ends, so two opens of the same box by the same member, on any
+ * instance, take their draws one after the other. A missing row is made first, as only a row can be locked.
+ */
+export async function lockPity(db: Db, memberId: number, boxId: number): Promise<PityState> {
+  let row = (await lockedPity(db, { memberId, boxId })).rows[0]
+  if (!row) {
+    await newPity(db, { memberId, boxId })
+    row = (await lockedPity(db, { memberId, boxId })).rows[0]!
+  }
+  return { drawn: row.drawn, hit: row.hit === 1 }
+}
+
+const savedPity = compiled((db, v: CounterKey & { drawn: number; hit: number }) =>
+  db
+    .insertInto('pity_counters')
+    .values({ member_id: v.memberId, box_id: v.boxId, drawn: v.drawn, hit: v.hit })
+    .onConflict((oc) => oc.columns(['member_id', 'box_id']).doUpdateSet((eb) => ({ drawn: eb.ref('excluded.drawn'), hit: eb.ref('excluded.hit') }))),
+)
+
+export async function writePity(db: Db, memberId: number, boxId: number, state: PityState): Promise<void> {
+  await savedPity(db, { memberId, boxId, drawn: state.drawn, hit: state.hit ? 1 : 0 })
 }
 
 /** The prize as the reveal shows it; `id` is the warehouse entry (or a trial's running number). */
@@ -172,7 +219,7 @@ export function prizeOf(id: number, g: GoodsView, baseUrl: string): PrizeRecord 
 export const TRIAL_MAX = 10
 
 /** A free trial: the same odds, no pity, nothing stored. */
-export function trialDraw(db: Db, box: BoxRow, count: number, baseUrl: string, random: Random = secureRandom): PrizeRecord[] {
-  const table = drawTable(db, box)
+export async function trialDraw(db: Db, box: BoxRow, count: number, baseUrl: string, random: Random = secureRandom): Promise<PrizeRecord[]> {
+  const table = await drawTable(db, box)
   return Array.from({ length: count }, (_, i) => prizeOf(i + 1, drawOne(table, random), baseUrl))
 }

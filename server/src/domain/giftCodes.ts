@@ -1,4 +1,5 @@
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { moveBalance } from './ledger.ts'
 import { nowSeconds } from './time.ts'
 
@@ -24,43 +25,61 @@ export function normaliseGiftCode(raw: string): string {
   return raw.trim().toUpperCase()
 }
 
-export function addGiftCode(db: Db, gift: GiftCode): void {
-  db.prepare(
-    `INSERT INTO gift_codes (code, title, lucky_coin, star_stone, max_redemptions, starts_at, ends_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(normaliseGiftCode(gift.code), gift.title, gift.luckyCoin, gift.starStone, gift.maxRedemptions ?? null, gift.startsAt ?? null, gift.endsAt ?? null)
+export async function addGiftCode(db: Db, gift: GiftCode): Promise<void> {
+  await db
+    .insertInto('gift_codes')
+    .values({
+      code: normaliseGiftCode(gift.code),
+      title: gift.title,
+      lucky_coin: gift.luckyCoin,
+      star_stone: gift.starStone,
+      max_redemptions: gift.maxRedemptions ?? null,
+      starts_at: gift.startsAt ?? null,
+      ends_at: gift.endsAt ?? null,
+    })
+    .execute()
 }
 
-/** Credits the code's lucky coin and star stones once per member, within its dates and its number of uses. */
-export function redeemGiftCode(db: Db, memberId: number, raw: string): RedeemOutcome {
+/**
+ * Credits the code's lucky coin and star stones once per member, within its dates and its number of uses.
+ * Both limits are written conditionally, so they hold with redemptions running side by side on several instances.
+ */
+export async function redeemGiftCode(db: Db, memberId: number, raw: string): Promise<RedeemOutcome> {
   const code = normaliseGiftCode(raw)
-  return db.transaction((): RedeemOutcome => {
-    const gift = db
-      .prepare('SELECT id, title, lucky_coin, star_stone, max_redemptions, redeemed, starts_at, ends_at FROM gift_codes WHERE code = ? AND enabled = 1')
-      .get(code) as
-      | { id: number; title: string; lucky_coin: number; star_stone: number; max_redemptions: number | null; redeemed: number; starts_at: number | null; ends_at: number | null }
-      | undefined
+  return inTransaction(db, async (trx): Promise<RedeemOutcome> => {
+    const gift = await trx
+      .selectFrom('gift_codes')
+      .select(['id', 'title', 'lucky_coin', 'star_stone', 'starts_at', 'ends_at'])
+      .where('code', '=', code)
+      .where('enabled', '=', 1)
+      .executeTakeFirst()
     if (!gift) return { ok: false, reason: 'unknown' }
     const now = nowSeconds()
     if (gift.starts_at !== null && now < gift.starts_at) return { ok: false, reason: 'not_started' }
     if (gift.ends_at !== null && now >= gift.ends_at) return { ok: false, reason: 'ended' }
-    if (db.prepare('SELECT 1 FROM gift_code_redemptions WHERE gift_code_id = ? AND member_id = ?').get(gift.id, memberId)) {
-      return { ok: false, reason: 'redeemed' }
+    // The member's redemption first: the unique index makes a second one of the same member do nothing.
+    const redemption = await trx
+      .insertInto('gift_code_redemptions')
+      .values({ gift_code_id: gift.id, member_id: memberId, lucky_coin: gift.lucky_coin, star_stone: gift.star_stone, created_at: now })
+      .onConflict((oc) => oc.columns(['gift_code_id', 'member_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!redemption) return { ok: false, reason: 'redeemed' }
+    const counted = await trx
+      .updateTable('gift_codes')
+      .set((eb) => ({ redeemed: eb('redeemed', '+', 1) }))
+      .where('id', '=', gift.id)
+      .where((eb) => eb.or([eb('max_redemptions', 'is', null), eb('redeemed', '<', eb.ref('max_redemptions'))]))
+      .executeTakeFirst()
+    if (counted.numUpdatedRows === 0n) {
+      await trx.deleteFrom('gift_code_redemptions').where('id', '=', redemption.id).execute()
+      return { ok: false, reason: 'exhausted' }
     }
-    if (gift.max_redemptions !== null && gift.redeemed >= gift.max_redemptions) return { ok: false, reason: 'exhausted' }
-    db.prepare('UPDATE gift_codes SET redeemed = redeemed + 1 WHERE id = ?').run(gift.id)
-    db.prepare('INSERT INTO gift_code_redemptions (gift_code_id, member_id, lucky_coin, star_stone, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      gift.id,
-      memberId,
-      gift.lucky_coin,
-      gift.star_stone,
-      now,
-    )
     const ref = `gift:${code}`
-    moveBalance(db, { memberId, currency: 'coin', delta: gift.lucky_coin, reason: GIFT_REASON, ref })
-    moveBalance(db, { memberId, currency: 'star', delta: gift.star_stone, reason: GIFT_REASON, ref })
+    await moveBalance(trx, { memberId, currency: 'coin', delta: gift.lucky_coin, reason: GIFT_REASON, ref })
+    await moveBalance(trx, { memberId, currency: 'star', delta: gift.star_stone, reason: GIFT_REASON, ref })
     return { ok: true, title: gift.title, luckyCoin: gift.lucky_coin, starStone: gift.star_stone }
-  })()
+  })
 }
 
 export const REDEEM_REFUSALS: Record<Exclude<RedeemOutcome, { ok: true }>['reason'], string> = {

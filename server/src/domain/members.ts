@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto'
+import type { Selectable } from 'kysely'
 import type { UserRecord } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/database.ts'
+import type { Members } from '../db/schema.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { centsToText } from './money.ts'
 import { formatTime, nowSeconds } from './time.ts'
 import { absoluteUrl } from './urls.ts'
-import { sql } from './statements.ts'
 
 export const DEFAULT_AVATAR = '/static/img/avatar.svg'
 
@@ -36,22 +38,7 @@ export interface NewMember {
   teamIncomeFen?: number
 }
 
-interface MemberRow {
-  id: number
-  username: string
-  mobile: string | null
-  image: string
-  share_ma: string
-  inviter_id: number | null
-  lucky_coin: number
-  star_stone: number
-  balance_fen: number
-  team_income_fen: number
-  created_at: number
-  updated_at: number
-}
-
-function fromRow(row: MemberRow): Member {
+export function memberFromRow(row: Selectable<Members>): Member {
   return {
     id: row.id,
     username: row.username,
@@ -81,68 +68,102 @@ function newShareCode(): string {
   return code
 }
 
-function shareCodeTaken(db: Db, code: string): boolean {
-  return sql(db, 'SELECT 1 FROM members WHERE share_ma = ?').get(code) !== undefined
+async function shareCodeTaken(db: Db, code: string): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').where('share_ma', '=', code).executeTakeFirst()) !== undefined
 }
 
-export function createMember(db: Db, input: NewMember = {}): Member {
-  return db.transaction(() => {
+/**
+ * Inserts the member. With `unlessMobileTaken`, a phone that another member holds (one committed by
+ * another instance meanwhile, say) makes it answer null instead of failing the caller's transaction.
+ */
+async function insertMember(db: Db, input: NewMember, unlessMobileTaken: boolean): Promise<Member | null> {
+  return inTransaction(db, async (trx) => {
     const now = nowSeconds()
     let shareMa = newShareCode()
-    while (shareCodeTaken(db, shareMa)) shareMa = newShareCode()
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO members (username, mobile, image, share_ma, inviter_id, lucky_coin, star_stone, balance_fen, team_income_fen, created_at, updated_at)
-         VALUES (@username, @mobile, @image, @shareMa, @inviterId, @luckyCoin, @starStone, @balanceFen, @teamIncomeFen, @now, @now)`,
-      )
-      .run({
+    while (await shareCodeTaken(trx, shareMa)) shareMa = newShareCode()
+    const row = await trx
+      .insertInto('members')
+      .values({
         username: input.username ?? '',
         mobile: input.mobile ?? null,
         image: input.image ?? DEFAULT_AVATAR,
-        shareMa,
-        inviterId: input.inviterId ?? null,
-        luckyCoin: input.luckyCoin ?? 0,
-        starStone: input.starStone ?? 0,
-        balanceFen: input.balanceFen ?? 0,
-        teamIncomeFen: input.teamIncomeFen ?? 0,
-        now,
+        share_ma: shareMa,
+        inviter_id: input.inviterId ?? null,
+        lucky_coin: input.luckyCoin ?? 0,
+        star_stone: input.starStone ?? 0,
+        balance_fen: input.balanceFen ?? 0,
+        team_income_fen: input.teamIncomeFen ?? 0,
+        created_at: now,
+        updated_at: now,
       })
-    const id = Number(lastInsertRowid)
-    if (!input.username) sql(db, 'UPDATE members SET username = ? WHERE id = ?').run(`用户${displayId(id)}`, id)
-    return getMember(db, id)!
-  })()
+      .$if(unlessMobileTaken, (qb) => qb.onConflict((oc) => oc.column('mobile').doNothing()))
+      .returningAll()
+      .executeTakeFirst()
+    if (!row) return null
+    if (input.username) return memberFromRow(row)
+    const named = await trx
+      .updateTable('members')
+      .set({ username: `用户${displayId(row.id)}` })
+      .where('id', '=', row.id)
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return memberFromRow(named)
+  })
 }
 
-export function getMember(db: Db, id: number): Member | null {
-  const row = sql(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
-  return row ? fromRow(row) : null
+export async function createMember(db: Db, input: NewMember = {}): Promise<Member> {
+  return (await insertMember(db, input, false))!
 }
 
-export function findMemberByMobile(db: Db, mobile: string): Member | null {
-  const row = sql(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
-  return row ? fromRow(row) : null
+/** A new member holding `mobile`, or null when another member holds it already. */
+export async function createMemberOfMobile(db: Db, mobile: string, input: Omit<NewMember, 'mobile'> = {}): Promise<Member | null> {
+  return insertMember(db, { ...input, mobile }, true)
 }
 
-/** Marks a login: `update_time` is the last login the service desk sees. */
-export function touchMember(db: Db, id: number): void {
-  sql(db, 'UPDATE members SET updated_at = ? WHERE id = ?').run(nowSeconds(), id)
+export async function getMember(db: Db, id: number): Promise<Member | null> {
+  const row = await db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
+  return row ? memberFromRow(row) : null
 }
 
-export function invitedCount(db: Db, id: number): number {
-  return (sql(db, 'SELECT count(*) AS n FROM members WHERE inviter_id = ?').get(id) as { n: number }).n
+export async function findMemberByMobile(db: Db, mobile: string): Promise<Member | null> {
+  const row = await db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+  return row ? memberFromRow(row) : null
 }
+
+/** Marks a login: `update_time` is the last login the service desk sees. Answers the member as it is now. */
+export async function touchMember(db: Db, id: number): Promise<Member | null> {
+  const row = await db.updateTable('members').set({ updated_at: nowSeconds() }).where('id', '=', id).returningAll().executeTakeFirst()
+  return row ? memberFromRow(row) : null
+}
+
+const invited = (db: Db, id: number) => db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', id)
 
 /** Coupons the member can still use: no order holds them and they have not expired. */
-export function usableCouponCount(db: Db, id: number): number {
-  const row = sql(db, 'SELECT count(*) AS n FROM member_coupons WHERE member_id = ? AND order_id IS NULL AND end_time > ?').get(id, nowSeconds())
-  return (row as { n: number }).n
+const usableCoupons = (db: Db, id: number) =>
+  db
+    .selectFrom('member_coupons')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', id)
+    .where('order_id', 'is', null)
+    .where('end_time', '>', nowSeconds())
+
+export async function invitedCount(db: Db, id: number): Promise<number> {
+  return Number((await invited(db, id).executeTakeFirstOrThrow()).n)
+}
+
+export async function usableCouponCount(db: Db, id: number): Promise<number> {
+  return Number((await usableCoupons(db, id).executeTakeFirstOrThrow()).n)
 }
 
 /**
  * The member as the app stores it. `token` is the session token the caller already holds
  * (tokens are not kept in the clear, so it cannot be read back from the database).
  */
-export function userRecord(db: Db, member: Member, context: { token: string; baseUrl: string }): UserRecord {
+export async function userRecord(db: Db, member: Member, context: { token: string; baseUrl: string }): Promise<UserRecord> {
+  // Both counts in one query.
+  const counts = await db
+    .selectNoFrom([invited(db, member.id).as('invited'), usableCoupons(db, member.id).as('coupons')])
+    .executeTakeFirstOrThrow()
   return {
     id: member.id,
     username: member.username,
@@ -154,8 +175,8 @@ export function userRecord(db: Db, member: Member, context: { token: string; bas
     integral2: centsToText(member.starStone),
     balance: centsToText(member.balanceFen),
     team_income_sum: centsToText(member.teamIncomeFen),
-    xj_count: invitedCount(db, member.id),
-    coupon_count: usableCouponCount(db, member.id),
+    xj_count: Number(counts.invited),
+    coupon_count: Number(counts.coupons),
     // System messages arrive with their own area.
     notice_count: 0,
     share_ma: member.shareMa,

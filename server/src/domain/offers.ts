@@ -1,10 +1,12 @@
 import type { ActivityOffer, ActivityTerms, SourceInfo } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { immediate, sql } from './statements.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { boxOnSale, chinaWeekday, hasPaidOrder, type BoxRow } from './catalogue.ts'
+import { lockMember } from './ledger.ts'
 import { centsToText } from './money.ts'
 import { payChannel, placeOrderInTransaction, type Placed } from './orders.ts'
 import { refuse } from './refusal.ts'
+import { PAID_ORDER } from './statuses.ts'
 
 export interface OfferRow {
   id: number
@@ -28,28 +30,32 @@ export interface OfferRow {
 }
 
 /** The offer a box sells under `source`: by its id for the daily offers (`zid`), else the box's offer of that source. */
-export function findOffer(db: Db, boxId: number, source: number, zid: number | null): OfferRow | null {
+export async function findOffer(db: Db, boxId: number, source: number, zid: number | null): Promise<OfferRow | null> {
+  const offers = db.selectFrom('box_offers').selectAll().where('box_id', '=', boxId).where('active', '=', 1)
   const row =
     source === 8
-      ? sql(db, 'SELECT * FROM box_offers WHERE id = ? AND box_id = ? AND source = 8 AND active = 1').get(zid ?? 0, boxId)
-      : sql(db, 'SELECT * FROM box_offers WHERE box_id = ? AND source = ? AND active = 1 ORDER BY id LIMIT 1').get(boxId, source)
-  return (row as OfferRow | undefined) ?? null
+      ? await offers.where('id', '=', zid ?? 0).where('source', '=', 8).executeTakeFirst()
+      : await offers.where('source', '=', source).orderBy('id').limit(1).executeTakeFirst()
+  return row ?? null
 }
 
-function paidCount(db: Db, memberId: number | null, offerId: number): number {
+async function paidCount(db: Db, memberId: number | null, offerId: number): Promise<number> {
   if (memberId === null) return 0
-  return (
-    sql(db, "SELECT count(*) AS n FROM box_orders WHERE member_id = ? AND offer_id = ? AND status IN ('paid', 'opened')").get(memberId, offerId) as {
-      n: number
-    }
-  ).n
+  const { n } = await db
+    .selectFrom('box_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('offer_id', '=', offerId)
+    .where('status', 'in', PAID_ORDER)
+    .executeTakeFirstOrThrow()
+  return n
 }
 
 /** Why the member may not buy the offer now, or null when they may. */
-export function offerRefusal(db: Db, offer: OfferRow, memberId: number | null): string | null {
+export async function offerRefusal(db: Db, offer: OfferRow, memberId: number | null): Promise<string | null> {
   if (offer.weekday !== null && offer.weekday !== chinaWeekday()) return '该活动今日未开放'
-  if (offer.new_user_only === 1 && hasPaidOrder(db, memberId)) return '该活动仅限新用户参与'
-  if (offer.member_limit > 0 && paidCount(db, memberId, offer.id) >= offer.member_limit) return '您已参与过该活动'
+  if (offer.new_user_only === 1 && (await hasPaidOrder(db, memberId))) return '该活动仅限新用户参与'
+  if (offer.member_limit > 0 && (await paidCount(db, memberId, offer.id)) >= offer.member_limit) return '您已参与过该活动'
   return null
 }
 
@@ -81,11 +87,11 @@ export function activityOffer(offer: OfferRow, box: BoxRow): ActivityOffer {
   }
 }
 
-export function sourceInfo(db: Db, offer: OfferRow, memberId: number | null): SourceInfo {
+export async function sourceInfo(db: Db, offer: OfferRow, memberId: number | null): Promise<SourceInfo> {
   return {
-    count: paidCount(db, memberId, offer.id),
+    count: await paidCount(db, memberId, offer.id),
     num: offer.draws,
-    open: offerRefusal(db, offer, memberId) === null ? 1 : 0,
+    open: (await offerRefusal(db, offer, memberId)) === null ? 1 : 0,
     present_blindbox_id: offer.box_id,
     present_buy_num_limit: offer.member_limit,
     price: centsToText(offer.price_fen),
@@ -105,30 +111,31 @@ export interface OfferOrderInput {
   useCoin: boolean
 }
 
-const placeOfferOrderNow = immediate((db: Db, input: OfferOrderInput): Placed & { offer: OfferRow } => {
-  const box = boxOnSale(db, input.boxId)
-  if (!box) refuse('盲盒不存在或已下架')
-  const offer = input.source === null ? null : findOffer(db, box.id, input.source, input.zid)
-  if (!offer) refuse('该活动不存在或已结束')
-  const refusal = offerRefusal(db, offer, input.memberId)
-  if (refusal) refuse(refusal)
-  const channel = payChannel(input.paymode)
-  const placed = placeOrderInTransaction(db, {
-    memberId: input.memberId,
-    box,
-    num: offer.draws,
-    amountFen: offer.price_fen,
-    source: offer.source,
-    offerId: offer.id,
-    paymode: channel,
-    couponId: input.couponId,
-    useCoin: input.useCoin,
-    subject: `${box.title} ${offer.sub_title || '活动'} x${offer.draws}`,
-  })
-  return { ...placed, offer }
-})
-
 /** api/pay/newer_pay: an activity box's order at the offer's own price and number of draws. */
-export function placeOfferOrder(db: Db, input: OfferOrderInput): Placed & { offer: OfferRow } {
-  return placeOfferOrderNow(db, input)
+export async function placeOfferOrder(db: Db, input: OfferOrderInput): Promise<Placed & { offer: OfferRow }> {
+  return inTransaction(db, async (trx) => {
+    // The member's lock first: the offer's limits count the member's paid orders.
+    const balances = await lockMember(trx, input.memberId)
+    const box = await boxOnSale(trx, input.boxId)
+    if (!box) refuse('盲盒不存在或已下架')
+    const offer = input.source === null ? null : await findOffer(trx, box.id, input.source, input.zid)
+    if (!offer) refuse('该活动不存在或已结束')
+    const refusal = await offerRefusal(trx, offer, input.memberId)
+    if (refusal) refuse(refusal)
+    const channel = payChannel(input.paymode)
+    const placed = await placeOrderInTransaction(trx, {
+      memberId: input.memberId,
+      balances,
+      box,
+      num: offer.draws,
+      amountFen: offer.price_fen,
+      source: offer.source,
+      offerId: offer.id,
+      paymode: channel,
+      couponId: input.couponId,
+      useCoin: input.useCoin,
+      subject: `${box.title} ${offer.sub_title || '活动'} x${offer.draws}`,
+    })
+    return { ...placed, offer }
+  })
 }

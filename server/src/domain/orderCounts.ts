@@ -1,8 +1,8 @@
 import type { OrderStatusCount } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/database.ts'
 
 /** One kind of order that ships to the member, counted by the two states the member card shows. */
-export type OrderCounter = (db: Db, memberId: number) => OrderStatusCount
+export type OrderCounter = (db: Db, memberId: number) => Promise<OrderStatusCount>
 
 /**
  * Delivery requests of prizes and mall orders ship; box orders do not (their prizes go to the warehouse).
@@ -10,10 +10,10 @@ export type OrderCounter = (db: Db, memberId: number) => OrderStatusCount
  */
 const counters: OrderCounter[] = []
 
-export function orderStatusCounts(db: Db, memberId: number): OrderStatusCount {
+export async function orderStatusCounts(db: Db, memberId: number): Promise<OrderStatusCount> {
   const total: OrderStatusCount = { dfh: 0, dsh: 0 }
   for (const counter of counters) {
-    const counts = counter(db, memberId)
+    const counts = await counter(db, memberId)
     total.dfh += counts.dfh
     total.dsh += counts.dsh
   }

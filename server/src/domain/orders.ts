@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { immediate, sql } from './statements.ts'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { boxOnSale, choiceOf, giftBoxTaken, type BoxRow } from './catalogue.ts'
 import { couponSaving, unusedCoupon } from './coupons.ts'
-import { moveBalance } from './ledger.ts'
+import { lockMember, moveBalance, type Balances } from './ledger.ts'
 import { textToCents } from './money.ts'
 import { createPayment, type Payment, type PayChannel } from './payments.ts'
-import { balancesOf, priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
+import { priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
 import { refuse } from './refusal.ts'
+import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
 
 export const BOX_ORDER_KIND = 'box'
@@ -44,18 +46,69 @@ export function newOrderNo(): string {
   return `BX${Date.now().toString(36).toUpperCase()}${randomBytes(6).toString('hex').toUpperCase()}`
 }
 
-export function getOrder(db: Db, orderNo: string): BoxOrder | null {
-  return (sql(db, 'SELECT * FROM box_orders WHERE order_no = ?').get(orderNo) as BoxOrder | undefined) ?? null
+export async function getOrder(db: Db, orderNo: string): Promise<BoxOrder | null> {
+  const row = await db.selectFrom('box_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
+  return (row as BoxOrder | undefined) ?? null
 }
 
 /** The member's own order; someone else's reads as missing. */
-export function ownOrder(db: Db, memberId: number, orderNo: string): BoxOrder | null {
-  const order = getOrder(db, orderNo)
+export async function ownOrder(db: Db, memberId: number, orderNo: string): Promise<BoxOrder | null> {
+  const order = await getOrder(db, orderNo)
   return order && order.member_id === memberId ? order : null
 }
 
-export function hasPendingOrder(db: Db, memberId: number): boolean {
-  return sql(db, "SELECT 1 FROM box_orders WHERE member_id = ? AND status = 'pending' LIMIT 1").get(memberId) !== undefined
+export async function hasPendingOrder(db: Db, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('box_orders').select('id').where('member_id', '=', memberId).where('status', '=', status('pending')).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
+const RETURNED = '订单未支付退回'
+
+// Read, then closed one by one: one update of all of them would rewrite the index it walks, which
+// the embedded engine does markedly slower.
+const pendingOrders = compiled((db, v: { memberId: number; before: number }) =>
+  db
+    .selectFrom('box_orders')
+    .select(['id', 'order_no', 'coupon_id', 'coin_used', 'star_used'])
+    .where('member_id', '=', v.memberId)
+    .where('status', '=', status('pending'))
+    .where('created_at', '<', v.before),
+)
+
+const closedOrder = compiled((db, v: { id: number }) =>
+  db.updateTable('box_orders').set({ status: status('closed') }).where('id', '=', v.id).where('status', '=', status('pending')),
+)
+
+const releasedCoupon = compiled((db, v: { orderId: number }) =>
+  db.updateTable('member_coupons').set({ order_id: null, used_at: null }).where('order_id', '=', v.orderId),
+)
+
+const cancelledPayments = compiled((db, v: { orderRef: string }) =>
+  db
+    .updateTable('payments')
+    .set({ status: status('cancelled') })
+    .where('order_kind', '=', BOX_ORDER_KIND)
+    .where('order_ref', '=', v.orderRef)
+    .where('status', '=', status('pending')),
+)
+
+/**
+ * What `closePendingOrders` does, under the member's lock that the caller took, to the orders created
+ * before `before` (all of them by default). Each order is closed by a conditional update, so what it
+ * held comes back once, from whichever transaction closed it. Answers the coin and stones given back.
+ */
+async function giveUpPending(trx: Db, memberId: number, before = Number.MAX_SAFE_INTEGER): Promise<Balances> {
+  const returned: Balances = { luckyCoin: 0, starStone: 0 }
+  for (const order of (await pendingOrders(trx, { memberId, before })).rows) {
+    if ((await closedOrder(trx, { id: order.id })).numAffectedRows !== 1n) continue
+    if (order.coupon_id !== null) await releasedCoupon(trx, { orderId: order.id })
+    if (order.coin_used > 0 && (await moveBalance(trx, { memberId, currency: 'coin', delta: order.coin_used, reason: RETURNED, ref: order.order_no })))
+      returned.luckyCoin += order.coin_used
+    if (order.star_used > 0 && (await moveBalance(trx, { memberId, currency: 'star', delta: order.star_used, reason: RETURNED, ref: order.order_no })))
+      returned.starStone += order.star_used
+    await cancelledPayments(trx, { orderRef: order.order_no })
+  }
+  return returned
 }
 
 /**
@@ -63,30 +116,34 @@ export function hasPendingOrder(db: Db, memberId: number): boolean {
  * so a payment left open in another app can no longer settle them. A member has one unpaid box order
  * at a time; the newest wins.
  */
-export function closePendingOrders(db: Db, memberId: number): void {
-  const pending = sql(db, "SELECT * FROM box_orders WHERE member_id = ? AND status = 'pending'").all(memberId) as BoxOrder[]
-  for (const order of pending) {
-    sql(db, "UPDATE box_orders SET status = 'closed' WHERE id = ? AND status = 'pending'").run(order.id)
-    sql(db, 'UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE order_id = ?').run(order.id)
-    if (order.coin_used > 0) moveBalance(db, { memberId, currency: 'coin', delta: order.coin_used, reason: '订单未支付退回', ref: order.order_no })
-    if (order.star_used > 0) moveBalance(db, { memberId, currency: 'star', delta: order.star_used, reason: '订单未支付退回', ref: order.order_no })
-    sql(db, "UPDATE payments SET status = 'cancelled' WHERE order_kind = ? AND order_ref = ? AND status = 'pending'").run(BOX_ORDER_KIND, order.order_no)
+export async function closePendingOrders(db: Db, memberId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockMember(trx, memberId)
+    await giveUpPending(trx, memberId)
+  })
+}
+
+/**
+ * Closes unpaid orders past their time, for every member. Every instance runs it: two sweeps meeting
+ * on one member take turns on the member's lock, and the second finds nothing left to close.
+ */
+export async function closeStaleOrders(db: Db): Promise<void> {
+  const cutoff = nowSeconds() - (await readBoxSettings(db)).order_ttl_seconds
+  // Deduplicated here rather than by DISTINCT, which would walk the member index instead of the pending one.
+  const rows = await db.selectFrom('box_orders').select('member_id').where('status', '=', status('pending')).where('created_at', '<', cutoff).execute()
+  // One transaction per member, so a long sweep holds no lock, nor the embedded engine's connection, for long.
+  for (const memberId of new Set(rows.map((row) => row.member_id))) {
+    await inTransaction(db, async (trx) => {
+      await lockMember(trx, memberId)
+      await giveUpPending(trx, memberId, cutoff)
+    })
   }
 }
 
-/** Closes unpaid orders past their time, for every member. */
-export function closeStaleOrders(db: Db): void {
-  closeStale(db, nowSeconds() - readBoxSettings(db).order_ttl_seconds)
-}
-
-const closeStale = immediate((db: Db, cutoff: number) => {
-  // Deduplicated here rather than by DISTINCT, which would walk the member index instead of the pending one.
-  const rows = sql(db, "SELECT member_id FROM box_orders WHERE status = 'pending' AND created_at < ?").all(cutoff) as Array<{ member_id: number }>
-  for (const memberId of new Set(rows.map((row) => row.member_id))) closePendingOrders(db, memberId)
-})
-
 export interface OrderRequest {
   memberId: number
+  /** the member's balances, read by `lockMember` at the start of the order's transaction */
+  balances: Balances
   box: BoxRow
   num: number
   amountFen: number
@@ -98,14 +155,67 @@ export interface OrderRequest {
   subject: string
 }
 
-/** Runs inside the caller's transaction. */
-function placeOrder(db: Db, req: OrderRequest, check?: (lines: PriceLines, payFen: number) => void): Placed {
-  closePendingOrders(db, req.memberId)
-  const member = { id: req.memberId, ...balancesOf(db, req.memberId) }
-  const settings = readBoxSettings(db)
+interface OrderRow {
+  orderNo: string
+  memberId: number
+  boxId: number
+  source: number
+  offerId: number | null
+  num: number
+  amountFen: number
+  couponId: number | null
+  couponFen: number
+  starUsed: number
+  starFen: number
+  coinUsed: number
+  payFen: number
+  paymode: string
+  now: number
+}
+
+/** A new order: waiting for its payment, or paid at once when nothing is left to pay. */
+function orderInsert(paid: boolean) {
+  return compiled((db, v: OrderRow) =>
+    db
+      .insertInto('box_orders')
+      .values({
+        order_no: v.orderNo,
+        member_id: v.memberId,
+        box_id: v.boxId,
+        source: v.source,
+        offer_id: v.offerId,
+        num: v.num,
+        amount_fen: v.amountFen,
+        coupon_id: v.couponId,
+        coupon_fen: v.couponFen,
+        star_used: v.starUsed,
+        star_fen: v.starFen,
+        coin_used: v.coinUsed,
+        pay_fen: v.payFen,
+        paymode: v.paymode,
+        status: status(paid ? 'paid' : 'pending'),
+        created_at: v.now,
+        paid_at: paid ? v.now : null,
+      })
+      .returning('id'),
+  )
+}
+
+const newOrder = { pending: orderInsert(false), paid: orderInsert(true) }
+
+// Conditional: a coupon serves one order, whatever else runs at the same time.
+const usedCoupon = compiled((db, v: { couponId: number; orderId: number; now: number }) =>
+  db.updateTable('member_coupons').set({ order_id: v.orderId, used_at: v.now }).where('id', '=', v.couponId).where('order_id', 'is', null),
+)
+
+/** Runs inside the caller's transaction, which took the member's lock first. */
+async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines, payFen: number) => void): Promise<Placed> {
+  const returned = await giveUpPending(trx, req.memberId)
+  const member = { luckyCoin: req.balances.luckyCoin + returned.luckyCoin, starStone: req.balances.starStone + returned.starStone }
+  const settings = await readBoxSettings(trx)
   let couponFen = 0
   if (req.couponId !== null) {
-    const coupon = unusedCoupon(db, member.id, req.couponId)
+    const coupon = await unusedCoupon(trx, req.memberId, req.couponId)
     const saving = coupon ? couponSaving(coupon, req.amountFen) : null
     if (saving === null) refuse('该优惠券不可用')
     couponFen = saving
@@ -117,41 +227,33 @@ function placeOrder(db: Db, req: OrderRequest, check?: (lines: PriceLines, payFe
   const orderNo = newOrderNo()
   const now = nowSeconds()
   const settled = payFen === 0
-  const { lastInsertRowid } = sql(db, 
-      `INSERT INTO box_orders (order_no, member_id, box_id, source, offer_id, num, amount_fen, coupon_id, coupon_fen, star_used, star_fen,
-         coin_used, pay_fen, paymode, status, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const { id: orderId } = (
+    await newOrder[settled ? 'paid' : 'pending'](trx, {
       orderNo,
-      member.id,
-      req.box.id,
-      req.source,
-      req.offerId,
-      req.num,
-      req.amountFen,
-      req.couponId,
+      memberId: req.memberId,
+      boxId: req.box.id,
+      source: req.source,
+      offerId: req.offerId,
+      num: req.num,
+      amountFen: req.amountFen,
+      couponId: req.couponId,
       couponFen,
-      lines.starUsed,
-      lines.starFen,
+      starUsed: lines.starUsed,
+      starFen: lines.starFen,
       coinUsed,
       payFen,
-      req.paymode,
-      settled ? 'paid' : 'pending',
+      paymode: req.paymode,
       now,
-      settled ? now : null,
-    )
-  const orderId = Number(lastInsertRowid)
-  if (req.couponId !== null) {
-    const { changes } = sql(db, 'UPDATE member_coupons SET order_id = ?, used_at = ? WHERE id = ? AND order_id IS NULL').run(orderId, now, req.couponId)
-    if (changes !== 1) refuse('该优惠券不可用')
-  }
-  if (coinUsed > 0 && !moveBalance(db, { memberId: member.id, currency: 'coin', delta: -coinUsed, reason: '盲盒抵扣', ref: orderNo })) refuse('幸运币余额不足')
-  if (lines.starUsed > 0 && !moveBalance(db, { memberId: member.id, currency: 'star', delta: -lines.starUsed, reason: '盲盒抵扣', ref: orderNo }))
+    })
+  ).rows[0]!
+  if (req.couponId !== null && (await usedCoupon(trx, { couponId: req.couponId, orderId, now })).numAffectedRows !== 1n) refuse('该优惠券不可用')
+  if (coinUsed > 0 && !(await moveBalance(trx, { memberId: req.memberId, currency: 'coin', delta: -coinUsed, reason: '盲盒抵扣', ref: orderNo })))
+    refuse('幸运币余额不足')
+  if (lines.starUsed > 0 && !(await moveBalance(trx, { memberId: req.memberId, currency: 'star', delta: -lines.starUsed, reason: '盲盒抵扣', ref: orderNo })))
     refuse('星石余额不足')
   if (settled) return { settled: true, orderNo }
-  const payData = createPayment(db, {
-    memberId: member.id,
+  const payData = await createPayment(trx, {
+    memberId: req.memberId,
     amountFen: payFen,
     subject: req.subject,
     channel: req.paymode,
@@ -184,48 +286,55 @@ export interface BoxOrderInput {
   sentPrice: string | number
 }
 
-const placeBoxOrderNow = immediate((db: Db, input: BoxOrderInput): Placed => {
-  const box = boxOnSale(db, input.boxId)
-  if (!box) refuse('盲盒不存在或已下架')
-  if (box.kind === 11) refuse('该盲盒请在赏品页购买')
-  const channel = payChannel(input.paymode)
-  const choice = input.num === null ? null : choiceOf(db, box.id, input.num)
-  if (!choice) refuse('请选择抽数')
-  if (box.is_gift === 1 && choice.number === 1) refuse('新人礼盒至少三抽~')
-  if (box.is_gift === 1 && giftBoxTaken(db, input.memberId, box.id)) refuse('该礼盒只能抽取一次')
-  const sentFen = sentCents(input.sentPrice)
-  if (sentFen === null) refuse('订单金额不正确')
-  return placeOrder(
-    db,
-    {
-      memberId: input.memberId,
-      box,
-      num: choice.number,
-      amountFen: choice.buy_price_fen,
-      source: 0,
-      offerId: null,
-      paymode: channel,
-      couponId: input.couponId,
-      useCoin: input.useCoin,
-      subject: `${box.title} x${choice.number}`,
-    },
-    (_lines, payFen) => {
-      // The amount is the server's own; a figure the app shows that differs means its quote is stale.
-      if (payFen !== sentFen) refuse('订单金额有变动，请重新下单')
-    },
-  )
-})
-
 /** api/pay/go_pay: a plain box's draws at the price of the chosen draw choice. */
-export function placeBoxOrder(db: Db, input: BoxOrderInput): Placed {
-  return placeBoxOrderNow(db, input)
+export async function placeBoxOrder(db: Db, input: BoxOrderInput): Promise<Placed> {
+  return inTransaction(db, async (trx) => {
+    // The member's lock first: the gift box's once-only rule below counts paid orders.
+    const balances = await lockMember(trx, input.memberId)
+    const box = await boxOnSale(trx, input.boxId)
+    if (!box) refuse('盲盒不存在或已下架')
+    if (box.kind === 11) refuse('该盲盒请在赏品页购买')
+    const channel = payChannel(input.paymode)
+    const choice = input.num === null ? null : await choiceOf(trx, box.id, input.num)
+    if (!choice) refuse('请选择抽数')
+    if (box.is_gift === 1 && choice.number === 1) refuse('新人礼盒至少三抽~')
+    if (box.is_gift === 1 && (await giftBoxTaken(trx, input.memberId, box.id))) refuse('该礼盒只能抽取一次')
+    const sentFen = sentCents(input.sentPrice)
+    if (sentFen === null) refuse('订单金额不正确')
+    return placeOrder(
+      trx,
+      {
+        memberId: input.memberId,
+        balances,
+        box,
+        num: choice.number,
+        amountFen: choice.buy_price_fen,
+        source: 0,
+        offerId: null,
+        paymode: channel,
+        couponId: input.couponId,
+        useCoin: input.useCoin,
+        subject: `${box.title} x${choice.number}`,
+      },
+      (_lines, payFen) => {
+        // The amount is the server's own; a figure the app shows that differs means its quote is stale.
+        if (payFen !== sentFen) refuse('订单金额有变动，请重新下单')
+      },
+    )
+  })
 }
 
 /** Settles a box order whose outside payment was confirmed. */
-export function settleBoxPayment(db: Db, payment: Payment): void {
-  const { changes } = sql(db, "UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND member_id = ? AND status = 'pending' AND pay_fen = ?")
-    .run(payment.paidAt, payment.orderRef, payment.memberId, payment.amountFen)
-  if (changes !== 1) throw new Error(`box order ${payment.orderRef} cannot take this payment`)
+export async function settleBoxPayment(trx: Db, payment: Payment): Promise<void> {
+  const { numUpdatedRows } = await trx
+    .updateTable('box_orders')
+    .set({ status: status('paid'), paid_at: payment.paidAt })
+    .where('order_no', '=', payment.orderRef)
+    .where('member_id', '=', payment.memberId)
+    .where('status', '=', status('pending'))
+    .where('pay_fen', '=', payment.amountFen)
+    .executeTakeFirst()
+  if (numUpdatedRows !== 1n) throw new Error(`box order ${payment.orderRef} cannot take this payment`)
 }
 
 export { placeOrder as placeOrderInTransaction }

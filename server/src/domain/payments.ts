@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
+import { lockMember } from './ledger.ts'
 import { centsToText } from './money.ts'
-import { sql } from './statements.ts'
+import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
 
 export type PayChannel = 'wechat' | 'alipay'
@@ -32,8 +35,8 @@ export interface NewPayment {
   orderRef: string
 }
 
-/** Runs inside the confirming transaction; throwing undoes the payment too. Must be synchronous. */
-export type SettleHandler = (db: Db, payment: Payment) => void
+/** Runs inside the confirming transaction, on its handle; throwing undoes the payment too. */
+export type SettleHandler = (trx: Db, payment: Payment) => Promise<void>
 
 /** Which order area settles which kind of payment. One per app, filled by the order areas at start. */
 export class SettleRegistry {
@@ -83,58 +86,79 @@ function fromRow(row: PaymentRow): Payment {
   }
 }
 
-export function createPayment(db: Db, input: NewPayment): SandboxPayData {
+const newPayment = compiled((db, v: NewPayment & { payNo: string; now: number }) =>
+  db.insertInto('payments').values({
+    pay_no: v.payNo,
+    member_id: v.memberId,
+    amount_fen: v.amountFen,
+    subject: v.subject,
+    channel: v.channel,
+    order_kind: v.orderKind,
+    order_ref: v.orderRef,
+    created_at: v.now,
+  }),
+)
+
+export async function createPayment(db: Db, input: NewPayment): Promise<SandboxPayData> {
   if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) throw new RangeError(`payment amount must be a positive number of fen, got ${input.amountFen}`)
   const payNo = `SP${randomBytes(12).toString('hex')}`
-  sql(
-    db,
-    `INSERT INTO payments (pay_no, member_id, amount_fen, subject, channel, order_kind, order_ref, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(payNo, input.memberId, input.amountFen, input.subject, input.channel, input.orderKind, input.orderRef, nowSeconds())
+  await newPayment(db, { ...input, payNo, now: nowSeconds() })
   return { sandbox: true, pay_no: payNo, amount: centsToText(input.amountFen), subject: input.subject, channel: input.channel }
 }
 
-export function getPayment(db: Db, payNo: string): Payment | null {
-  const row = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
-  return row ? fromRow(row) : null
+export async function getPayment(db: Db, payNo: string): Promise<Payment | null> {
+  const row = await db.selectFrom('payments').selectAll().where('pay_no', '=', payNo).executeTakeFirst()
+  return row ? fromRow(row as PaymentRow) : null
 }
 
 /** The member's own payment; someone else's reads as missing. */
-function ownPayment(db: Db, memberId: number, payNo: string): Payment | null {
-  const payment = getPayment(db, payNo)
+async function ownPayment(db: Db, memberId: number, payNo: string): Promise<Payment | null> {
+  const payment = await getPayment(db, payNo)
   return payment && payment.memberId === memberId ? payment : null
 }
 
 /** Marks the payment paid and settles its order, both or neither, exactly once. */
-export function confirmPayment(db: Db, registry: SettleRegistry, input: { memberId: number; payNo: string }): PaymentOutcome {
-  return db
-    .transaction((): PaymentOutcome => {
-      const payment = ownPayment(db, input.memberId, input.payNo)
-      if (!payment) return { ok: false, reason: 'not_found' }
-      if (payment.status === 'paid') return { ok: false, reason: 'already_paid' }
-      if (payment.status === 'cancelled') return { ok: false, reason: 'cancelled' }
-      const settle = registry.handlerFor(payment.orderKind)
-      if (!settle) throw new Error(`no settle handler registered for payments of kind "${payment.orderKind}"`)
-      const paidAt = nowSeconds()
-      const { changes } = db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(paidAt, payment.id)
-      if (changes !== 1) return { ok: false, reason: 'already_paid' }
-      const paid: Payment = { ...payment, status: 'paid', paidAt }
-      const result: unknown = settle(db, paid)
-      if (result instanceof Promise) throw new Error(`the settle handler of "${payment.orderKind}" must be synchronous`)
-      return { ok: true, payment: paid }
-    })
-    .immediate()
+export async function confirmPayment(db: Db, registry: SettleRegistry, input: { memberId: number; payNo: string }): Promise<PaymentOutcome> {
+  return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
+    // Under the member's lock, like the member's purchases: a purchase that gives up this payment's
+    // order, or counts the member's paid orders against a limit, runs wholly before or after it.
+    await lockMember(trx, input.memberId)
+    const paidAt = nowSeconds()
+    const row = await trx
+      .updateTable('payments')
+      .set({ status: status('paid'), paid_at: paidAt })
+      .where('pay_no', '=', input.payNo)
+      .where('member_id', '=', input.memberId)
+      .where('status', '=', status('pending'))
+      .returningAll()
+      .executeTakeFirst()
+    if (!row) {
+      const payment = await ownPayment(trx, input.memberId, input.payNo)
+      return { ok: false, reason: !payment ? 'not_found' : payment.status === 'cancelled' ? 'cancelled' : 'already_paid' }
+    }
+    const paid = fromRow(row as PaymentRow)
+    const settle = registry.handlerFor(paid.orderKind)
+    if (!settle) throw new Error(`no settle handler registered for payments of kind "${paid.orderKind}"`)
+    await settle(trx, paid)
+    return { ok: true, payment: paid }
+  })
 }
 
 /** Cancelling a pending payment; cancelling again is harmless, a paid one stays paid. */
-export function cancelPayment(db: Db, input: { memberId: number; payNo: string }): PaymentOutcome {
-  return db
-    .transaction((): PaymentOutcome => {
-      const payment = ownPayment(db, input.memberId, input.payNo)
-      if (!payment) return { ok: false, reason: 'not_found' }
-      if (payment.status === 'paid') return { ok: false, reason: 'already_paid' }
-      if (payment.status === 'pending') db.prepare("UPDATE payments SET status = 'cancelled' WHERE id = ?").run(payment.id)
-      return { ok: true, payment: { ...payment, status: 'cancelled' } }
-    })
-    .immediate()
+export async function cancelPayment(db: Db, input: { memberId: number; payNo: string }): Promise<PaymentOutcome> {
+  return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
+    const row = await trx
+      .updateTable('payments')
+      .set({ status: status('cancelled') })
+      .where('pay_no', '=', input.payNo)
+      .where('member_id', '=', input.memberId)
+      .where('status', '=', status('pending'))
+      .returningAll()
+      .executeTakeFirst()
+    if (row) return { ok: true, payment: fromRow(row as PaymentRow) }
+    const payment = await ownPayment(trx, input.memberId, input.payNo)
+    if (!payment) return { ok: false, reason: 'not_found' }
+    if (payment.status === 'paid') return { ok: false, reason: 'already_paid' }
+    return { ok: true, payment }
+  })
 }

@@ -1,9 +1,12 @@
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
 import type { BoxRow } from './catalogue.ts'
 import { couponSaving, offerRecord, unusedCoupons, type HeldCoupon } from './coupons.ts'
+import type { Balances } from './ledger.ts'
 import { centsToText } from './money.ts'
+
+export type { Balances }
 
 export interface BoxSettings {
   coin_pay_max_percent: number
@@ -13,21 +16,22 @@ export interface BoxSettings {
   order_ttl_seconds: number
 }
 
-/** What an order may draw on: lucky coin and star stones, in hundredths. */
-export interface Balances {
-  luckyCoin: number
-  starStone: number
-}
-
-/** Only the two balances an order needs, read by the order's own statement. */
-export function balancesOf(db: Db, memberId: number): Balances {
-  const row = sql(db, 'SELECT lucky_coin AS luckyCoin, star_stone AS starStone FROM members WHERE id = ?').get(memberId) as Balances | undefined
+/** Only the two balances a quote needs. */
+export async function balancesOf(db: Db, memberId: number): Promise<Balances> {
+  const row = await db.selectFrom('members').select(['lucky_coin as luckyCoin', 'star_stone as starStone']).where('id', '=', memberId).executeTakeFirst()
   if (!row) throw new Error(`member ${memberId} is missing`)
   return row
 }
 
-export function readBoxSettings(db: Db): BoxSettings {
-  return sql(db, 'SELECT * FROM box_settings WHERE id = 1').get() as BoxSettings
+const boxSettings = compiled((db) =>
+  db
+    .selectFrom('box_settings')
+    .select(['coin_pay_max_percent', 'star_pay_max_percent', 'purchase_scheme', 'alipay_scan_pay', 'order_ttl_seconds'])
+    .where('id', '=', 1),
+)
+
+export async function readBoxSettings(db: Db): Promise<BoxSettings> {
+  return (await boxSettings(db)).rows[0]!
 }
 
 /** How one order's amount is paid. Coin hundredths equal fen: one lucky coin is one yuan. */
@@ -81,11 +85,11 @@ export function applicableCoupons(coupons: HeldCoupon[], amountFen: number): Arr
 }
 
 /** The quote of api/member/find_coupon for an order of `amountFen`. */
-export function quoteOrder(db: Db, input: { memberId: number; box: BoxRow; amountFen: number }): OrderQuote {
-  const member = balancesOf(db, input.memberId)
-  const settings = readBoxSettings(db)
+export async function quoteOrder(db: Db, input: { memberId: number; box: BoxRow; amountFen: number }): Promise<OrderQuote> {
+  const member = await balancesOf(db, input.memberId)
+  const settings = await readBoxSettings(db)
   const bare = priceLines({ amountFen: input.amountFen, couponFen: 0, box: input.box, member, settings })
-  const list: CouponRecord[] = applicableCoupons(unusedCoupons(db, input.memberId), input.amountFen).map(({ coupon, saving }) => ({
+  const list: CouponRecord[] = applicableCoupons(await unusedCoupons(db, input.memberId), input.amountFen).map(({ coupon, saving }) => ({
     ...offerRecord(coupon),
     id: coupon.coupon_id,
     end_time: coupon.end_time,

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import { CompiledQuery, type Selectable } from 'kysely'
+import type { Db } from '../db/database.ts'
+import type { Members } from '../db/schema.ts'
+import { inTransaction, isPostgres } from '../db/transaction.ts'
+import { memberFromRow, type Member } from './members.ts'
 import { nowSeconds } from './time.ts'
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 3600
@@ -12,38 +15,66 @@ function hashToken(token: string): Buffer {
 }
 
 /** A new bearer token for the member; only its hash is stored. */
-export function issueSession(db: Db, memberId: number): string {
+export async function issueSession(db: Db, memberId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = nowSeconds()
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
-    db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashToken(token),
-      memberId,
-      now,
-      now + SESSION_TTL_SECONDS,
-    )
-  })()
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('sessions').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, expires_at: now + SESSION_TTL_SECONDS })
+      .execute()
+  })
   return token
 }
 
 /** The member id of a live session, or null. */
-export function resolveSession(db: Db, token: string): number | null {
+export async function resolveSession(db: Db, token: string): Promise<number | null> {
   if (!TOKEN_PATTERN.test(token)) return null
-  // Every member call reads this, so its statement is compiled once.
-  const row = sql(db, 'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowSeconds()) as
-    | { member_id: number }
-    | undefined
+  const row = await db
+    .selectFrom('sessions')
+    .select('member_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', nowSeconds())
+    .executeTakeFirst()
   return row?.member_id ?? null
 }
 
-export function endSession(db: Db, token: string): boolean {
-  if (!TOKEN_PATTERN.test(token)) return false
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0
+const sessionMember = (db: Db, tokenHash: Buffer, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('members.cancelled_at', 'is', null)
+
+// Every member call runs this lookup; building and compiling it would cost more than running it,
+// so its text is compiled once per engine and run with each call's values (in the order above).
+const sessionMemberText = new Map<boolean, string>()
+
+/**
+ * The member of a live session, or null: one query, as every member call reads it.
+ * A cancelled account signs nothing in, even with a session that a login racing the cancellation left.
+ */
+export async function memberOfSession(db: Db, token: string): Promise<Member | null> {
+  if (!TOKEN_PATTERN.test(token)) return null
+  const postgres = isPostgres(db)
+  let text = sessionMemberText.get(postgres)
+  if (text === undefined) sessionMemberText.set(postgres, (text = sessionMember(db, Buffer.alloc(32), 0).compile().sql))
+  const { rows } = await db.executeQuery<Selectable<Members>>(CompiledQuery.raw(text, [hashToken(token), nowSeconds()]))
+  return rows[0] ? memberFromRow(rows[0]) : null
 }
 
-export function endAllSessions(db: Db, memberId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId).changes
+export async function endSession(db: Db, token: string): Promise<boolean> {
+  if (!TOKEN_PATTERN.test(token)) return false
+  const { numDeletedRows } = await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst()
+  return numDeletedRows > 0n
+}
+
+export async function endAllSessions(db: Db, memberId: number): Promise<number> {
+  const { numDeletedRows } = await db.deleteFrom('sessions').where('member_id', '=', memberId).executeTakeFirst()
+  return Number(numDeletedRows)
 }
 
 /** The token of an `Authorization` value: sent verbatim by the app, or as "Bearer <token>". */

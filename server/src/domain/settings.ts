@@ -1,8 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { GeneralSettings } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/database.ts'
 import { absoluteUrl } from './urls.ts'
-import { sql } from './statements.ts'
 
 /** The stored row, addresses relative to the server: the wire's fields (the shop switch kept as text) and the contact switch. */
 export interface StoredGeneralSettings extends Omit<GeneralSettings, 'is_hide_app_store'> {
@@ -27,13 +26,13 @@ const SETTING_COLUMNS = [
   'weixin_kefu',
 ] as const satisfies readonly (keyof StoredGeneralSettings)[]
 
-function readRow(db: Db): StoredGeneralSettings {
-  return sql(db, `SELECT ${SETTING_COLUMNS.join(', ')} FROM general_settings WHERE id = 1`).get() as StoredGeneralSettings
+async function readRow(db: Db): Promise<StoredGeneralSettings> {
+  return db.selectFrom('general_settings').select(SETTING_COLUMNS).where('id', '=', 1).executeTakeFirstOrThrow()
 }
 
 /** The answer of api/common/get_general, its addresses made absolute for the caller. */
-export function readGeneralSettings(db: Db, baseUrl: string): GeneralSettings {
-  const row = readRow(db)
+export async function readGeneralSettings(db: Db, baseUrl: string): Promise<GeneralSettings> {
+  const row = await readRow(db)
   return {
     is_hide_app_store: row.is_hide_app_store,
     bg_music_url: absoluteUrl(baseUrl, row.bg_music_url),
@@ -51,18 +50,19 @@ export function readGeneralSettings(db: Db, baseUrl: string): GeneralSettings {
   }
 }
 
-export function updateGeneralSettings(db: Db, patch: Partial<StoredGeneralSettings>): void {
+export async function updateGeneralSettings(db: Db, patch: Partial<StoredGeneralSettings>): Promise<void> {
   const columns = SETTING_COLUMNS.filter((column) => patch[column] !== undefined)
   if (columns.length === 0) return
-  // Column names come from the fixed list above, values are bound.
-  db.prepare(`UPDATE general_settings SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = 1`).run(
-    Object.fromEntries(columns.map((c) => [c, patch[c]])),
-  )
+  await db
+    .updateTable('general_settings')
+    .set(Object.fromEntries(columns.map((c) => [c, patch[c]])))
+    .where('id', '=', 1)
+    .execute()
 }
 
 /** 1 sends the contact control to the WeCom page, anything else to the chat. */
-export function readWeixinKefu(db: Db): number {
-  return readRow(db).weixin_kefu
+export async function readWeixinKefu(db: Db): Promise<number> {
+  return (await db.selectFrom('general_settings').select('weixin_kefu').where('id', '=', 1).executeTakeFirstOrThrow()).weixin_kefu
 }
 
 /**

@@ -1,5 +1,7 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/types.ts'
+import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { sql } from 'kysely'
+import type { Db } from '../db/database.ts'
+import { inTransaction, isPostgres, lockRows } from '../db/transaction.ts'
 import { isMobile, maskMobile } from './phone.ts'
 import { nowSeconds } from './time.ts'
 
@@ -35,51 +37,61 @@ export function newSmsCode(): string {
   return String(randomInt(1_000_000)).padStart(6, '0')
 }
 
-function count(db: Db, sql: string, ...params: unknown[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n
+/**
+ * Sends to one number, and sends from one address, take their turn on PostgreSQL, where another
+ * instance may be counting the same codes at the same moment. Always the number first, then the
+ * address, so that two sends never wait on each other in a circle. The embedded engine runs one
+ * transaction at a time already.
+ */
+async function takeTurn(trx: Db, mobile: string, clientIp: string): Promise<void> {
+  if (!isPostgres(trx)) return
+  for (const name of [`sms-mobile:${mobile}`, `sms-address:${clientIp}`]) {
+    const key = createHash('sha256').update(name).digest().readBigInt64BE(0).toString()
+    await sql`select pg_advisory_xact_lock(cast(${key} as bigint))`.execute(trx)
+  }
 }
+
+const countOf = (trx: Db, column: 'mobile' | 'client_ip', value: string) =>
+  trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', value)
 
 class SmsUnavailable extends Error {}
 
 /** A new code for `mobile`, within the limits per number and per address. */
-export function sendSmsCode(
+export async function sendSmsCode(
   db: Db,
   key: Buffer,
   sender: SmsSender,
   request: { mobile: string; event: string; clientIp: string },
-): SendOutcome {
+): Promise<SendOutcome> {
   const { mobile, event, clientIp } = request
   if (!isMobile(mobile)) return { ok: false, reason: 'bad_mobile' }
   const now = nowSeconds()
-  const send = db.transaction((): SendOutcome => {
-    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY)
-    const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-      | { created_at: number }
-      | undefined
-    if (last && now - last.created_at < SMS_RULES.resendSeconds) {
-      return { ok: false, reason: 'too_soon', waitSeconds: SMS_RULES.resendSeconds - (now - last.created_at) }
-    }
-    if (count(db, 'SELECT count(*) AS n FROM sms_codes WHERE mobile = ?', mobile) >= SMS_RULES.perMobilePerDay) {
-      return { ok: false, reason: 'mobile_daily' }
-    }
-    if (count(db, 'SELECT count(*) AS n FROM sms_codes WHERE client_ip = ?', clientIp) >= SMS_RULES.perAddressPerDay) {
-      return { ok: false, reason: 'address_daily' }
-    }
-    const code = newSmsCode()
-    db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, client_ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      mobile,
-      event,
-      hashCode(key, mobile, code),
-      clientIp,
-      now,
-      now + SMS_RULES.ttlSeconds,
-    )
-    // Nothing is recorded for a code that could not be sent, so it does not count against the limits.
-    if (!sender.send(mobile, code, event)) throw new SmsUnavailable()
-    return { ok: true }
-  })
   try {
-    return send()
+    return await inTransaction(db, async (trx): Promise<SendOutcome> => {
+      await takeTurn(trx, mobile, clientIp)
+      await trx.deleteFrom('sms_codes').where('created_at', '<=', now - DAY).execute()
+      const sent = await trx
+        .selectNoFrom([
+          trx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).as('last'),
+          countOf(trx, 'mobile', mobile).as('mobile'),
+          countOf(trx, 'client_ip', clientIp).as('address'),
+        ])
+        .executeTakeFirstOrThrow()
+      const last = sent.last === null ? null : Number(sent.last)
+      if (last !== null && now - last < SMS_RULES.resendSeconds) {
+        return { ok: false, reason: 'too_soon', waitSeconds: SMS_RULES.resendSeconds - (now - last) }
+      }
+      if (Number(sent.mobile) >= SMS_RULES.perMobilePerDay) return { ok: false, reason: 'mobile_daily' }
+      if (Number(sent.address) >= SMS_RULES.perAddressPerDay) return { ok: false, reason: 'address_daily' }
+      const code = newSmsCode()
+      await trx
+        .insertInto('sms_codes')
+        .values({ mobile, event, code_hash: hashCode(key, mobile, code), client_ip: clientIp, created_at: now, expires_at: now + SMS_RULES.ttlSeconds })
+        .execute()
+      // Nothing is recorded for a code that could not be sent, so it does not count against the limits.
+      if (!sender.send(mobile, code, event)) throw new SmsUnavailable()
+      return { ok: true }
+    })
   } catch (err) {
     if (err instanceof SmsUnavailable) return { ok: false, reason: 'unavailable' }
     throw err
@@ -91,22 +103,30 @@ export function sendSmsCode(
  * a code works once, and a code that was guessed at too often is spent as well.
  * Call it inside the transaction of what the code allows, so that a login or bind that fails after it undoes the spending.
  */
-export function verifySmsCode(db: Db, key: Buffer, mobile: string, code: string): VerifyOutcome {
+export async function verifySmsCode(db: Db, key: Buffer, mobile: string, code: string): Promise<VerifyOutcome> {
   if (!isMobile(mobile)) return { ok: false, reason: 'bad_mobile' }
   const now = nowSeconds()
-  const row = db.prepare('SELECT id, code_hash, expires_at, failures, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { id: number; code_hash: Buffer; expires_at: number; failures: number; used_at: number | null }
-    | undefined
-  if (!row || row.used_at !== null) return { ok: false, reason: 'none' }
-  if (row.expires_at <= now) return { ok: false, reason: 'expired' }
-  if (!/^\d{6}$/.test(code) || !timingSafeEqual(row.code_hash, hashCode(key, mobile, code))) {
-    const failures = row.failures + 1
-    const spent = failures >= SMS_RULES.maxFailures
-    db.prepare('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?').run(failures, spent ? now : null, row.id)
-    return { ok: false, reason: spent ? 'spent' : 'wrong' }
-  }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-  return { ok: true }
+  return inTransaction(db, async (trx): Promise<VerifyOutcome> => {
+    // Locked: two tries of one code on two instances take their turn, so it is spent once and every failure counts.
+    const row = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'failures', 'used_at'])
+      .where('mobile', '=', mobile)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .$call(lockRows(trx))
+      .executeTakeFirst()
+    if (!row || row.used_at !== null) return { ok: false, reason: 'none' }
+    if (row.expires_at <= now) return { ok: false, reason: 'expired' }
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(row.code_hash, hashCode(key, mobile, code))) {
+      const failures = row.failures + 1
+      const spent = failures >= SMS_RULES.maxFailures
+      await trx.updateTable('sms_codes').set({ failures, used_at: spent ? now : null }).where('id', '=', row.id).execute()
+      return { ok: false, reason: spent ? 'spent' : 'wrong' }
+    }
+    await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute()
+    return { ok: true }
+  })
 }
 
 export const SEND_REFUSALS: Record<Exclude<SendOutcome, { ok: true }>['reason'], string> = {

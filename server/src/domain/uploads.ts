@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/database.ts'
 import { nowSeconds } from './time.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -35,7 +35,7 @@ export async function storeUpload(db: Db, dir: string, memberId: number, bytes: 
   if (!type || bytes.length > MAX_UPLOAD_BYTES) return null
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   await writeFile(join(dir, name), bytes, { flag: 'wx' })
-  db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, type.mime, bytes.length, nowSeconds())
+  await db.insertInto('uploads').values({ name, member_id: memberId, mime: type.mime, size: bytes.length, created_at: nowSeconds() }).execute()
   return name
 }
 

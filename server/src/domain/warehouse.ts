@@ -1,18 +1,25 @@
 import type { PrizeRecord } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { immediate, sql } from './statements.ts'
+import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { getBox } from './catalogue.ts'
-import { GOODS_VIEW, drawTable, drawWithPity, prizeOf, readPity, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
+import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
+import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
 
 // A held prize shows the coin value the warehouse entry keeps, which is what converting it gives.
-const HELD = `SELECT w.id, ${GOODS_VIEW.replace('g.coin_value', 'w.coin_value')}
-  FROM warehouse_items w JOIN prize_goods g ON g.id = w.goods_id JOIN rarities r ON r.id = w.rarity_id`
+function held(db: Db) {
+  return db
+    .selectFrom('warehouse_items as w')
+    .innerJoin('prize_goods as g', 'g.id', 'w.goods_id')
+    .innerJoin('rarities as r', 'r.id', 'w.rarity_id')
+    .select(['w.id', ...GOODS_VIEW, 'w.coin_value'])
+}
 
-function orderPrizes(db: Db, orderId: number, baseUrl: string): PrizeRecord[] {
-  const rows = sql(db, `${HELD} JOIN draw_log d ON d.item_id = w.id WHERE d.order_id = ? ORDER BY d.id`).all(orderId) as Array<GoodsView & { id: number }>
+async function orderPrizes(db: Db, orderId: number, baseUrl: string): Promise<PrizeRecord[]> {
+  const rows: Array<GoodsView & { id: number }> = await held(db).innerJoin('draw_log as d', 'd.item_id', 'w.id').where('d.order_id', '=', orderId).orderBy('d.id').execute()
   return rows.map((row) => prizeOf(row.id, row, baseUrl))
 }
 
@@ -22,47 +29,79 @@ interface OpenInput {
   baseUrl: string
 }
 
-const openNow = immediate((db: Db, input: OpenInput, random: Random): PrizeRecord[] => {
-  const order = ownOrder(db, input.memberId, input.orderNo)
-  if (!order) refuse('订单不存在')
-  if (order.status === 'opened') return orderPrizes(db, order.id, input.baseUrl)
-  if (order.status !== 'paid') refuse('订单未支付')
-  const box = getBox(db, order.box_id)!
-  const table = drawTable(db, box)
-  const { prizes, state } = drawWithPity(table, order.num, readPity(db, order.member_id, box.id), random)
-  if (table.pityRank !== null) writePity(db, order.member_id, box.id, state)
-  const now = nowSeconds()
-  const addItem = sql(db, 
-    `INSERT INTO warehouse_items (member_id, goods_id, box_id, order_id, rarity_id, coin_value, no_exchange, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const log = sql(db, 'INSERT INTO draw_log (member_id, order_id, box_id, goods_id, rarity_id, pity, item_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const records = prizes.map((prize) => {
-    const item = Number(
-      addItem.run(order.member_id, prize.goodsId, box.id, order.id, prize.rarityId, prize.coin_value, prize.no_exchange, now).lastInsertRowid,
-    )
-    log.run(order.member_id, order.id, box.id, prize.goodsId, prize.rarityId, prize.pity ? 1 : 0, item, now)
-    return prizeOf(item, prize, input.baseUrl)
-  })
-  const { changes } = sql(db, "UPDATE box_orders SET status = 'opened', opened_at = ? WHERE id = ? AND status = 'paid'").run(now, order.id)
-  if (changes !== 1) refuse('订单状态已变化，请重试')
-  return records
-})
+const NO_PITY = { drawn: 0, hit: false }
+
+// Claimed first, conditionally: a second open, here or on another instance, waits for this one and then finds the order opened.
+const claimed = compiled((db, v: { orderNo: string; memberId: number; now: number }) =>
+  db
+    .updateTable('box_orders')
+    .set({ status: status('opened'), opened_at: v.now })
+    .where('order_no', '=', v.orderNo)
+    .where('member_id', '=', v.memberId)
+    .where('status', '=', status('paid'))
+    .returning(['id', 'box_id', 'num']),
+)
 
 /**
  * Opens a paid order once: draws its prizes, puts them in the member's warehouse with their coin value
- * and writes the draw log. Opening it again answers the same prizes.
+ * and writes the draw log. Opening it again, or at the same time on another instance, answers the same prizes.
  */
-export function openOrder(db: Db, input: OpenInput, random: Random = secureRandom): PrizeRecord[] {
-  return openNow(db, input, random)
+export async function openOrder(db: Db, input: OpenInput, random: Random = secureRandom): Promise<PrizeRecord[]> {
+  return inTransaction(db, async (trx) => {
+    const now = nowSeconds()
+    const order = (await claimed(trx, { orderNo: input.orderNo, memberId: input.memberId, now })).rows[0]
+    if (!order) {
+      const known = await ownOrder(trx, input.memberId, input.orderNo)
+      if (!known) refuse('订单不存在')
+      if (known.status === 'opened') return orderPrizes(trx, known.id, input.baseUrl)
+      refuse('订单未支付')
+    }
+    const box = (await getBox(trx, order.box_id))!
+    const table = await drawTable(trx, box)
+    const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, box.id)
+    const { prizes, state } = drawWithPity(table, order.num, pity ?? NO_PITY, random)
+    if (pity) await writePity(trx, input.memberId, box.id, state)
+    const items = await trx
+      .insertInto('warehouse_items')
+      .values(
+        prizes.map((prize) => ({
+          member_id: input.memberId,
+          goods_id: prize.goodsId,
+          box_id: box.id,
+          order_id: order.id,
+          rarity_id: prize.rarityId,
+          coin_value: prize.coin_value,
+          no_exchange: prize.no_exchange,
+          created_at: now,
+        })),
+      )
+      .returning('id')
+      .execute()
+    // One statement gives its rows rising ids in the order they are listed; the rows it returns come in no promised order.
+    const ids = items.map((item) => item.id).sort((a, b) => a - b)
+    await trx
+      .insertInto('draw_log')
+      .values(
+        prizes.map((prize, i) => ({
+          member_id: input.memberId,
+          order_id: order.id,
+          box_id: box.id,
+          goods_id: prize.goodsId,
+          rarity_id: prize.rarityId,
+          pity: prize.pity ? 1 : 0,
+          item_id: ids[i]!,
+          created_at: now,
+        })),
+      )
+      .execute()
+    return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl))
+  })
 }
 
 /** One prize of the member's warehouse as a reveal record. */
-export function warehousePrize(db: Db, input: { memberId: number; itemId: number | null; baseUrl: string }): PrizeRecord {
-  const row =
-    input.itemId === null
-      ? undefined
-      : (sql(db, `${HELD} WHERE w.id = ? AND w.member_id = ?`).get(input.itemId, input.memberId) as (GoodsView & { id: number }) | undefined)
+export async function warehousePrize(db: Db, input: { memberId: number; itemId: number | null; baseUrl: string }): Promise<PrizeRecord> {
+  const row: (GoodsView & { id: number }) | undefined =
+    input.itemId === null ? undefined : await held(db).where('w.id', '=', input.itemId).where('w.member_id', '=', input.memberId).executeTakeFirst()
   if (!row) refuse('记录不存在')
   return prizeOf(row.id, row, input.baseUrl)
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/database.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { hashToken, newToken } from './tokens.ts'
 import { nowSeconds } from './time.ts'
 
@@ -12,40 +13,57 @@ export interface WechatIdentity {
 }
 
 /** Exchanges a one-time authorization code for the identity, or null. */
-export type WechatAuth = (code: string) => WechatIdentity | null
+export type WechatAuth = (code: string) => Promise<WechatIdentity | null>
 
 /** The development stand-in of WeChat authorization: a one-time code for this identity. */
-export function issueWechatCode(db: Db, identity: WechatIdentity): string {
+export async function issueWechatCode(db: Db, identity: WechatIdentity): Promise<string> {
   const code = newToken()
   const now = nowSeconds()
-  db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO wechat_codes (code_hash, openid, nickname, avatar, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    hashToken(code),
-    identity.openid,
-    identity.nickname,
-    identity.avatar,
-    now,
-    now + WECHAT_CODE_TTL_SECONDS,
-  )
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('wechat_codes').where('expires_at', '<=', now).execute()
+    await trx
+      .insertInto('wechat_codes')
+      .values({
+        code_hash: hashToken(code),
+        openid: identity.openid,
+        nickname: identity.nickname,
+        avatar: identity.avatar,
+        created_at: now,
+        expires_at: now + WECHAT_CODE_TTL_SECONDS,
+      })
+      .execute()
+  })
   return code
 }
 
 /** The development exchange: the stand-in's codes, each good once. */
 export function devWechatAuth(db: Db): WechatAuth {
-  return (code) => {
+  return async (code) => {
     const now = nowSeconds()
-    const row = db
-      .prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid, nickname, avatar')
-      .get(now, hashToken(code), now) as WechatIdentity | undefined
+    const row = await db
+      .updateTable('wechat_codes')
+      .set({ used_at: now })
+      .where('code_hash', '=', hashToken(code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning(['openid', 'nickname', 'avatar'])
+      .executeTakeFirst()
     return row ?? null
   }
 }
 
-export function findMemberIdByOpenid(db: Db, openid: string): number | null {
-  const row = db.prepare('SELECT member_id FROM member_wechat WHERE openid = ?').get(openid) as { member_id: number } | undefined
+export async function findMemberIdByOpenid(db: Db, openid: string): Promise<number | null> {
+  const row = await db.selectFrom('member_wechat').select('member_id').where('openid', '=', openid).executeTakeFirst()
   return row?.member_id ?? null
 }
 
-export function linkWechat(db: Db, memberId: number, openid: string): void {
-  db.prepare('INSERT INTO member_wechat (member_id, openid, created_at) VALUES (?, ?, ?)').run(memberId, openid, nowSeconds())
+/** Links the identity to the member; false, changing nothing, when another member holds it already. */
+export async function linkWechat(db: Db, memberId: number, openid: string): Promise<boolean> {
+  const row = await db
+    .insertInto('member_wechat')
+    .values({ member_id: memberId, openid, created_at: nowSeconds() })
+    .onConflict((oc) => oc.column('openid').doNothing())
+    .returning('member_id')
+    .executeTakeFirst()
+  return row !== undefined
 }

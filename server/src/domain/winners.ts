@@ -1,6 +1,5 @@
 import type { OpenLogEntry } from '@lumora/contract'
-import type { Db } from '../db/types.ts'
-import { sql } from './statements.ts'
+import type { Db } from '../db/database.ts'
 import { absoluteUrl } from './urls.ts'
 
 /** "幸运星" -> "幸*星", "木木" -> "木*", "A" -> "*": enough to recognise oneself, not to identify others. */
@@ -16,13 +15,17 @@ const RECENT = 20
 const MIN_RANK = 2
 
 /** The latest rare wins of all members, newest first. */
-export function recentWins(db: Db, baseUrl: string): OpenLogEntry[] {
-  const rows = sql(db, 
-      `SELECT m.username, g.title, g.image, r.name AS level_name FROM draw_log d
-       JOIN members m ON m.id = d.member_id JOIN prize_goods g ON g.id = d.goods_id JOIN rarities r ON r.id = d.rarity_id
-       WHERE r.rank >= ? ORDER BY d.id DESC LIMIT ?`,
-    )
-    .all(MIN_RANK, RECENT) as Array<{ username: string; title: string; image: string; level_name: string }>
+export async function recentWins(db: Db, baseUrl: string): Promise<OpenLogEntry[]> {
+  const rows = await db
+    .selectFrom('draw_log as d')
+    .innerJoin('members as m', 'm.id', 'd.member_id')
+    .innerJoin('prize_goods as g', 'g.id', 'd.goods_id')
+    .innerJoin('rarities as r', 'r.id', 'd.rarity_id')
+    .select(['m.username', 'g.title', 'g.image', 'r.name as level_name'])
+    .where('r.rank', '>=', MIN_RANK)
+    .orderBy('d.id', 'desc')
+    .limit(RECENT)
+    .execute()
   return rows.map((row) => ({
     username: maskName(row.username),
     goods_name: row.title,

@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Code } from '@lumora/contract'
 import { fail } from '../envelope.ts'
-import { getMember, type Member } from '../domain/members.ts'
-import { resolveSession, tokenFromAuthorization } from '../domain/sessions.ts'
+import type { Member } from '../domain/members.ts'
+import { memberOfSession, tokenFromAuthorization } from '../domain/sessions.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,8 +41,7 @@ export default fp(
       // The two legacy overlay calls send the same token in a `token` header instead.
       const token = tokenFromAuthorization(headerText(request.headers.authorization)) ?? tokenFromAuthorization(headerText(request.headers.token))
       if (!token) return
-      const memberId = resolveSession(app.db, token)
-      const member = memberId === null ? null : getMember(app.db, memberId)
+      const member = await memberOfSession(app.db, token)
       if (!member) return
       request.member = member
       request.sessionToken = token

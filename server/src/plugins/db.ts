@@ -1,25 +1,30 @@
 import fp from 'fastify-plugin'
 import { startCheckpointer, type Checkpointer } from '../db/checkpointer.ts'
+import type { Db, Engine } from '../db/database.ts'
 import { openDatabase } from '../db/open.ts'
-import type { Db } from '../db/types.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    /** Checkpoints of a database file, off the request thread; null for an in-memory database. */
+    engine: Engine
+    /** Checkpoints of an embedded database file, off the request thread; null in memory and on PostgreSQL. */
     checkpointer: Checkpointer | null
   }
 }
 
-export default fp<{ dataDir?: string | undefined }>(
+export default fp<{ dataDir?: string | undefined; databaseUrl?: string | undefined }>(
   async (app, options) => {
-    const db = openDatabase(options.dataDir)
+    const { db, engine, sqlite } = await openDatabase(options)
     app.decorate('db', db)
-    const checkpointer = options.dataDir ? startCheckpointer(db, db.name, { onError: (message) => app.log.error({ message }, 'checkpointer') }) : null
+    app.decorate('engine', engine)
+    const checkpointer =
+      sqlite && options.dataDir && !options.databaseUrl
+        ? startCheckpointer(sqlite, sqlite.name, { onError: (message) => app.log.error({ message }, 'checkpointer') })
+        : null
     app.decorate('checkpointer', checkpointer)
     app.addHook('onClose', async () => {
       await checkpointer?.stop()
-      db.close()
+      await db.destroy()
     })
   },
   { name: 'db' },

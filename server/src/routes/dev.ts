@@ -13,7 +13,7 @@ const PaymentBody = Type.Object({
 
 /** Development helpers, registered only in development mode: the stand-ins' endpoints, a payment to try the sandbox sheet. */
 const dev: FastifyPluginAsyncTypebox = async (app) => {
-  app.settle.onPaid('dev', () => {})
+  app.settle.onPaid('dev', async () => {})
 
   app.get('/health', async () => ok({ status: 'ok' }))
   await app.register(devAccounts)
@@ -21,7 +21,7 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sandbox/payment', { schema: { body: PaymentBody }, preHandler: requireMember }, async (request) => {
     const amountFen = textToCents(request.body.amount)
     if (amountFen === null || amountFen <= 0) return fail('金额不正确')
-    const payData = createPayment(app.db, {
+    const payData = await createPayment(app.db, {
       memberId: request.member!.id,
       amountFen,
       subject: '沙箱测试订单',

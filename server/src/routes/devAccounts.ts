@@ -38,7 +38,7 @@ const devAccounts: FastifyPluginAsyncTypebox = async (app) => {
     const chosen = request.body.mobile?.trim()
     if (chosen && !isMobile(chosen)) return fail('请输入正确的手机号')
     const mobile = chosen || deviceMobile(request.body.deviceId)
-    return ok<OneClickStandIn>({ mobile, mobile_mask: maskMobile(mobile), token: issueNumberToken(app.db, mobile) })
+    return ok<OneClickStandIn>({ mobile, mobile_mask: maskMobile(mobile), token: await issueNumberToken(app.db, mobile) })
   })
 
   // Allow: a one-time code bound to this device's WeChat identity. Deny: nothing is issued.
@@ -46,7 +46,7 @@ const devAccounts: FastifyPluginAsyncTypebox = async (app) => {
     if (!request.body.allow) return fail('用户拒绝授权')
     const device = request.body.deviceId?.trim() || 'default'
     const openid = `dev_${digest(`wechat:${device}`).subarray(0, 12).toString('base64url')}`
-    const code = issueWechatCode(app.db, { openid, nickname: request.body.nickname?.trim() || '微信用户', avatar: '' })
+    const code = await issueWechatCode(app.db, { openid, nickname: request.body.nickname?.trim() || '微信用户', avatar: '' })
     return ok<WechatStandIn>({ code })
   })
 }

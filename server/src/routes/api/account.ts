@@ -12,7 +12,7 @@ import { requireMember } from '../../plugins/auth.ts'
 import { accountServices } from '../accountServices.ts'
 import { baseUrl } from '../baseUrl.ts'
 
-function recordOf(request: FastifyRequest, member: Member): UserRecord {
+function recordOf(request: FastifyRequest, member: Member): Promise<UserRecord> {
   return userRecord(request.server.db, member, { token: request.sessionToken!, baseUrl: baseUrl(request) })
 }
 
@@ -25,14 +25,14 @@ const account: FastifyPluginAsyncTypebox<{ dev: boolean }> = async (app, options
     if (!isMobile(mobile)) return fail('请输入正确的手机号')
     const code = request.body.code.trim()
     if (code === '') return fail('请填写验证码')
-    const outcome = bindMobile(app.db, services.smsKey, request.member!.id, mobile, code)
+    const outcome = await bindMobile(app.db, services.smsKey, request.member!.id, mobile, code)
     if (!outcome.ok) return fail(outcome.reason === 'taken' ? '该手机号已绑定其他账号' : VERIFY_REFUSALS[outcome.reason])
-    return ok(recordOf(request, outcome.member), '绑定成功')
+    return ok(await recordOf(request, outcome.member), '绑定成功')
   })
 
   app.post('/member/cdkey', { schema: { body: CdkeyBody }, preHandler: requireMember }, async (request) => {
     if (request.body.kahao.trim() === '') return fail('请填写兑换码')
-    const outcome = redeemGiftCode(app.db, request.member!.id, request.body.kahao)
+    const outcome = await redeemGiftCode(app.db, request.member!.id, request.body.kahao)
     if (!outcome.ok) return fail(REDEEM_REFUSALS[outcome.reason])
     const gains = [
       outcome.luckyCoin > 0 ? `幸运币${centsToText(outcome.luckyCoin)}` : '',
@@ -45,7 +45,7 @@ const account: FastifyPluginAsyncTypebox<{ dev: boolean }> = async (app, options
     const member = request.member!
     const change: { image?: string; username?: string } = {}
     if (request.body.image !== undefined) {
-      const image = ownUploadAddress(app.db, member.id, request.body.image)
+      const image = await ownUploadAddress(app.db, member.id, request.body.image)
       if (!image) return fail('头像图片无效，请重新上传')
       change.image = image
     }
@@ -56,11 +56,11 @@ const account: FastifyPluginAsyncTypebox<{ dev: boolean }> = async (app, options
       change.username = checked.nickname
     }
     if (change.image === undefined && change.username === undefined) return fail('请填写要修改的资料')
-    return ok(recordOf(request, changeInfo(app.db, member.id, change)), '修改成功')
+    return ok(await recordOf(request, await changeInfo(app.db, member.id, change)), '修改成功')
   })
 
   app.post('/member/logoff', { schema: { body: EmptyBody }, preHandler: requireMember }, async (request) => {
-    const files = cancelAccount(app.db, request.member!.id)
+    const files = await cancelAccount(app.db, request.member!.id)
     await removeUploadFiles(app.uploadsDir, files)
     return ok(null, '注销成功')
   })

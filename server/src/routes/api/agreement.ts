@@ -7,7 +7,7 @@ const agreement: FastifyPluginAsyncTypebox = async (app) => {
   // Callers send `name`; an agreement page that passes its `type` along is read the same way.
   app.post('/common/get_agreement', { schema: { body: AgreementBody } }, async (request) => {
     const name = (request.body.name ?? request.body.type ?? '').trim()
-    const text = name === '' ? null : getAgreement(app.db, name)
+    const text = name === '' ? null : await getAgreement(app.db, name)
     return text ? ok<Agreement>(text) : fail('内容不存在')
   })
 }

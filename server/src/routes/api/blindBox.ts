@@ -8,7 +8,7 @@ import { answering } from './refusals.ts'
 
 const blindBox: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/blind_box/open', { schema: { body: OrderNoBody }, preHandler: requireMember }, async (request) =>
-    answering(() => ok(openOrder(app.db, { memberId: request.member!.id, orderNo: request.body.order_no, baseUrl: baseUrl(request) }), '开盒成功')),
+    answering(async () => ok(await openOrder(app.db, { memberId: request.member!.id, orderNo: request.body.order_no, baseUrl: baseUrl(request) }), '开盒成功')),
   )
 }
 

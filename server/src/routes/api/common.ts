@@ -5,7 +5,7 @@ import { readGeneralSettings } from '../../domain/settings.ts'
 import { baseUrl } from '../baseUrl.ts'
 
 const common: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/common/get_general', { schema: { body: GeneralBody } }, async (request) => ok(readGeneralSettings(app.db, baseUrl(request))))
+  app.post('/common/get_general', { schema: { body: GeneralBody } }, async (request) => ok(await readGeneralSettings(app.db, baseUrl(request))))
 }
 
 export default common

@@ -10,8 +10,8 @@ import { answering } from './refusals.ts'
 /** The overlay's single-record call; the auth plugin also reads its `token` header. */
 const legacy: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/index/getOnea', { schema: { body: SingleRecordBody }, preHandler: requireMember }, async (request) =>
-    answering(() => {
-      const prize = warehousePrize(app.db, { memberId: request.member!.id, itemId: idOf(request.body.id), baseUrl: baseUrl(request) })
+    answering(async () => {
+      const prize = await warehousePrize(app.db, { memberId: request.member!.id, itemId: idOf(request.body.id), baseUrl: baseUrl(request) })
       return ok<SingleRecordAnswer>({ id: prize.id, data: [prize] })
     }),
   )

@@ -8,10 +8,10 @@ import { baseUrl } from '../baseUrl.ts'
 
 const member: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/member/get_user_info', { schema: { body: EmptyBody }, preHandler: requireMember }, async (request) =>
-    ok(userRecord(app.db, request.member!, { token: request.sessionToken!, baseUrl: baseUrl(request) })),
+    ok(await userRecord(app.db, request.member!, { token: request.sessionToken!, baseUrl: baseUrl(request) })),
   )
 
-  app.post('/member/get_weixin_state', { schema: { body: EmptyBody } }, async () => ok<WeixinState>({ weixin_kefu: readWeixinKefu(app.db) }))
+  app.post('/member/get_weixin_state', { schema: { body: EmptyBody } }, async () => ok<WeixinState>({ weixin_kefu: await readWeixinKefu(app.db) }))
 }
 
 export default member

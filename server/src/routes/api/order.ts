@@ -6,7 +6,7 @@ import { requireMember } from '../../plugins/auth.ts'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/order/get_order_status_count', { schema: { body: EmptyBody }, preHandler: requireMember }, async (request) =>
-    ok<OrderStatusCount>(orderStatusCounts(app.db, request.member!.id)),
+    ok<OrderStatusCount>(await orderStatusCounts(app.db, request.member!.id)),
   )
 }
 

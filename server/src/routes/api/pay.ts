@@ -38,20 +38,16 @@ const pay: FastifyPluginAsyncTypebox = async (app) => {
     app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
     // Orders left unpaid give their coupon and coin back after their time, not only when the member orders again.
     const sweeper = setInterval(() => {
-      try {
-        closeStaleOrders(app.db)
-      } catch (error) {
-        app.log.error({ err: error }, 'closing stale box orders failed')
-      }
+      closeStaleOrders(app.db).catch((error: unknown) => app.log.error({ err: error }, 'closing stale box orders failed'))
     }, STALE_SWEEP_MS)
     sweeper.unref()
     app.addHook('onClose', async () => clearInterval(sweeper))
   }
 
   app.post('/pay/go_pay', { schema: { body: GoPayBody }, preHandler: requireMember }, async (request) =>
-    answering(() => {
+    answering(async () => {
       const body = request.body
-      const placed = placeBoxOrder(app.db, {
+      const placed = await placeBoxOrder(app.db, {
         memberId: request.member!.id,
         boxId: idOf(body.boxid),
         num: idOf(body.num),
@@ -66,9 +62,9 @@ const pay: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/pay/newer_pay', { schema: { body: NewerPayBody }, preHandler: requireMember }, async (request) =>
-    answering(() => {
+    answering(async () => {
       const body = request.body
-      const placed = placeOfferOrder(app.db, {
+      const placed = await placeOfferOrder(app.db, {
         memberId: request.member!.id,
         boxId: idOf(body.blind_box_id),
         source: idOf(body.source),
@@ -78,7 +74,7 @@ const pay: FastifyPluginAsyncTypebox = async (app) => {
         useCoin: flag(body.is_interger),
       })
       if (placed.settled) return settledAnswer(placed)
-      const scan = body.paymode === 'alipay' && readBoxSettings(app.db).alipay_scan_pay === 1
+      const scan = body.paymode === 'alipay' && (await readBoxSettings(app.db)).alipay_scan_pay === 1
       return ok<NewerPayAnswer>({
         pay_type: scan ? SCAN_PAY_TYPE : 0,
         // The sandbox code names the payment; the status poll tells when it was paid.
@@ -92,15 +88,15 @@ const pay: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/pay/order_details', { schema: { body: OrderDetailsBody } }, async (request) => {
-    const box = boxOnSale(app.db, idOf(request.body.boxid))
+    const box = await boxOnSale(app.db, idOf(request.body.boxid))
     const source = idOf(request.body.source)
-    const offer = box && source !== null ? findOffer(app.db, box.id, source, idOf(request.body.zid)) : null
+    const offer = box && source !== null ? await findOffer(app.db, box.id, source, idOf(request.body.zid)) : null
     if (!box || !offer) return fail('该活动不存在或已结束')
     return ok<ActivityOffer>(activityOffer(offer, box))
   })
 
   app.post('/pay/get_order_status', { schema: { body: OrderNoBody }, preHandler: requireMember }, async (request) => {
-    const order = ownOrder(app.db, request.member!.id, request.body.order_no)
+    const order = await ownOrder(app.db, request.member!.id, request.body.order_no)
     if (!order) return fail('订单不存在')
     return ok<OrderStatusAnswer>({ pay_status: order.status === 'paid' || order.status === 'opened' ? 1 : 0 })
   })

@@ -3,9 +3,9 @@ import { fail } from '../../envelope.ts'
 import { Refusal } from '../../domain/refusal.ts'
 
 /** Runs a domain call; a business refusal becomes a failure envelope with its message. */
-export function answering(work: () => ApiResponse<unknown>): ApiResponse<unknown> {
+export async function answering(work: () => Promise<ApiResponse<unknown>>): Promise<ApiResponse<unknown>> {
   try {
-    return work()
+    return await work()
   } catch (error) {
     if (error instanceof Refusal) return fail(error.message)
     throw error

@@ -16,14 +16,14 @@ const UNKNOWN = '客服身份无效，请重新进入客服'
 const service: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/service/messages', { schema: { body: ServiceIdentityBody } }, async (request) => {
     const owner = ownerOf(request, request.body.userId)
-    return owner ? ok(listMessages(app.db, owner)) : fail(UNKNOWN)
+    return owner ? ok(await listMessages(app.db, owner)) : fail(UNKNOWN)
   })
 
   app.post('/service/send', { schema: { body: ServiceSendBody } }, async (request) => {
     const owner = ownerOf(request, request.body.userId)
     if (!owner) return fail(UNKNOWN)
     if (request.body.content.trim() === '') return fail('消息内容不能为空')
-    return ok(sendMessage(app.db, owner, request.body.content), '发送成功')
+    return ok(await sendMessage(app.db, owner, request.body.content), '发送成功')
   })
 }
 

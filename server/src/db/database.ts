@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import pg from 'pg'
+import type { Schema } from './schema.ts'
+
+/** The handle the domain works on: the database itself or a transaction on it. */
+export type Db = Kysely<Schema>
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface OpenOptions {
+  /** Folder of the embedded database file; absent = an in-memory database. Ignored with `databaseUrl`. */
+  dataDir?: string | undefined
+  /** A PostgreSQL connection string; absent = the embedded database. */
+  databaseUrl?: string | undefined
+}
+
+export interface OpenedDatabase {
+  db: Db
+  engine: Engine
+  /** The embedded database's own handle (pragmas, checkpoints); null on PostgreSQL. */
+  sqlite: Database.Database | null
+}
+
+/** Compiled statements kept per SQL text: the purchase paths run the same few dozen statements. */
+const STATEMENT_CACHE = 2000
+
+function withStatementCache(raw: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>()
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction
+    },
+    prepare(text) {
+      let statement = statements.get(text)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!)
+        statements.set(text, (statement = raw.prepare(text)))
+      }
+      return statement
+    },
+  }
+}
+
+function openSqlite(dataDir: string | undefined): OpenedDatabase {
+  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  const raw = new Database(dataDir ? join(dataDir, 'lumora.db') : ':memory:')
+  try {
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('synchronous = NORMAL')
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 5000')
+  } catch (err) {
+    raw.close()
+    throw err
+  }
+  return { db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) }), engine: 'sqlite', sqlite: raw }
+}
+
+// Whole numbers are kept in BIGINT columns and sums come back as NUMERIC; every amount the server keeps
+// is a whole number far below 2^53, so both are read as numbers, like the embedded engine does.
+const INT8 = 20
+const NUMERIC = 1700
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+function openPostgres(databaseUrl: string): OpenedDatabase {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: Number(process.env.DATABASE_POOL ?? 10) })
+  // An idle connection that the server drops must not take the process down; the next query reconnects.
+  pool.on('error', () => {})
+  return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', sqlite: null }
+}
+
+/** Opens the database the options name; bringing it up to date is the caller's next step. */
+export function connect(options: OpenOptions): OpenedDatabase {
+  return options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir)
+}

@@ -1,0 +1,24 @@
+import type { Engine } from '../database.ts'
+import * as init from './001_init.ts'
+import * as accounts from './002_accounts.ts'
+import * as boxes from './003_boxes.ts'
+import * as boxSpeed from './004_box_speed.ts'
+import type { MigrationDb } from './tables.ts'
+
+export interface Migration {
+  version: number
+  name: string
+  up(db: MigrationDb, engine: Engine): Promise<void>
+}
+
+/**
+ * Every schema change, in order; a database records the last one it took. A released migration is
+ * never edited: data folders built by older servers already hold it (the first four were SQL files,
+ * and these build the same tables).
+ */
+export const migrations: Migration[] = [
+  { version: 1, name: 'init', up: init.up },
+  { version: 2, name: 'accounts', up: accounts.up },
+  { version: 3, name: 'boxes', up: boxes.up },
+  { version: 4, name: 'box_speed', up: boxSpeed.up },
+]

@@ -1,0 +1,420 @@
+// The tables as the numbered migrations build them, for typed queries. Amounts are whole fen or
+// hundredths of coin, times Unix seconds; flags are 0/1 integers on both engines.
+import type { ColumnType } from 'kysely'
+
+export type Generated<T> = T extends ColumnType<infer S, infer I, infer U>
+  ? ColumnType<S, I | undefined, U>
+  : ColumnType<T, T | undefined, T>
+
+export interface Adverts {
+  active: Generated<number>
+  box_id: Generated<number>
+  id: Generated<number>
+  image: string
+  link_url: Generated<string>
+  link_url_type: number
+  name: Generated<string>
+  news_id: Generated<number>
+  sort: Generated<number>
+  source: Generated<number>
+  type: number
+  z_id: Generated<number>
+}
+
+export interface Agreements {
+  content: string
+  name: string
+  title: string
+  updated_at: number
+}
+
+export interface BoxChoices {
+  box_id: number
+  buy_price_fen: number
+  discount_fen: Generated<number>
+  discount_title: Generated<string>
+  id: Generated<number>
+  number: number
+  sort: Generated<number>
+  title: string
+}
+
+export interface Boxes {
+  coin_usable: Generated<number>
+  created_at: number
+  footer_image: string
+  id: Generated<number>
+  image: string
+  info: Generated<string>
+  is_gift: Generated<number>
+  kind: Generated<number>
+  label: Generated<string>
+  likes: Generated<number>
+  on_sale: Generated<number>
+  pity_cycle: Generated<number>
+  pity_name: Generated<string>
+  pity_rarity_id: number | null
+  price_fen: number
+  sort: Generated<number>
+  star_per_yuan: Generated<number>
+  title: string
+}
+
+export interface BoxListings {
+  box_id: number
+  id: Generated<number>
+  list: string
+  offer_id: number | null
+  sort: Generated<number>
+}
+
+export interface BoxOdds {
+  box_id: number
+  rarity_id: number
+  rate_milli: number
+}
+
+export interface BoxOffers {
+  active: Generated<number>
+  beishu: Generated<number>
+  box_id: number
+  buy_num: Generated<number>
+  draws: number
+  first_beishu_fen: Generated<number>
+  first_num: Generated<number>
+  id: Generated<number>
+  member_limit: Generated<number>
+  new_user_only: Generated<number>
+  old_price_fen: number
+  price_fen: number
+  source: number
+  sub_title: Generated<string>
+  type: Generated<number>
+  weekday: number | null
+  zsbuy_num: Generated<number>
+  zsnum: Generated<number>
+}
+
+export interface BoxOrders {
+  amount_fen: number
+  box_id: number
+  coin_used: Generated<number>
+  coupon_fen: Generated<number>
+  coupon_id: number | null
+  created_at: number
+  id: Generated<number>
+  member_id: number
+  num: number
+  offer_id: number | null
+  opened_at: number | null
+  order_no: string
+  paid_at: number | null
+  pay_fen: number
+  paymode: string
+  source: Generated<number>
+  star_fen: Generated<number>
+  star_used: Generated<number>
+  status: Generated<string>
+}
+
+export interface BoxPrizes {
+  box_id: number
+  goods_id: number
+  id: Generated<number>
+  pity_only: Generated<number>
+  range_text: Generated<string>
+  rarity_id: number
+  sort: Generated<number>
+}
+
+export interface BoxSettings {
+  alipay_scan_pay: Generated<number>
+  coin_pay_max_percent: Generated<number>
+  id: Generated<number>
+  order_ttl_seconds: Generated<number>
+  purchase_scheme: Generated<number>
+  star_pay_max_percent: Generated<number>
+}
+
+export interface CoinLedger {
+  balance_after: number
+  created_at: number
+  currency: string
+  delta: number
+  id: Generated<number>
+  member_id: number
+  reason: string
+  ref: Generated<string>
+}
+
+export interface CouponTemplates {
+  a_type: number
+  active: Generated<number>
+  amount_fen: Generated<number>
+  discount: Generated<number>
+  id: Generated<number>
+  join_type: Generated<number>
+  name: string
+  threshold_fen: Generated<number>
+  threshold_type: number
+  type: number
+  valid_days: number
+}
+
+export interface DrawLog {
+  box_id: number
+  created_at: number
+  goods_id: number
+  id: Generated<number>
+  item_id: number
+  member_id: number
+  order_id: number
+  pity: Generated<number>
+  rarity_id: number
+}
+
+export interface DrawStamp {
+  id: Generated<number>
+  stamp: number
+}
+
+export interface GeneralSettings {
+  app_alipay_status: Generated<number>
+  app_logo: Generated<string>
+  app_name: Generated<string>
+  app_wxpay_status: Generated<number>
+  bg_music_url: Generated<string>
+  epay_alipay_status: Generated<number>
+  epay_wxpay_status: Generated<number>
+  id: Generated<number>
+  is_hide_app_store: Generated<string>
+  novice_tutorial: Generated<string>
+  open_pop_goods_content: Generated<string>
+  review_status: Generated<number>
+  share_ewm_bg: Generated<string>
+  show_yfs_feat_page: Generated<string>
+  weixin_kefu: Generated<number>
+}
+
+export interface GiftCodeRedemptions {
+  created_at: number
+  gift_code_id: number
+  id: Generated<number>
+  lucky_coin: number
+  member_id: number
+  star_stone: number
+}
+
+export interface GiftCodes {
+  code: string
+  enabled: Generated<number>
+  ends_at: number | null
+  id: Generated<number>
+  lucky_coin: Generated<number>
+  max_redemptions: number | null
+  redeemed: Generated<number>
+  star_stone: Generated<number>
+  starts_at: number | null
+  title: string
+}
+
+export interface MemberCoupons {
+  claimed_at: number
+  end_time: number
+  id: Generated<number>
+  member_id: number
+  order_id: number | null
+  template_id: number
+  used_at: number | null
+}
+
+export interface MemberPropCards {
+  card_id: number
+  created_at: number
+  id: Generated<number>
+  member_id: number
+  remarks: Generated<string>
+  used_at: number | null
+}
+
+export interface Members {
+  balance_fen: Generated<number>
+  cancelled_at: number | null
+  created_at: number
+  id: Generated<number>
+  image: Generated<string>
+  inviter_id: number | null
+  lucky_coin: Generated<number>
+  mobile: string | null
+  share_ma: string
+  star_stone: Generated<number>
+  team_income_fen: Generated<number>
+  updated_at: number
+  username: string
+}
+
+export interface MemberWechat {
+  created_at: number
+  member_id: Generated<number>
+  openid: string
+}
+
+export interface Meta {
+  key: string
+  value: string
+}
+
+export interface OneClickTokens {
+  created_at: number
+  expires_at: number
+  kind: string
+  mobile: string
+  token_hash: Buffer
+  used_at: number | null
+}
+
+export interface Payments {
+  amount_fen: number
+  channel: string
+  created_at: number
+  id: Generated<number>
+  member_id: number
+  order_kind: string
+  order_ref: string
+  paid_at: number | null
+  pay_no: string
+  status: Generated<string>
+  subject: string
+}
+
+export interface PityCounters {
+  box_id: number
+  drawn: Generated<number>
+  hit: Generated<number>
+  member_id: number
+}
+
+export interface PrizeGoods {
+  coin_value: number
+  id: Generated<number>
+  image: string
+  mall_goods_id: Generated<number>
+  no_exchange: Generated<number>
+  price_fen: number
+  title: string
+}
+
+export interface PropCards {
+  id: Generated<number>
+  image: string
+  introduce: Generated<string>
+  title: string
+}
+
+export interface Rarities {
+  badge_image: string
+  card_image: string
+  code: string
+  id: Generated<number>
+  name: string
+  rank: number
+}
+
+export interface ServiceMessages {
+  content: string
+  created_at: number
+  id: Generated<number>
+  member_id: number | null
+  sender: string
+  visitor_id: string | null
+}
+
+export interface Sessions {
+  created_at: number
+  expires_at: number
+  id: Generated<number>
+  member_id: number
+  token_hash: Buffer
+}
+
+export interface SmsCodes {
+  client_ip: string
+  code_hash: Buffer
+  created_at: number
+  event: string
+  expires_at: number
+  failures: Generated<number>
+  id: Generated<number>
+  mobile: string
+  used_at: number | null
+}
+
+export interface Uploads {
+  created_at: number
+  id: Generated<number>
+  member_id: number
+  mime: string
+  name: string
+  size: number
+}
+
+export interface WarehouseItems {
+  box_id: number
+  coin_value: number
+  created_at: number
+  exchange_time: number | null
+  goods_id: number
+  id: Generated<number>
+  member_id: number
+  no_exchange: Generated<number>
+  order_id: number | null
+  rarity_id: number
+  status: Generated<number>
+}
+
+export interface WechatCodes {
+  avatar: string
+  code_hash: Buffer
+  created_at: number
+  expires_at: number
+  nickname: string
+  openid: string
+  used_at: number | null
+}
+
+export interface Schema {
+  adverts: Adverts
+  agreements: Agreements
+  box_choices: BoxChoices
+  box_listings: BoxListings
+  box_odds: BoxOdds
+  box_offers: BoxOffers
+  box_orders: BoxOrders
+  box_prizes: BoxPrizes
+  box_settings: BoxSettings
+  boxes: Boxes
+  coin_ledger: CoinLedger
+  coupon_templates: CouponTemplates
+  draw_log: DrawLog
+  draw_stamp: DrawStamp
+  general_settings: GeneralSettings
+  gift_code_redemptions: GiftCodeRedemptions
+  gift_codes: GiftCodes
+  member_coupons: MemberCoupons
+  member_prop_cards: MemberPropCards
+  member_wechat: MemberWechat
+  members: Members
+  meta: Meta
+  one_click_tokens: OneClickTokens
+  payments: Payments
+  pity_counters: PityCounters
+  prize_goods: PrizeGoods
+  prop_cards: PropCards
+  rarities: Rarities
+  service_messages: ServiceMessages
+  sessions: Sessions
+  sms_codes: SmsCodes
+  uploads: Uploads
+  warehouse_items: WarehouseItems
+  wechat_codes: WechatCodes
+}

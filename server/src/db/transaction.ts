@@ -1,0 +1,54 @@
+import { PostgresAdapter } from 'kysely'
+import type { Db } from './database.ts'
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+// Serialization failures and deadlocks between two instances' transactions are retried whole.
+const RETRYABLE = new Set(['40001', '40P01'])
+const ATTEMPTS = 3
+
+/**
+ * `work` as one transaction, or as part of the caller's when `db` is one already. On the embedded engine
+ * transactions run one at a time; on PostgreSQL they run side by side, so `work` takes row locks
+ * (`lockRows`) or writes conditionally instead of reading and then writing.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (error) {
+      const code = (error as { code?: unknown }).code
+      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error
+    }
+  }
+}
+
+/**
+ * `FOR UPDATE` on PostgreSQL; nothing on the embedded engine, whose transactions never overlap.
+ * Use as `.$call(lockRows(db))` on a select inside `inTransaction`.
+ */
+export function lockRows(db: Db) {
+  const postgres = isPostgres(db)
+  return <QB extends { forUpdate(): unknown }>(qb: QB): QB => (postgres ? (qb.forUpdate() as QB) : qb)
+}
+
+class Outcome<T> {
+  constructor(readonly value: T) {}
+}
+
+/** Runs `work` in a transaction that is always rolled back, and answers what it computed. */
+export async function asIfRolledBack<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) throw new Error('asIfRolledBack needs the database, not a transaction')
+  try {
+    await db.transaction().execute(async (trx) => {
+      throw new Outcome(await work(trx))
+    })
+  } catch (thrown) {
+    if (thrown instanceof Outcome) return thrown.value as T
+    throw thrown
+  }
+  throw new Error('unreachable')
+}
