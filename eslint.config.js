@@ -7,6 +7,13 @@ import globals from 'globals'
 const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'document', 'window', 'navigator', 'location', 'history', 'Audio']
   .map((name) => ({ name, message: 'Reach the runtime through app/src/platform (the app context).' }))
 
+// A text or template that starts like a route ("/pages…", "pages/…", "pagesA/…") is an address built by hand.
+const PAGE_ADDRESS = String.raw`/^\/?pages(A)?\//`
+const pageAddressLiterals = [
+  { selector: `Literal[value=${PAGE_ADDRESS}]`, message: 'Build page addresses with `to` from app/src/routes.ts.' },
+  { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${PAGE_ADDRESS}]`, message: 'Build page addresses with `to` from app/src/routes.ts.' },
+]
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -46,6 +53,15 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Page addresses are built by the builders of app/src/routes.ts (its own test pins them).
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/routes.ts', 'app/src/routes.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageAddressLiterals],
+      'vue/no-restricted-syntax': ['error', ...pageAddressLiterals],
     },
   },
   {

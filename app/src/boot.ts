@@ -6,7 +6,7 @@ import type { StoreValues } from './common/store'
 import { buildTabbar } from './common/tabbar'
 import { createToastService } from './common/toast'
 import type { AppContext } from './context'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, pageUrl } from './routes'
 import type { CreateAudio } from './platform/audio/port'
 import type { Album } from './platform/album/port'
 import type { CustomerService } from './platform/customerService/port'
@@ -77,7 +77,7 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     navigator,
     async start() {
       void startMusicService(music, api, storage, config.fallbackMusic)
-      await navigator.relaunch('/' + ENTRY_ROUTE)
+      await navigator.relaunch(pageUrl(ENTRY_ROUTE))
     },
   }
 }

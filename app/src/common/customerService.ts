@@ -1,6 +1,7 @@
 import type { UserRecord, VisitorId, WeixinState } from '@lumora/contract'
 import type { AppContext } from '../context'
 import type { PermissionAnswer } from '../platform/permissions/port'
+import { to } from '../routes'
 import { storedUser, type StoreValues } from './store'
 
 export const SERVICE_TITLE = '官方客服'
@@ -92,7 +93,7 @@ export async function wxKefu(app: AppContext, options: { withRobot?: boolean } =
   } catch {
     return
   }
-  if (res.data.code === 1 && Number(res.data.data?.weixin_kefu) === 1) void app.nav.open('/pagesA/pages/my/wecom')
+  if (res.data.code === 1 && Number(res.data.data?.weixin_kefu) === 1) void app.nav.open(to.wecom())
   else openServiceChat(app, options)
 }
 

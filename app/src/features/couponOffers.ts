@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { storedUser } from '../common/store'
-import type { CouponOffer } from './boxRecords'
+import type { CouponOffer } from './box/boxRecords'
 
 /** Offer kinds of api/common/get_coupon. */
 export const ORDINARY = 1

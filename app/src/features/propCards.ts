@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { PropCardRecord } from './boxRecords'
+import type { PropCardRecord } from './box/boxRecords'
 
 /** The member's prop cards and their popup. */
 export function usePropCards(app: AppContext) {
@@ -37,14 +37,3 @@ export function usePropCards(app: AppContext) {
 }
 
 export type PropCards = ReturnType<typeof usePropCards>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-mm-dd hh:MM:ss" of Unix seconds, milliseconds or a date text; other values as they come. */
-export function formatTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  const n = Number(value)
-  const date = Number.isFinite(n) ? new Date(n < 1e12 ? n * 1000 : n) : new Date(String(value).replace(/-/g, '/'))
-  if (Number.isNaN(date.getTime())) return String(value)
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}

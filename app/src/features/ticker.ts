@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { OpenLogEntry } from './boxRecords'
+import type { OpenLogEntry } from './box/boxRecords'
 
 export const TICKER_MS = 2500
 

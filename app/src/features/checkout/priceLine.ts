@@ -1,4 +1,4 @@
-import type { ActivityOffer, Num, OfferNumbers, SourceOrder } from '../boxRecords'
+import type { ActivityOffer, Num, OfferNumbers, SourceOrder } from '../box/boxRecords'
 
 /** One price line of the goods row: "折后" / "首抽", "￥" + price, a struck box price, notes. */
 export interface PriceLine {

@@ -1,6 +1,6 @@
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
 import { minus, readPrice } from '../../common/money'
-import type { CheckoutState } from '../boxCheckout'
+import type { CheckoutState } from './checkoutState'
 
 /** On this box lucky coin is never offered and a confirmed coupon keeps its price without coin. */
 export const NO_COIN_BOX_ID = '13'

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PrizeRecord } from '@lumora/contract'
 import type { AppContext } from '../../context'
 import { storedUser } from '../../common/store'
+import { JOB_EVENTS } from './jobs'
 
 /** A drawn prize with the card's own selection flag. */
 export type PrizeCard = PrizeRecord & { isCheckeds?: boolean }
@@ -15,10 +16,6 @@ export function cardLayout(num: number | ''): CardLayout {
   if (num === 10) return 'small'
   return 'none'
 }
-
-export const JOB_EVENTS = ['cdata', 'paydata', 'kaidata'] as const
-/** Events the next page listens for this long after it was shown. */
-export const HAND_ON_MS = 600
 
 export interface OverlayState {
   ifShow: boolean

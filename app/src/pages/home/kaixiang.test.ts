@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
-import type { BoxRecord, DrawChoice } from '../../features/boxRecords'
-import { bottomControl } from '../../features/activityControl'
+import type { BoxRecord, DrawChoice } from '../../features/box/boxRecords'
+import { bottomControl } from '../../features/box/activityControl'
 import type kaixiang from './kaixiang'
+import { ROUTE, to } from '../../routes'
 
 type BoxPage = PageOf<typeof kaixiang>
 
@@ -41,7 +42,7 @@ function script(t: TestApp, options: { box?: Partial<BoxRecord>; consumption?: s
   t.server.answer('api/common/optimize_get_blind_box_goods', (r: RecordedRequest) => ({ code: 1, data: { goods_list: goods(sizes[Number(r.query.page) - 1] ?? 0) } }))
 }
 
-async function openBox(t: TestApp, url = '/pages/home/kaixiang?id=3&music=false'): Promise<BoxPage> {
+async function openBox(t: TestApp, url = to.box({ id: 3, music: 'false' })): Promise<BoxPage> {
   const page = await t.nav.open<BoxPage>(url)
   await t.settle()
   return page
@@ -51,7 +52,7 @@ describe('box page loading', () => {
   it('loads once in order, then runs the show sequence on every show', async () => {
     const t = createTestApp()
     script(t)
-    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=8&zid=4')
+    const page = await openBox(t, to.box({ id: 3, boxSource: 8, zid: 4 }))
     const paths = t.server.requests().map((r) => r.path)
     expect(paths.slice(0, 4)).toEqual(['api/common/optimize_get_blind_box_goods', 'api/pay/order_details', 'api/common/get_blind_box_odds', 'api/common/get_blind_box_open_log'])
     expect(paths).toEqual(expect.arrayContaining(['api/common/get_xiaofei_count', 'api/common/get_general', 'api/member/get_user_info', 'api/member/get_my_card', 'api/common/get_coupon', 'api/common/get_agreement', 'api/common/get_blind_box_goods']))
@@ -60,7 +61,7 @@ describe('box page loading', () => {
     expect(page.checkout.state).toMatchObject({ xyb: 12.5, app_wxpay_status: 1, deliveryRuleText: '<p>规则</p>' })
     expect(page.state.box?.title).toBe('星空盒')
 
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     await t.settle()
     expect(t.server.requests('api/common/get_blind_box_goods')).toHaveLength(2)
@@ -84,10 +85,10 @@ describe('box page loading', () => {
     script(t)
     t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90' } })
     t.server.answer('api/common/get_blind_source_box_goods', { code: 1, data: { blind_box_info: boxRecord(), source_info: { num: 3, price: '29.90' } } })
-    const daily = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=8&zid=4')
+    const daily = await openBox(t, to.box({ id: 3, boxSource: 8, zid: 4 }))
     expect(t.server.lastBody('api/common/get_blind_source_box_goods')).toEqual({ blind_box_id: '3', source: '8', uid: 9, zid: '4' })
     expect(daily.state.confrimView).toMatchObject({ num: 3, price: '29.90' })
-    await openBox(t, '/pages/home/kaixiang?id=3&boxSource=9')
+    await openBox(t, to.box({ id: 3, boxSource: 9 }))
     expect(t.server.lastBody('api/common/get_blind_source_box_goods')).toEqual({ blind_box_id: '3', source: '9' })
   })
 })
@@ -110,7 +111,7 @@ describe('paged prize list', () => {
     page.bottomAction()
     page.pick(page.choices()[1]!)
     expect(page.checkout.state.orderShow).toBe(true)
-    await t.nav.open('/pages/home/luckbox')
+    await t.nav.open(to.reveal())
     await t.nav.back()
     await t.settle()
     expect([list.list.length, list.page, page.checkout.state.orderShow]).toEqual([25, 1, false])
@@ -127,7 +128,7 @@ describe('paged prize list', () => {
     expect(page.list.state.list).toHaveLength(25)
     page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 77 })
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/mall/goodsInfoBox')
+    expect(t.nav.top?.route).toBe(ROUTE.goodsInfoBox)
     expect(t.nav.top?.query).toEqual({ id: '77' })
   })
 })
@@ -173,7 +174,7 @@ describe('draw choices', () => {
     script(t)
     t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90', sub_title: '限时' } })
     t.server.answer('api/common/get_blind_source_box_goods', { code: 1, data: { blind_box_info: boxRecord(), source_info: { num: 2, price: '19.90' } } })
-    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=9')
+    const page = await openBox(t, to.box({ id: 3, boxSource: 9 }))
     t.app.bus.post('chongchou', { id: '3', num: 3 })
     expect([page.state.choiceShow, page.checkout.state.orderShow, page.checkout.state.num]).toEqual([false, true, 3])
     page.checkout.close()
@@ -206,7 +207,7 @@ describe('timed parts of the box page', () => {
     const open = vi.spyOn(t.app.nav, 'open').mockResolvedValue({})
     page.trial()
     await vi.advanceTimersByTimeAsync(300)
-    expect(open).toHaveBeenCalledWith('/pages/home/luckbox')
+    expect(open).toHaveBeenCalledWith(to.reveal())
     page.bottomAction()
     page.pick(page.choices()[1]!)
     page.trial()
@@ -235,7 +236,7 @@ describe('timed parts of the box page', () => {
     const second = await openBox(t)
     await vi.advanceTimersByTimeAsync(2500)
     expect(second.ticker.state.tongView[0]?.username).toBe('甲')
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     await vi.advanceTimersByTimeAsync(10000)
     expect(second.ticker.state.tongView[0]?.username).toBe('甲')
@@ -248,7 +249,7 @@ describe('timed parts of the box page', () => {
   ])('shows the free-order animation of source 7 for $ms ms on $platform', async ({ platform, ms }) => {
     const t = createTestApp({ system: { platform } })
     script(t)
-    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=7')
+    const page = await openBox(t, to.box({ id: 3, boxSource: 7 }))
     expect(page.state.freeOrderShow).toBe(true)
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(page.state.freeOrderShow).toBe(true)
@@ -274,7 +275,7 @@ describe('box page controls', () => {
   it('goes back with the music flag, and the music switch follows the store', async () => {
     const t = createTestApp({ storage: { muteBgMusic: true } })
     script(t)
-    await t.nav.relaunch('/pages/tabBar/my')
+    await t.nav.relaunch(to.my())
     const page = await openBox(t)
     const got: unknown[] = []
     t.app.bus.listen('music', (p) => got.push(p))
@@ -282,7 +283,7 @@ describe('box page controls', () => {
     page.back()
     await t.settle()
     expect(got).toEqual([false])
-    expect(t.nav.routes).toEqual(['pages/tabBar/my'])
+    expect(t.nav.routes).toEqual([ROUTE.my])
   })
 
   it('claims the coupons: the message shows, the popup closes and the list comes again', async () => {

@@ -4,20 +4,21 @@ import { ipVisitorId, registerService, wxKefu } from '../../common/customerServi
 import { dataOf } from '../../common/api'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
+import { pictures } from '../../common/assets'
 import { definePage } from '../../platform/page'
-import { pageUrl } from '../../routes'
-import { useBoxCheckout } from '../../features/boxCheckout'
-import type { ActivityOffer, BoxRecord, DrawChoice, OddsEntry, PrizeListEntry, SourceOrder } from '../../features/boxRecords'
+import { to } from '../../routes'
+import { ruleLinks } from '../../features/agreements'
+import { useBoxCheckout } from '../../features/checkout/boxCheckout'
+import type { ActivityOffer, BoxRecord, DrawChoice, OddsEntry, PrizeListEntry, SourceOrder } from '../../features/box/boxRecords'
 import { useCouponOffers, ORDINARY } from '../../features/couponOffers'
 import { useMusicSwitch } from '../../features/musicSwitch'
 import { usePagedList } from '../../features/pagedList'
-import { assetUrl } from '../../features/pictures'
 import { usePropCards } from '../../features/propCards'
+import { startTrial } from '../../features/reveal/jobs'
 import { useTicker } from '../../features/ticker'
-import { bottomControl } from '../../features/activityControl'
+import { bottomControl } from '../../features/box/activityControl'
 import { plus } from '../../common/money'
 
-export const TRIAL_DELAY_MS = 300
 /** Choices priced at this or more are for members with a paid order. */
 export const CHOICE_LIMIT = 200
 /** Scrolled this far, the top bar shows the compact header. */
@@ -261,11 +262,10 @@ export default definePage(({ app }) => {
     },
     trial() {
       state.isShiwan = true
-      void app.nav.open('/pages/home/luckbox')
-      setTimeout(() => app.bus.post('cdata', { id: state.id, num: 1, btnTitle: state.currentChoice?.title ?? '' }), TRIAL_DELAY_MS)
+      startTrial(app, { id: state.id, btnTitle: state.currentChoice?.title ?? '' })
     },
     tapPrize(entry: PrizeListEntry) {
-      if (entry.goods_id) void app.nav.open(pageUrl('pages/mall/goodsInfoBox', { id: entry.goods_id }))
+      if (entry.goods_id) void app.nav.open(to.goodsInfoBox(entry.goods_id))
       else list.replace(state.allBoxList)
     },
     back() {
@@ -276,14 +276,9 @@ export default definePage(({ app }) => {
       void wxKefu(app, { withRobot: false })
     },
     invite() {
-      void app.nav.open('/pagesA/pages/my/yaoqing')
+      void app.nav.open(to.invite())
     },
-    rules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'play_agreement' }))
-    },
-    cardRules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'prop_card_rule' }))
-    },
+    ...ruleLinks(app),
     claim() {
       void coupons.receive(ORDINARY)
     },
@@ -295,7 +290,6 @@ export default definePage(({ app }) => {
     },
     /** Layout units in pixels, for controls that take pixel sizes (the app is at most 430 wide). */
     px: (n: number) => Math.round((n * Math.min(app.system.sys().windowWidth, 430)) / 750),
-    asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
-    icon: (name: string) => `${app.config.assetHost}img/${name}`,
+    ...pictures(app.config),
   }
 })

@@ -5,6 +5,7 @@ import type { PageOf } from '../../platform/page'
 import { cardLayout } from '../../features/reveal/overlay'
 import type luckbox from './luckbox'
 import { FILM_LIMIT_MS } from './luckbox'
+import { ROUTE, to } from '../../routes'
 
 type Reveal = PageOf<typeof luckbox>
 
@@ -24,8 +25,8 @@ async function reveal(options: { open?: unknown; trial?: unknown } = {}) {
   const t = createTestApp({ storage: { user: { id: 5, token: 'legacy-tok' } as UserRecord, user_token: 'bearer' } })
   if (options.open !== undefined) t.server.answer('api/blind_box/open', options.open)
   if (options.trial !== undefined) t.server.answer('api/common/test_open_prize', options.trial)
-  await t.nav.open('/pages/home/kaixiang?id=7')
-  const page = await t.nav.open<Reveal>('/pages/home/luckbox')
+  await t.nav.open(to.box({ id: 7 }))
+  const page = await t.nav.open<Reveal>(to.reveal())
   return { t, page }
 }
 
@@ -58,7 +59,7 @@ describe('reveal of a paid order', () => {
     page.overlay.toggle(3)
     page.recycle()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/home/kaixiang', 'pages/cangku/piliang_edit'])
+    expect(t.nav.routes).toEqual([ROUTE.box, ROUTE.batchConversion])
     expect(t.nav.top?.query).toEqual({ type: '1' })
     await vi.advanceTimersByTimeAsync(599)
     expect(posted).toEqual([])
@@ -110,14 +111,14 @@ describe('reveal of a paid order', () => {
     await t.settle()
     page.again()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/home/kaixiang'])
+    expect(t.nav.routes).toEqual([ROUTE.box])
     await vi.advanceTimersByTimeAsync(600)
     expect(again).toEqual([{ id: 7, num: 5 }])
 
     const second = await reveal({ open: { code: 1, data: prizes(1) } })
     second.page.takeAll()
     await second.t.settle()
-    expect(second.t.nav.routes).toEqual(['pages/tabBar/cangku'])
+    expect(second.t.nav.routes).toEqual([ROUTE.warehouse])
   })
 
   it.each([
@@ -154,7 +155,7 @@ describe('trial and single-record jobs', () => {
     expect(page.overlay.state.shown.every((c) => c.isCheckeds === false)).toBe(true)
     page.goBack()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/home/kaixiang'])
+    expect(t.nav.routes).toEqual([ROUTE.box])
   })
 
   it('opens one record with only the legacy token header and shows the server’s refusal', async () => {

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
-import { hasPhone, maskPhone } from '../../features/memberCard'
-import { logout } from '../../features/memberLogin'
+import { hasPhone, maskPhone } from '../../features/account/memberCard'
+import { logout } from '../../features/account/memberLogin'
+import { to } from '../../routes'
 
 export const LOGOUT_DELAY_MS = 1000
-const CHANGE_PHONE = '/pages/my/changePhone'
 
 /** Account settings: the phone binding, account cancellation and logout. */
 export default definePage(({ app }) => {
@@ -21,11 +21,11 @@ export default definePage(({ app }) => {
       state.phone = state.isPhone ? maskPhone(mobile) : ''
     },
     changePhone() {
-      void app.nav.open(CHANGE_PHONE)
+      void app.nav.open(to.changePhone())
     },
     bindPhone() {
       if (state.isPhone) app.toast.tip('手机号已绑定')
-      else void app.nav.open(CHANGE_PHONE)
+      else void app.nav.open(to.changePhone())
     },
     async cancelAccount() {
       if (cancelling) return

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
-import { saveMember } from '../../features/avatarChange'
+import { saveMember } from '../../features/account/avatarChange'
 
 /** The server keeps nicknames of at most this many characters. */
 export const NICKNAME_MAX_LENGTH = 20

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../platform/testing'
-import { buildFullscreen } from '../../features/oneClickConfig'
+import { buildFullscreen } from '../../features/account/oneClickConfig'
 import type login from './login'
 import type { PageOf } from '../../platform/page'
+import { ROUTE, to } from '../../routes'
 
 type Login = PageOf<typeof login>
 
@@ -11,7 +12,7 @@ const general = { code: 1, data: { app_name: 'Lumora', app_logo: 'https://img.te
 
 async function openLogin(t: TestApp): Promise<Login> {
   t.server.answer('api/common/get_general', general)
-  const page = await t.nav.open<Login>('/pages/my/login')
+  const page = await t.nav.open<Login>(to.login())
   await t.settle()
   return page
 }
@@ -85,11 +86,11 @@ describe('opening the login page', () => {
 
   it('the close icon switches to the home tab whatever opened the page', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/tabBar/my')
+    await t.nav.switchTab(to.my())
     const page = await openLogin(t)
     page.close()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })
 
@@ -138,7 +139,7 @@ describe('one-click results and page events', () => {
     expect(t.server.lastBody('api/login/mobile_login')).toEqual({ mobile: '13800138000', token: 'lookup-1', share_ma: 'AB12' })
     expect(t.oneClick.names()).toContain('quitLoginPage')
     expect(t.app.storage.get('user_token')).toBe('session-1')
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 
   it('a lookup answered with another HTTP status closes the plug-in page and shows "登录失败" with the error icon', async () => {
@@ -167,7 +168,7 @@ describe('one-click results and page events', () => {
 
   it('leaving the login page while the plug-in’s page is up closes that page too', async () => {
     const t = createTestApp()
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await tokenRequested(t)
     t.oneClick.result({ resultCode: '600001' })
     await t.nav.back()
@@ -243,7 +244,7 @@ describe('WeChat login', () => {
     await page.applogin()
     await t.settle()
     expect(t.server.lastBody('api/login/get_wechat_info_by_app')).toEqual({ code: 'wx-code', type: '1', share_ma: 'AB12' })
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
     expect(page.state.showBind).toBe(false)
   })
 
@@ -265,7 +266,7 @@ describe('WeChat login', () => {
     expect(t.stored()).not.toHaveProperty('user')
     expect(t.stored()).not.toHaveProperty('user_token')
     expect(events).toEqual([undefined])
-    expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.nav.top?.route).toBe(ROUTE.login)
     expect(t.server.requests('api/login/logout').map((r) => r.header.Authorization)).toEqual(['wx-session'])
   })
 
@@ -301,7 +302,7 @@ describe('WeChat login', () => {
     expect(t.server.lastBody('api/member/bind_mobile')).toEqual({ mobile: '13900139000', code: '123456' })
     expect(storedAtHome).toMatchObject({ id: 7, mobile: '13900139000' })
     expect(t.ui.toastTexts.at(-1)).toBe('绑定成功')
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })
 
@@ -317,6 +318,6 @@ describe('completing a login', () => {
     expect(order).toEqual(['updataUser logout,initSdk,setUserInfo,updateOptions,setFinishPageSwitch,setPermissionCallback'])
     expect(t.service.calls[2]![1]).toMatchObject({ userId: '7' })
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })

@@ -1,11 +1,15 @@
 import { reactive } from 'vue'
 import type { LoginAnswer, MobileLookup } from '@lumora/contract'
+import { createTimers } from '../../common/timers'
 import { definePage } from '../../platform/page'
 import { ONE_CLICK, type OneClickPageEvent, type OneClickResult } from '../../platform/oneClickLogin/port'
-import { AGREE_FIRST, useLoginBasics } from '../../features/loginPage'
-import { completeLogin, endServerSession, finishLogin, HOME_TAB, storeLogin } from '../../features/memberLogin'
-import { buildFullscreen } from '../../features/oneClickConfig'
-import { bindMobile, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../features/smsCountDown'
+import { AGREE_FIRST, useLoginBasics } from '../../features/account/loginPage'
+import { to } from '../../routes'
+import { completeLogin, finishLogin, forgetLogin, storeLogin } from '../../features/account/memberLogin'
+import { buildFullscreen } from '../../features/account/oneClickConfig'
+import { bindMobile } from '../../features/account/phoneBinding'
+import { sendLoginCode } from '../../features/account/smsCode'
+import { SMS_CODE_START, useCodeCountDown } from '../../features/smsCountDown'
 
 export const PRELOAD_MS = 5000
 export const TOKEN_MS = 12000
@@ -23,7 +27,7 @@ export default definePage(({ app }) => {
     bindCodeText: SMS_CODE_START,
   })
   const countDown = useCodeCountDown({ onChange: (label) => (state.bindCodeText = label) })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   // A pre-load that answers after the page is gone must not bring the plug-in's page up elsewhere.
   let alive = true
   // The plug-in's page is up from "600001" until we close it.
@@ -35,13 +39,6 @@ export default definePage(({ app }) => {
     oneClickBusy = false
     app.oneClick.quitLoginPage()
   }
-  const later = (fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
   const log = (...what: unknown[]) => console.debug('[one-click]', ...what)
 
   function preload() {
@@ -51,7 +48,7 @@ export default definePage(({ app }) => {
     app.oneClick.accelerateLoginPage(PRELOAD_MS, (reply) => {
       app.ui.hideLoading()
       if (!alive) return
-      if (reply?.resultCode === ONE_CLICK.success) later(oneClickLogin, ONE_CLICK_DELAY_MS)
+      if (reply?.resultCode === ONE_CLICK.success) timers.later(ONE_CLICK_DELAY_MS, oneClickLogin)
       else {
         oneClickBusy = false
         app.toast.tip(PRELOAD_FAILED)
@@ -134,7 +131,6 @@ export default definePage(({ app }) => {
       alive = false
       // Leaving the login page (the system back) takes the plug-in's page along.
       if (pluginShown) quitPlugin()
-      for (const id of timers) clearTimeout(id)
       timers.clear()
       countDown.stop()
     },
@@ -171,19 +167,16 @@ export default definePage(({ app }) => {
       finishLogin(app)
     },
     cancelBind() {
-      endServerSession(app)
-      app.storage.remove('user')
-      app.storage.remove('user_token')
-      app.bus.post('updataUser')
+      forgetLogin(app)
       state.showBind = false
     },
     toggleAgree: base.toggleAgree,
     openAgreement: base.openAgreement,
     openPhoneLogin() {
-      void app.nav.open('/pagesA/pages/my/loginPhone')
+      void app.nav.open(to.loginPhone())
     },
     close() {
-      void app.nav.switchTab(HOME_TAB)
+      void app.nav.switchTab(to.home())
     },
   }
 })

@@ -4,23 +4,24 @@ import { dataOf } from '../../common/api'
 import { storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { topBarMetrics } from '../../common/topBar'
+import { pictures } from '../../common/assets'
 import { definePage } from '../../platform/page'
-import { pageUrl } from '../../routes'
-import type { AdvertRecord, HomeBoxEntry } from '../../features/boxRecords'
-import { advertTarget, isFixedCount, openBoxUrl } from '../../features/boxRoutes'
+import { to } from '../../routes'
+import { ruleLinks } from '../../features/agreements'
+import type { AdvertRecord, HomeBoxEntry } from '../../features/box/boxRecords'
+import { advertTarget, isFixedCount, openBoxUrl } from '../../features/box/boxLinks'
 import { useCouponOffers } from '../../features/couponOffers'
+import { usePrizeBubbles } from '../../features/home/prizeBubbles'
 import { useMusicSwitch } from '../../features/musicSwitch'
-import { assetUrl } from '../../features/pictures'
-import { usePrizeBubbles } from '../../features/prizeBubbles'
 import { usePropCards } from '../../features/propCards'
+import { startTrial } from '../../features/reveal/jobs'
 import { useTicker } from '../../features/ticker'
+import { openWebPage } from '../../features/webPage'
 
 /** Boxes priced at this or more are hidden from a member who never paid. */
 export const PRICE_LIMIT = 200
 /** The carousel repeats a short list until it holds at least this many entries. */
 export const MIN_CAROUSEL = 5
-export const TRIAL_DELAY_MS = 300
-export const WEB_DELAY_MS = 600
 
 /** Full-mode list: known boxes only, the price filter, and repetition of a short list. */
 export function carouselOf(list: HomeBoxEntry[], showAll: boolean): HomeBoxEntry[] {
@@ -147,10 +148,8 @@ export default definePage(({ app, route }) => {
   function advert(ad: AdvertRecord) {
     const target = advertTarget(ad, music.text())
     if (target.kind === 'open') void app.nav.open(target.url)
-    else if (target.kind === 'web') {
-      void app.nav.open('/pages/tabBar/h5')
-      setTimeout(() => app.bus.post('go_h5', { url: target.url }), WEB_DELAY_MS)
-    } else if (target.kind === 'action') {
+    else if (target.kind === 'web') openWebPage(app, target.url)
+    else if (target.kind === 'action') {
       // 2000 asks home to close its alert: the announcement goes and the next one comes.
       if (target.code === 2001) state.ouhuangshow = false
       else if (state.tanShow) nextAnnouncement()
@@ -176,7 +175,7 @@ export default definePage(({ app, route }) => {
       music.read()
       const user = storedUser(app.storage)
       if (user && user.id != null && String(user.id) !== '' && String(user.mobile ?? '').length !== 11) {
-        void app.nav.replace('/pages/my/changePhone')
+        void app.nav.replace(to.changePhone())
       }
     },
     onShow() {
@@ -209,8 +208,7 @@ export default definePage(({ app, route }) => {
         app.ui.toast({ title: '固定抽数盲盒暂不支持试玩。', icon: 'none', duration: 1500 })
         return
       }
-      void app.nav.open('/pages/home/luckbox')
-      setTimeout(() => app.bus.post('cdata', { id: entry.box_id, num: 1, btnTitle: entry.box_info?.title ?? '' }), TRIAL_DELAY_MS)
+      startTrial(app, { id: entry.box_id, btnTitle: entry.box_info?.title ?? '' })
     },
     advert,
     closeAnnouncement: nextAnnouncement,
@@ -230,16 +228,10 @@ export default definePage(({ app, route }) => {
     closeVideo() {
       state.videoShow = false
     },
-    rules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'play_agreement' }))
-    },
-    cardRules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'prop_card_rule' }))
-    },
+    ...ruleLinks(app),
     kefu() {
       void import('../../common/customerService').then((m) => m.wxKefu(app))
     },
-    asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
-    icon: (name: string) => `${app.config.assetHost}img/${name}`,
+    ...pictures(app.config),
   }
 })

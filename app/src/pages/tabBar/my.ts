@@ -4,10 +4,12 @@ import { ipVisitorId, registerService, wxKefu } from '../../common/customerServi
 import { shopVisible, storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { definePage } from '../../platform/page'
-import { displayId, figure, maskPhone } from '../../features/memberCard'
-import { LOGIN_PAGE } from '../../features/memberLogin'
-import { pageUrl } from '../../routes'
-import { bindMobile, mobileCheck, sendLoginCode, useCodeCountDown } from '../../features/smsCountDown'
+import { displayId, figure, maskPhone } from '../../features/account/memberCard'
+import { to } from '../../routes'
+import { bannerUrl } from '../../common/assets'
+import { bindMobile } from '../../features/account/phoneBinding'
+import { mobileCheck, sendLoginCode } from '../../features/account/smsCode'
+import { useCodeCountDown } from '../../features/smsCountDown'
 
 export interface GridEntry {
   caption: string
@@ -97,19 +99,19 @@ export default definePage(({ app, route }) => {
   const openGift = () => (state.sdkshow = true)
   let redeeming = false
   const grid: GridEntry[] = [
-    { caption: '签到有奖', icon: 'qiandao', action: open('/pagesA/pages/my/qiandao') },
-    { caption: '优惠券', icon: 'coupon', always: true, action: open('/pagesA/pages/my/coupon') },
-    { caption: '地址管理', icon: 'address', always: true, action: open('/pagesA/pages/my/address') },
+    { caption: '签到有奖', icon: 'qiandao', action: open(to.signIn()) },
+    { caption: '优惠券', icon: 'coupon', always: true, action: open(to.coupons()) },
+    { caption: '地址管理', icon: 'address', always: true, action: open(to.addresses()) },
     { caption: '联系客服', icon: 'kefu', always: true, action: () => void wxKefu(app) },
     { caption: '企业微信', icon: 'wecom', action: () => wecom() },
-    { caption: '邀请有奖', icon: 'invite', action: open('/pagesA/pages/my/yaoqing') },
+    { caption: '邀请有奖', icon: 'invite', action: open(to.invite()) },
     { caption: '礼包码', icon: 'gift', action: openGift },
-    { caption: '团队管理', icon: 'team', action: open('/pagesA/pages/my/myTeam') },
-    { caption: '我的推广', icon: 'promote', action: open('/pagesA/pages/my/my_popularize') },
+    { caption: '团队管理', icon: 'team', action: open(to.team()) },
+    { caption: '我的推广', icon: 'promote', action: open(to.promotion()) },
   ]
 
   function wecom() {
-    if (state.isLogin) void app.nav.open('/pagesA/pages/my/wecom')
+    if (state.isLogin) void app.nav.open(to.wecom())
     else app.toast.tip('您暂未登录，请登录后操作!')
   }
 
@@ -117,7 +119,7 @@ export default definePage(({ app, route }) => {
     state,
     view,
     defaultAvatar: app.config.defaultAvatar,
-    inviteBanner: `${app.config.assetHost}img/banner/invite.svg?title=${encodeURIComponent('邀请好友 赚取收益')}`,
+    inviteBanner: bannerUrl(app.config, 'invite', '邀请好友 赚取收益'),
     tabBar: useTabBar(app, route),
     /** Entries of the grid for the view that shows; counts follow the member. */
     grid: computed(() => grid.filter((e) => fullView || e.always).map((e) => (e.caption === '优惠券' ? { ...e, count: state.coupon_count } : e))),
@@ -143,16 +145,16 @@ export default definePage(({ app, route }) => {
     },
     reloadMember,
     tapCard() {
-      if (!state.isLogin) void app.nav.open(LOGIN_PAGE)
+      if (!state.isLogin) void app.nav.open(to.login())
     },
-    openNews: open('/pages/my/news'),
-    openSettings: open('/pagesA/pages/my/setUp'),
-    openProfile: open('/pagesA/pages/my/userInfo'),
-    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(pageUrl('pagesA/pages/my/currency', { sta })),
-    openSignIn: open('/pagesA/pages/my/qiandao'),
-    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(pageUrl('pagesA/pages/my/order', { idx })),
-    openInvite: open('/pagesA/pages/my/yaoqing'),
-    openTeam: open('/pagesA/pages/my/myTeam'),
+    openNews: open(to.news()),
+    openSettings: open(to.setUp()),
+    openProfile: open(to.userInfo()),
+    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(to.currency(sta)),
+    openSignIn: open(to.signIn()),
+    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(to.orders(idx)),
+    openInvite: open(to.invite()),
+    openTeam: open(to.team()),
     openGift,
     closeGift() {
       state.sdkshow = false

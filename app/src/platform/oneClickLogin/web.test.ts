@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@lumora/contract'
-import { buildFullscreen } from '../../features/oneClickConfig'
+import { buildFullscreen } from '../../features/account/oneClickConfig'
 import type { ServerCall } from '../serverCall'
 import type { OneClickPageEvent, OneClickResult } from './port'
 import { oneClickPage } from './sheet'

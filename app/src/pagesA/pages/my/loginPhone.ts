@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { LoginAnswer } from '@lumora/contract'
 import { phoneReg } from '../../../common/toast'
 import { definePage } from '../../../platform/page'
-import { AGREE_FIRST, useLoginBasics } from '../../../features/loginPage'
-import { completeLogin } from '../../../features/memberLogin'
-import { mobileCheck, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../../features/smsCountDown'
+import { AGREE_FIRST, useLoginBasics } from '../../../features/account/loginPage'
+import { completeLogin } from '../../../features/account/memberLogin'
+import { mobileCheck, sendLoginCode } from '../../../features/account/smsCode'
+import { SMS_CODE_START, useCodeCountDown } from '../../../features/smsCountDown'
 
 /** The SMS-code login page. */
 export default definePage(({ app }) => {

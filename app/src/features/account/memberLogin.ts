@@ -1,9 +1,8 @@
 import type { LoginAnswer, UserRecord } from '@lumora/contract'
-import { ipVisitorId, registerService } from '../common/customerService'
-import type { AppContext } from '../context'
-
-export const HOME_TAB = '/pages/tabBar/home'
-export const LOGIN_PAGE = '/pages/my/login'
+import { ipVisitorId, registerService } from '../../common/customerService'
+import { storedUser } from '../../common/store'
+import type { AppContext } from '../../context'
+import { to } from '../../routes'
 
 /** Stores the login answer: from now on the user counts as signed in. */
 export function storeLogin(app: AppContext, answer: Pick<LoginAnswer, 'token'> & { member_data: UserRecord }): void {
@@ -16,7 +15,7 @@ export function storeLogin(app: AppContext, answer: Pick<LoginAnswer, 'token'> &
  * previous visitor over to the member, and the my tab hears of it.
  */
 export function finishLogin(app: AppContext): void {
-  void app.nav.switchTab(HOME_TAB)
+  void app.nav.switchTab(to.home())
   app.service.logout()
   void registerService(app, { visitorId: () => ipVisitorId(app) })
   app.bus.post('updataUser')
@@ -36,19 +35,31 @@ export function endServerSession(app: AppContext): void {
   void app.api({ url: 'api/login/logout', data: {} }).catch(() => undefined)
 }
 
-/** Signing out on this phone: customer service first, then the login state, then the my tab is told. */
-export function dropLogin(app: AppContext): void {
-  app.service.logout()
+/** Forgets the login state: the server session, the stored member and token; then the my tab is told. */
+export function forgetLogin(app: AppContext): void {
   endServerSession(app)
   app.storage.remove('user')
   app.storage.remove('user_token')
   app.bus.post('updataUser')
 }
 
+/** Signing out on this phone: customer service first, then the login state. */
+export function dropLogin(app: AppContext): void {
+  app.service.logout()
+  forgetLogin(app)
+}
+
 /** Logout of the settings pages: sign out and show the login page on top. */
 export function logout(app: AppContext): void {
   dropLogin(app)
-  void app.nav.open(LOGIN_PAGE)
+  void app.nav.open(to.login())
+}
+
+/** For what only a member may do: signed out, the login page opens instead and the answer is false. */
+export function signedInOrLogin(app: AppContext): boolean {
+  if (storedUser(app.storage)) return true
+  void app.nav.open(to.login())
+  return false
 }
 
 /** The inviter's code in install parameters of the form name=value: the text between the first and the second "=". */

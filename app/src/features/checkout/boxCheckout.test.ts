@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CouponRecord, OrderQuote, UserRecord } from '@lumora/contract'
-import { createTestApp, type TestApp } from '../platform/testing'
+import { createTestApp, type TestApp } from '../../platform/testing'
 import { useBoxCheckout, type CheckoutHost } from './boxCheckout'
-import { alipayScanLink } from './checkout/payFlow'
-import { POLL_LIMIT_MS } from './checkout/scanPoll'
+import { alipayScanLink } from './payFlow'
+import { POLL_LIMIT_MS } from './scanPoll'
+import { ROUTE } from '../../routes'
 
 const member = { id: 5, token: 'legacy' } as UserRecord
 
@@ -185,10 +186,10 @@ describe('paying', () => {
     await t.settle()
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(699)
-    expect(t.nav.routes).not.toContain('pages/home/luckbox')
+    expect(t.nav.routes).not.toContain(ROUTE.reveal)
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
-    expect(t.nav.routes.at(-1)).toBe('pages/home/luckbox')
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.reveal)
     await vi.advanceTimersByTimeAsync(599)
     expect(paydata).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -285,7 +286,7 @@ describe('activity orders', () => {
     await t.settle()
     await handOverTime(t)
     expect(paydata).toEqual([{ ooid: 'N9', id: '7', num: 3 }])
-    expect(t.nav.routes).toEqual(['pages/home/luckbox'])
+    expect(t.nav.routes).toEqual([ROUTE.reveal])
   })
 
   const scanAnswer = { code: 1, data: { pay_type: 9, data: { qr_code: 'https://qr.test/x?a=1&b=2' }, localorder_no: 'L77', order_no: 'L77' } }
@@ -300,7 +301,7 @@ describe('activity orders', () => {
     await t.settle()
     expect(t.pay.calls).toEqual([])
     expect(t.ui.loading).toBeNull()
-    expect(t.nav.routes).toEqual(['pages/tabBar/h5'])
+    expect(t.nav.routes).toEqual([ROUTE.webPage])
     await vi.advanceTimersByTimeAsync(600)
     expect(urls).toEqual([{ url: 'alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.test%2Fx%3Fa%3D1%26b%3D2' }])
     expect(alipayScanLink('a b')).toBe('alipays://platformapi/startapp?saId=10000007&qrcode=a%20b')

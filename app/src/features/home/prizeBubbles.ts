@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../context'
-import { storedUser } from '../common/store'
-import type { Num, PrizeListEntry } from './boxRecords'
+import type { AppContext } from '../../context'
+import { storedUser } from '../../common/store'
+import type { Num, PrizeListEntry } from '../box/boxRecords'
 
 const MAX_BUBBLES = 8
 

@@ -1,4 +1,4 @@
-import type { OneClickConfig } from '../platform/oneClickLogin/port'
+import type { OneClickConfig } from '../../platform/oneClickLogin/port'
 
 export interface PrivacyLinks {
   userAgreementUrl: string

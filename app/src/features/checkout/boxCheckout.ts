@@ -1,17 +1,23 @@
 import { reactive } from 'vue'
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
-import type { AppContext } from '../context'
-import { provisionalPrice, readPrice } from '../common/money'
-import { storedUser } from '../common/store'
-import type { ActivityOffer, SourceOrder } from './boxRecords'
-import { createPayFlow } from './checkout/payFlow'
-import { priceLines, type PriceLine } from './checkout/priceLine'
-import { applyQuote, confirmCoin, confirmCoupon, NO_COIN_BOX_ID, pickCoupon } from './checkout/quote'
+import { HAND_OVER_MS } from '../../common/handOver'
+import { provisionalPrice, readPrice } from '../../common/money'
+import { storedUser } from '../../common/store'
+import { createTimers } from '../../common/timers'
+import type { AppContext } from '../../context'
+import type { ActivityOffer, SourceOrder } from '../box/boxRecords'
+import { openAgreement } from '../agreements'
+import { revealPaidOrder } from '../reveal/jobs'
+import { initialCheckoutState, type CheckoutState } from './checkoutState'
+import { createPayFlow, type PayMode } from './payFlow'
+import { priceLines, type PriceLine } from './priceLine'
+import { applyQuote, confirmCoin, confirmCoupon, NO_COIN_BOX_ID, pickCoupon } from './quote'
 
 /*
  * The order popup of the box page and everything after its pay button: quote, coupon, lucky coin,
- * the order call, the wallet or the scan code, and the hand-over to the reveal. The reward page hosts
- * the same checkout with its own order call.
+ * the order call, and the hand-over of the paid order to the reveal. The wallet, the scan code and
+ * the status poll are the pay flow's, which other checkouts share. The reward page hosts this same
+ * checkout with its own order call.
  */
 
 /** What the checkout reads from the page that hosts it. */
@@ -32,40 +38,6 @@ export interface CheckoutHost {
   order?(state: CheckoutState): { url: string; data: Record<string, unknown> }
 }
 
-export type PayMode = 'alipay' | 'wechat' | 'integral' | ''
-
-export interface CheckoutState {
-  /** The order popup is open. */
-  orderShow: boolean
-  num: number | ''
-  pay_price: number
-  paymode: PayMode
-  xieyi: boolean
-  xianshilijian: number
-  usedCoupon: CouponRecord[]
-  currentCoupon: CouponRecord | ''
-  youhuiName: string
-  selectCoupon: boolean
-  storageMrPayInfo: OrderQuote | null
-  is_integral: number
-  isSelectXyb: boolean
-  notUsedXyb: number
-  interger_dikou: number
-  interger_count: number
-  /** Lucky-coin balance; the host sets it from api/member/get_user_info on every show. */
-  xyb: number
-  newOffer_remarks: { xs: number | string; xingshi_dikou: number | string } | ''
-  diKou: number
-  luckyDeduction: boolean
-  /** From the general settings; the host sets them on every show. */
-  app_wxpay_status: number | ''
-  app_alipay_status: number | ''
-  /** Delivery rules (rich text); the host loads them. */
-  deliveryRuleText: string
-  /** The share of an order lucky coin may pay, as the quote gives it (the reward page shows it). */
-  interger_pay_max_ratio: number | string
-}
-
 export interface BoxCheckout {
   state: CheckoutState
   /** Ordinary box: provisional price from the box price, the count and the multi-draw discount; quote; open. */
@@ -76,7 +48,7 @@ export interface BoxCheckout {
   clearCoupon(): void
   /** Closes the order popup (the host calls it on every show). */
   close(): void
-  /** Stops what the checkout started (the status poll); the host calls it on unload. */
+  /** Stops what the checkout started (the hand-over, the status poll); the host calls it on unload. */
   dispose(): void
   /** Asks the server for the prices of `price` with the usable coupons and lucky coin. */
   quote(price: number): void
@@ -102,40 +74,10 @@ export interface BoxCheckout {
   readonly showOdds: boolean
 }
 
-export const AGREEMENT_URL = '/pages/my/agreement?type=pay_tipstips'
-
-export function initialCheckoutState(): CheckoutState {
-  return {
-    orderShow: false,
-    num: '',
-    pay_price: 0,
-    paymode: 'alipay',
-    xieyi: true,
-    xianshilijian: 0,
-    usedCoupon: [],
-    currentCoupon: '',
-    youhuiName: '',
-    selectCoupon: false,
-    storageMrPayInfo: null,
-    is_integral: 0,
-    isSelectXyb: true,
-    notUsedXyb: 0,
-    interger_dikou: 0,
-    interger_count: 0,
-    xyb: 0,
-    newOffer_remarks: '',
-    diKou: 0,
-    luckyDeduction: false,
-    app_wxpay_status: '',
-    app_alipay_status: '',
-    deliveryRuleText: '',
-    interger_pay_max_ratio: '',
-  }
-}
-
 export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout {
   const state = reactive<CheckoutState>(initialCheckoutState()) as CheckoutState
   const flow = createPayFlow(app)
+  const timers = createTimers()
   const isActivity = () => host.boxSource !== '' && host.boxSource !== undefined && host.boxSource !== null
   let quoteSeq = 0
   let paying = false
@@ -154,8 +96,6 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
       })
       .catch(() => undefined)
   }
-
-  const job = () => ({ id: host.boxId, num: state.num })
 
   // The default method may be one the settings switched off; it is not on screen, so it is not chosen.
   function offered(mode: PayMode): boolean {
@@ -211,7 +151,16 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
       return
     }
     if (!activity) app.ui.hideLoading()
-    await flow.handleAnswer(res.data as never, { paymode, job: job(), activity, settled: () => (state.orderShow = false) })
+    // What the reveal needs to open the order.
+    const job = { id: host.boxId, num: state.num }
+    await flow.handleAnswer(res.data as never, {
+      paymode,
+      activity,
+      count: Number(job.num) || 0,
+      settled: () => (state.orderShow = false),
+      // "支付成功" shows first; the reveal opens after it and gets the order once it listens.
+      paid: (ooid) => timers.later(HAND_OVER_MS.revealAfterPaid, () => revealPaidOrder(app, { ooid, ...job }, timers.later)),
+    })
   }
 
   const checkout: BoxCheckout = {
@@ -246,6 +195,7 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
     },
     dispose() {
       quoteSeq++
+      timers.clear()
       flow.dispose()
     },
     quote,
@@ -273,7 +223,7 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
       state.xieyi = !state.xieyi
     },
     openAgreement() {
-      void app.nav.open(AGREEMENT_URL)
+      openAgreement(app, 'pay_tipstips')
     },
     async pay() {
       if (!state.xieyi) return app.toast.tip('请阅读并同意协议')

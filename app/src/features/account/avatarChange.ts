@@ -1,7 +1,7 @@
 import type { UserRecord } from '@lumora/contract'
-import { PERMISSION_GROUPS } from '../common/customerService'
-import { uploadImage } from '../common/upload'
-import type { AppContext } from '../context'
+import { PERMISSION_GROUPS } from '../../common/customerService'
+import { uploadImage } from '../../common/upload'
+import type { AppContext } from '../../context'
 
 export const CAMERA_NOTICE = PERMISSION_GROUPS[1]!.text
 

@@ -1,23 +1,21 @@
-import { pageUrl } from '../routes'
+import { to } from '../../routes'
 import type { AdvertRecord, Num } from './boxRecords'
-
-export const BOX_PAGE = 'pages/home/kaixiang'
 
 // Kinds 8 and 11 count only as numbers; a text "8" is just another kind.
 const isZero = (source: unknown) => source === undefined || source === null || source === '' || Number(source) === 0
 
 /** The box page of a box, with its kind as the offer it is sold through. */
 export function boxPageUrl(boxId: Num, music: string, source?: Num | null, zid?: Num): string {
-  if (source === 8) return pageUrl(BOX_PAGE, { id: boxId, music, boxSource: 8, zid: zid ?? '' })
-  if (isZero(source)) return pageUrl(BOX_PAGE, { id: boxId, music })
-  return pageUrl(BOX_PAGE, { id: boxId, music, boxSource: source! })
+  if (source === 8) return to.box({ id: boxId, music, boxSource: 8, zid: zid ?? '' })
+  if (isZero(source)) return to.box({ id: boxId, music })
+  return to.box({ id: boxId, music, boxSource: source! })
 }
 
 /** Where a box of a list opens: fixed-count boxes go to their own pages. */
 export function openBoxUrl(entry: { box_id: Num; source?: Num | null; zid?: Num }, music: string, showYfsFeatPage: string): string {
   if (entry.source === 11) {
-    const route = showYfsFeatPage === '1' ? 'pages/home/fixedbox' : 'pages/home/reward'
-    return pageUrl(route, { id: entry.box_id, music, boxSource: 11 })
+    const query = { id: entry.box_id, music, boxSource: 11 }
+    return showYfsFeatPage === '1' ? to.fixedBox(query) : to.reward(query)
   }
   return boxPageUrl(entry.box_id, music, entry.source, entry.zid)
 }
@@ -42,16 +40,19 @@ export function advertTarget(ad: AdvertRecord, music: string): AdvertTarget {
       return { kind: 'web', url: String(ad.link_url ?? '') }
     case 3: {
       const code = Number(ad.link_url)
-      if (code === 2011) return { kind: 'open', url: pageUrl('pages/home/fixedbox') }
-      if (code === 2002) return { kind: 'open', url: pageUrl('pagesA/pages/my/baipiao') }
-      if (code === 2003) return { kind: 'open', url: pageUrl('pagesA/pages/my/dailyLimit') }
+      if (code === 2011) return { kind: 'open', url: to.fixedBox() }
+      if (code === 2002) return { kind: 'open', url: to.freeBox() }
+      if (code === 2003) return { kind: 'open', url: to.dailyLimit() }
       return code === 2000 || code === 2001 ? { kind: 'action', code } : { kind: 'none' }
     }
     case 4:
-      return { kind: 'open', url: pageUrl('pagesA/pages/my/newsContent', { id: ad.news_id ?? '' }) }
+      return { kind: 'open', url: to.newsContent(ad.news_id ?? '') }
     case 5:
       // A kind-5 advert for a fixed-count box still opens the box page.
-      return { kind: 'open', url: ad.source === 8 ? pageUrl(BOX_PAGE, { id: ad.box_id ?? '', music, boxSource: 8, zid: ad.z_id ?? '' }) : pageUrl(BOX_PAGE, { id: ad.box_id ?? '', music, boxSource: ad.source ?? '' }) }
+      return {
+        kind: 'open',
+        url: ad.source === 8 ? to.box({ id: ad.box_id ?? '', music, boxSource: 8, zid: ad.z_id ?? '' }) : to.box({ id: ad.box_id ?? '', music, boxSource: ad.source ?? '' }),
+      }
     default:
       return { kind: 'none' }
   }

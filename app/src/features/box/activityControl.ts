@@ -1,4 +1,4 @@
-import { yuan } from '../common/money'
+import { yuan } from '../../common/money'
 import type { ActivityOffer, BoxRecord, OfferNumbers } from './boxRecords'
 
 /** What the bottom control of a box page shows; `price` and `struck` are drawn after "￥". */

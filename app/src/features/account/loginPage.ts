@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { GeneralSettings } from '@lumora/contract'
-import { topBarMetrics, type TopBarMetrics } from '../common/topBar'
-import type { AppContext } from '../context'
-import { pageUrl } from '../routes'
+import { topBarMetrics, type TopBarMetrics } from '../../common/topBar'
+import type { AppContext } from '../../context'
+import { openAgreement } from '../agreements'
 import { shareCodeFrom } from './memberLogin'
 
 export const AGREE_FIRST = '请先同意用户协议和隐私协议'
@@ -59,7 +59,7 @@ export function useLoginBasics(app: AppContext) {
       basics.isAgree = !basics.isAgree
     },
     openAgreement(type: 'user_agreement' | 'privacy_policy') {
-      void app.nav.open(pageUrl('pages/my/agreement', { type }))
+      openAgreement(app, type)
     },
   }
 }
