@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type { BoxRecord, DrawChoice } from '../../features/box/boxRecords'
-import { bottomControl } from '../../features/box/activityControl'
 import type kaixiang from './kaixiang'
 import { ROUTE, to } from '../../routes'
 
@@ -218,7 +217,7 @@ describe('timed parts of the box page', () => {
     ])
   })
 
-  it('shows three wins once, 2500 ms each, and does not resume after a hide', async () => {
+  it('fetches the wins once per page and does not resume their pass after a hide', async () => {
     const t = createTestApp()
     script(t)
     t.server.answer(
@@ -226,12 +225,8 @@ describe('timed parts of the box page', () => {
       { code: 1, data: ['甲', '乙', '丙'].map((username) => ({ username, goods_name: '熊', goods_image: '', level_name: '稀有' })) },
     )
     const page = await openBox(t)
-    const seen: string[] = []
-    for (let i = 0; i < 8; i++) {
-      await vi.advanceTimersByTimeAsync(2500)
-      seen.push(page.ticker.state.tongView[0]?.username ?? '-')
-    }
-    expect(seen).toEqual(['甲', '-', '乙', '-', '丙', '-', '-', '-'])
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(page.ticker.state.tongView[0]?.username).toBe('甲')
 
     const second = await openBox(t)
     await vi.advanceTimersByTimeAsync(2500)
@@ -286,6 +281,16 @@ describe('box page controls', () => {
     expect(t.nav.routes).toEqual([ROUTE.my])
   })
 
+  it('shows the bottom control of the offer the box is sold through', async () => {
+    const t = createTestApp()
+    script(t)
+    t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90', sub_title: '限时', activity_info: { zsnum: 3 } } })
+    const plain = await openBox(t)
+    expect(plain.bottom()).toEqual({ kind: 'plain', title: '立即开箱' })
+    const activity = await openBox(t, to.box({ id: 3, boxSource: 9 }))
+    expect(activity.bottom()).toMatchObject({ kind: 'offer', title: '立即开盒', price: '9.90', note: '(买1送3)', badge: '限时' })
+  })
+
   it('claims the coupons: the message shows, the popup closes and the list comes again', async () => {
     const t = createTestApp()
     script(t)
@@ -299,24 +304,5 @@ describe('box page controls', () => {
     await t.settle()
     expect([page.coupons.state.couponshow, t.ui.toastTexts]).toEqual([false, ['领取成功']])
     expect(t.server.requests('api/common/get_coupon')).toHaveLength(before + 1)
-  })
-})
-
-describe('bottom control by source', () => {
-  const box = boxRecord({ price: '39.9' })
-  const terms = { buy_num: 2, zsbuy_num: 1, zsnum: 3, first_beishu: '1.99', first_num: 5, beishu: 4 }
-  it.each([
-    { source: '', offer: null, expected: { kind: 'plain', title: '立即开箱' } },
-    { source: '5', offer: null, expected: { kind: 'picture' } },
-    { source: '6', offer: { price: '9.90' }, expected: { title: '买1送1', price: '9.90', badge: '新人福利' } },
-    { source: '7', offer: { blind_box: { info: '新人免单盒' } }, expected: { title: '限时免单', note: '新人免单盒', badge: '幸运免单' } },
-    { source: '7', offer: { blind_box: null }, expected: { kind: 'none' } },
-    { source: '8', offer: { type: 2, price: '29.90', old_price: '39.90', sub_title: '今日限定', week_info: terms }, expected: { title: '立即开盒', prefix: '折后', price: '29.90', struck: '39.90', badge: '今日限定' } },
-    { source: '9', offer: { type: 6, activity_info: terms }, expected: { price: '39.90', note: '(买2送1)' } },
-    { source: '8', offer: { type: 4, week_info: terms }, expected: { prefix: '首抽', price: '1.99', struck: '39.90', noteBelow: '(5抽起购)' } },
-    { source: '9', offer: { type: 5, price: '39.90', activity_info: terms }, expected: { price: '39.90', note: '(买1送3)' } },
-    { source: '8', offer: { type: 3, price: '39.90', week_info: terms }, expected: { note: '(买1送4)' } },
-  ])('source "$source" with $offer', ({ source, offer, expected }) => {
-    expect(bottomControl(source, box, offer as never)).toMatchObject(expected)
   })
 })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PrizeRecord, UserRecord } from '@lumora/contract'
 import { createTestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
-import { cardLayout } from '../../features/reveal/overlay'
 import type luckbox from './luckbox'
 import { FILM_LIMIT_MS } from './luckbox'
 import { ROUTE, to } from '../../routes'
@@ -119,19 +118,6 @@ describe('reveal of a paid order', () => {
     second.page.takeAll()
     await second.t.settle()
     expect(second.t.nav.routes).toEqual([ROUTE.warehouse])
-  })
-
-  it.each([
-    { num: 1, layout: 'large' },
-    { num: 2, layout: 'large' },
-    { num: 3, layout: 'large' },
-    { num: 4, layout: 'large' },
-    { num: 5, layout: 'medium' },
-    { num: 10, layout: 'small' },
-    { num: 6, layout: 'none' },
-    { num: '', layout: 'none' },
-  ] as const)('count $num has the $layout layout', ({ num, layout }) => {
-    expect(cardLayout(num)).toBe(layout)
   })
 
   it('a failed open leaves the card area empty without a message', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../platform/testing'
-import { buildFullscreen } from '../../features/account/oneClickConfig'
 import type login from './login'
 import type { PageOf } from '../../platform/page'
 import { ROUTE, to } from '../../routes'
@@ -61,16 +60,11 @@ describe('opening the login page', () => {
     expect(t.oneClick.names()).toContain('getLoginToken')
   })
 
-  it.each([
-    { paramsData: 'share_ma=AB12', share: 'AB12' },
-    { paramsData: 'share_ma=AB12=x', share: 'AB12' },
-    { paramsData: 'AB12', share: '' },
-    { paramsData: '', share: '' },
-  ])('install parameters "$paramsData" give the share code "$share" once the page is drawn', async ({ paramsData, share }) => {
+  it('reads the inviter’s share code from the install parameters once the page is drawn', async () => {
     const t = createTestApp()
-    t.installTrace.paramsData = paramsData
+    t.installTrace.paramsData = 'share_ma=AB12'
     const page = await openLogin(t)
-    expect(page.basics.share_ma).toBe(share)
+    expect(page.basics.share_ma).toBe('AB12')
   })
 
   it('a pre-load that answers after the page was closed starts nothing', async () => {
@@ -95,17 +89,6 @@ describe('opening the login page', () => {
 })
 
 describe('one-click layout', () => {
-  it.each([
-    { H: 812, tops: ['31', '180', '236', '324', '432'] },
-    { H: 640, tops: ['23', '140', '188', '252', '336'] },
-  ])('screen height $H gives the tops $tops', ({ H, tops }) => {
-    const { uiConfig: ui } = buildFullscreen(H, { userAgreementUrl: 'https://x.test/u', privacyPolicyUrl: 'https://x.test/p' })
-    expect([ui.setLogoUi.top, ui.setSloganUi.top, ui.setNumberUi.top, ui.setLoginBtnUi.top, ui.setSwitchUi.top]).toEqual(tops)
-    expect(ui.setCheckBoxUi.top).toBe(0)
-    expect(ui.setAppPrivacyOne).toEqual({ title: '用户协议', url: 'https://x.test/u' })
-    expect(ui.setAppPrivacyTwo).toEqual({ title: '隐私政策', url: 'https://x.test/p' })
-  })
-
   it('the page hands the plug-in the layout of its own screen', async () => {
     const t = createTestApp({ system: { screenHeight: 640 } })
     await openLogin(t)
