@@ -5,10 +5,15 @@ import type { CodeCountDown } from '../smsCountDown'
 /** A check that answers the toast to show, or nothing when the input passes. */
 export type SendCheck = () => string | null | undefined | false
 
+/** The toast for a number that is not a mainland mobile number; false for one that is. */
+export function phoneProblem(phone: string): string | false {
+  return !phoneReg.test(phone) && '请填写正确的手机号'
+}
+
 export const mobileCheck =
   (phone: () => string): SendCheck =>
   () =>
-    !phoneReg.test(phone()) && '请填写正确的手机号'
+    phoneProblem(phone())
 
 const sending = new WeakSet<CodeCountDown>()
 

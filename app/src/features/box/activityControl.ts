@@ -1,4 +1,5 @@
 import { yuan } from '../../common/money'
+import { textOf as text } from '../../common/text'
 import type { ActivityOffer, BoxRecord, OfferNumbers } from './boxRecords'
 
 /** What the bottom control of a box page shows; `price` and `struck` are drawn after "￥". */
@@ -12,8 +13,6 @@ export interface BottomControl {
   noteBelow?: string
   badge?: string
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The offer's numbers: today's limited offers keep them in `week_info`, activities in `activity_info`. */
 export function offerNumbers(source: string, offer: ActivityOffer | null): OfferNumbers {

@@ -1,4 +1,5 @@
-import type { ActivityOffer, Num, OfferNumbers, SourceOrder } from '../box/boxRecords'
+import { textOf as text } from '../../common/text'
+import type { ActivityOffer, OfferNumbers, SourceOrder } from '../box/boxRecords'
 
 /** One price line of the goods row: "折后" / "首抽", "￥" + price, a struck box price, notes. */
 export interface PriceLine {
@@ -9,8 +10,6 @@ export interface PriceLine {
   /** Written on a line of its own under the price. */
   noteBelow?: string
 }
-
-const text = (v: Num | null | undefined) => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The goods row's price lines for the kind of order: the plain box price, or the activity's own

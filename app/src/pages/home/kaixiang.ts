@@ -1,3 +1,4 @@
+// The box page (kaixiang, "open the box"): one box's prizes, draw choices and checkout.
 import type { GeneralSettings, UserRecord } from '@lumora/contract'
 import { reactive } from 'vue'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'

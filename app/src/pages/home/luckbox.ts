@@ -1,3 +1,4 @@
+// The reveal (luckbox): the opening film and, over it, the prizes a draw brought.
 import { reactive } from 'vue'
 import { imageUrl, mediaUrl } from '../../common/assets'
 import { handOver, HAND_OVER_MS } from '../../common/handOver'

@@ -1,10 +1,10 @@
+// The launch page (guide): one picture, then the home tab replaces the whole stack.
 import { imageUrl } from '../../common/assets'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 
 export const LAUNCH_MS = 1500
 
-/** The launch page: one picture, then the whole stack is replaced by the home tab. */
 export default definePage(({ app }) => {
   const picture = imageUrl(app.config, 'launch.svg')
   let timer: ReturnType<typeof setTimeout> | undefined

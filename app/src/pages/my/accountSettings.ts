@@ -1,3 +1,4 @@
+// Account settings: the phone binding, account cancellation and logout.
 import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
@@ -8,7 +9,6 @@ import { to } from '../../routes'
 
 export const LOGOUT_DELAY_MS = 1000
 
-/** Account settings: the phone binding, account cancellation and logout. */
 export default definePage(({ app }) => {
   const state = reactive({ isPhone: false, phone: '' })
   let cancelling = false

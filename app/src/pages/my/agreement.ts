@@ -1,3 +1,4 @@
+// The agreement page: one stored agreement or rule text, named by the query's `type`.
 import { reactive } from 'vue'
 import type { Agreement } from '@lumora/contract'
 import { topBarMetrics } from '../../common/topBar'
@@ -5,7 +6,6 @@ import { definePage } from '../../platform/page'
 
 const TITLES: Record<string, string> = { user_agreement: '用户协议', privacy_policy: '隐私协议' }
 
-/** One stored agreement, named by the query's `type`. */
 export default definePage(({ app, query }) => {
   const type = query.type ?? ''
   const state = reactive({ title: TITLES[type] ?? '协议', content: '', loading: true, error: '' })

@@ -1,15 +1,14 @@
+// The bind-phone page: binding a phone with an SMS code, as the my tab's popup does; also the page for a new number.
 import { reactive } from 'vue'
 import { bannerUrl } from '../../common/assets'
-import { phoneReg } from '../../common/toast'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 import { signedInOrLogin } from '../../features/account/memberLogin'
 import { bindMobile } from '../../features/account/phoneBinding'
-import { mobileCheck, sendLoginCode } from '../../features/account/smsCode'
+import { mobileCheck, phoneProblem, sendLoginCode } from '../../features/account/smsCode'
 import { useCodeCountDown } from '../../features/smsCountDown'
 
-/** Binding a phone with an SMS code, as the my tab's popup does; also the page for a new number. */
 export default definePage(({ app }) => {
   const state = reactive({ phone: '', code: '', codeText: '', binding: false })
   const countDown = useCodeCountDown({ changeText: 'xs', onChange: (label) => (state.codeText = label) })
@@ -28,7 +27,8 @@ export default definePage(({ app }) => {
       await sendLoginCode(app, countDown, state.phone, [mobileCheck(() => state.phone)])
     },
     async bind() {
-      if (!phoneReg.test(state.phone)) return app.toast.tip('请填写正确的手机号')
+      const problem = phoneProblem(state.phone)
+      if (problem) return app.toast.tip(problem)
       if (!state.code) return app.toast.tip('请填写验证码')
       if (signedOut() || state.binding) return
       state.binding = true

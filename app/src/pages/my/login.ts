@@ -1,3 +1,4 @@
+// The login page: one-click login, WeChat with a phone to bind, and the way to the SMS page.
 import { reactive } from 'vue'
 import type { LoginAnswer, MobileLookup } from '@lumora/contract'
 import { createTimers } from '../../common/timers'
@@ -17,7 +18,6 @@ export const TOKEN_MS = 12000
 export const ONE_CLICK_DELAY_MS = 500
 export const PRELOAD_FAILED = '一键登录超时，请使用其他方式登录'
 
-/** The login page: one-click login, WeChat with a phone to bind, and the way to the SMS page. */
 export default definePage(({ app }) => {
   const base = useLoginBasics(app)
   const state = reactive({

@@ -1,9 +1,9 @@
+// The set-avatar page: a single button for a new avatar.
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
 import { changeAvatar } from '../../features/account/avatarChange'
 import { signedInOrLogin } from '../../features/account/memberLogin'
 
-/** A single button for a new avatar. */
 export default definePage(({ app }) => ({
   metrics: topBarMetrics(app.system.sys()),
   async choose() {

@@ -1,3 +1,4 @@
+// The home tab: the box carousel with its prize bubbles, the winners ticker, adverts, coupons and prop cards.
 import type { GeneralSettings } from '@lumora/contract'
 import { reactive } from 'vue'
 import { dataOf } from '../../common/api'
@@ -9,6 +10,7 @@ import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 import { ruleLinks } from '../../features/agreements'
 import type { AdvertRecord, HomeBoxEntry } from '../../features/box/boxRecords'
+import { hasPhone } from '../../features/account/memberCard'
 import { advertTarget, isFixedCount, openBoxUrl } from '../../features/box/boxLinks'
 import { useCouponOffers } from '../../features/couponOffers'
 import { usePrizeBubbles } from '../../features/home/prizeBubbles'
@@ -174,7 +176,7 @@ export default definePage(({ app, route }) => {
       app.bus.listen('music', (flag) => music.set(flag === true))
       music.read()
       const user = storedUser(app.storage)
-      if (user && user.id != null && String(user.id) !== '' && String(user.mobile ?? '').length !== 11) {
+      if (user && user.id != null && String(user.id) !== '' && !hasPhone(user.mobile)) {
         void app.nav.replace(to.changePhone())
       }
     },

@@ -1,3 +1,4 @@
+// The my tab: the member centre with card, balances, orders, the grid, and the gift-code and bind popups.
 import { computed, reactive } from 'vue'
 import type { OrderStatusCount, UserRecord } from '@lumora/contract'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
@@ -22,7 +23,6 @@ export interface GridEntry {
   action(): void
 }
 
-/** The member centre: card, balances, orders, invitation summary, the grid, and the gift-code and bind popups. */
 export default definePage(({ app, route }) => {
   const state = reactive({
     isLogin: false,

@@ -1,13 +1,12 @@
+// The SMS-code login page (loginPhone).
 import { reactive } from 'vue'
 import type { LoginAnswer } from '@lumora/contract'
-import { phoneReg } from '../../../common/toast'
 import { definePage } from '../../../platform/page'
 import { AGREE_FIRST, useLoginBasics } from '../../../features/account/loginPage'
 import { completeLogin } from '../../../features/account/memberLogin'
-import { mobileCheck, sendLoginCode } from '../../../features/account/smsCode'
+import { mobileCheck, phoneProblem, sendLoginCode } from '../../../features/account/smsCode'
 import { SMS_CODE_START, useCodeCountDown } from '../../../features/smsCountDown'
 
-/** The SMS-code login page. */
 export default definePage(({ app }) => {
   const base = useLoginBasics(app)
   const state = reactive({ dataForm: { phone: '', code: '' }, tips: SMS_CODE_START, seconds: 30 })
@@ -35,7 +34,8 @@ export default definePage(({ app }) => {
     async submit() {
       const { phone, code } = state.dataForm
       if (!base.basics.isAgree) return app.toast.tip(AGREE_FIRST)
-      if (!phoneReg.test(phone)) return app.toast.tip('请填写正确的手机号')
+      const problem = phoneProblem(phone)
+      if (problem) return app.toast.tip(problem)
       if (!code) return app.toast.tip('请填写验证码')
       if (submitting) return
       submitting = true

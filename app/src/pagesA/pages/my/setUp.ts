@@ -1,9 +1,9 @@
+// The settings page (setUp): the account, about us, feedback and logout.
 import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
 import { to } from '../../../routes'
 import { logout } from '../../../features/account/memberLogin'
 
-/** Settings: the account, about, feedback, notifications and logout. */
 export default definePage(({ app }) => ({
   metrics: topBarMetrics(app.system.sys()),
   rows: [

@@ -1,3 +1,4 @@
+// The profile page (userInfo): avatar, display ID, phone and nickname.
 import { reactive } from 'vue'
 import type { UserRecord } from '@lumora/contract'
 import { storedUser } from '../../../common/store'
@@ -8,7 +9,6 @@ import { signedInOrLogin } from '../../../features/account/memberLogin'
 import { to } from '../../../routes'
 import { displayId, maskPhone } from '../../../features/account/memberCard'
 
-/** The profile: avatar, display ID, phone and nickname. */
 export default definePage(({ app }) => {
   const state = reactive({ userInfo: {} as Partial<UserRecord>, mobile: '', headImg: '' })
   let changing = false
