@@ -21,5 +21,3 @@ export function createTimers() {
     },
   }
 }
-
-export type Timers = ReturnType<typeof createTimers>

@@ -1,6 +1,7 @@
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
 import type { PayMode } from './payFlow'
 
+/** The box checkout's state: the order popup, the prices of the quote, the coupon and lucky-coin choices. */
 export interface CheckoutState {
   /** The order popup is open. */
   orderShow: boolean

@@ -13,8 +13,6 @@ export default definePage(({ app }) => {
   const state = reactive({ phone: '', code: '', codeText: '', binding: false })
   const countDown = useCodeCountDown({ changeText: 'xs', onChange: (label) => (state.codeText = label) })
   state.codeText = countDown.state.label
-  // Only a member binds a phone; a visitor who came here from the settings signs in first.
-  const signedOut = () => !signedInOrLogin(app)
   return {
     metrics: topBarMetrics(app.system.sys()),
     state,
@@ -23,14 +21,15 @@ export default definePage(({ app }) => {
       countDown.stop()
     },
     async getCode() {
-      if (signedOut()) return
+      // Only a member binds a phone; a visitor who came here from the settings signs in first.
+      if (!signedInOrLogin(app)) return
       await sendLoginCode(app, countDown, state.phone, [mobileCheck(() => state.phone)])
     },
     async bind() {
       const problem = phoneProblem(state.phone)
       if (problem) return app.toast.tip(problem)
       if (!state.code) return app.toast.tip('请填写验证码')
-      if (signedOut() || state.binding) return
+      if (!signedInOrLogin(app) || state.binding) return
       state.binding = true
       const bound = await bindMobile(app, state.phone, state.code)
       state.binding = false
