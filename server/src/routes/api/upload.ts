@@ -26,7 +26,7 @@ const upload: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 12, headerPairs: 100 },
   })
 
-  const schema = { tags: ['upload'], summary: 'Multipart image upload: file part "file", form field uid', consumes: ['multipart/form-data'] }
+  const schema = { tags: ['upload'], summary: 'Multipart image upload: file part "file", form field uid' }
   app.post('/upload/upload', { schema, preHandler: requireMember }, async (request): Promise<UploadAnswer> => {
     if (!request.isMultipart()) refuse(NO_FILE)
     let bytes: Buffer | null = null
