@@ -1,4 +1,5 @@
 import Type from 'typebox'
+import { post, type Group } from '../endpoint'
 
 /**
  * What an order call hands the payment bridge in this build. The app passes it on untouched;
@@ -20,3 +21,9 @@ export interface SandboxPayResult {
   pay_no: string
   status: 'paid' | 'cancelled'
 }
+
+/** The sandbox sheet of the web payment bridge; development mode only, as there is no real payment provider. */
+export default {
+  'api/sandbox/pay': post(SandboxPayBody).answers<SandboxPayResult>(),
+  'api/sandbox/cancel': post(SandboxPayBody).answers<SandboxPayResult>(),
+} satisfies Group<'api/sandbox'>

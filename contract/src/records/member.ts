@@ -1,5 +1,3 @@
-import Type from 'typebox'
-
 /** The member as the server answers it at login and from api/member/get_user_info. */
 export interface UserRecord {
   id: number
@@ -21,15 +19,3 @@ export interface UserRecord {
   /** Legacy token of the two overlay calls that send a `token` header. */
   token: string
 }
-
-export interface WeixinState {
-  weixin_kefu: number
-}
-
-/** api/Ios/get_ip: a visitor id for customer service when nobody is signed in. */
-export interface VisitorId {
-  ip: string
-  clear: string
-}
-
-export const EmptyBody = Type.Object({}, { additionalProperties: true })

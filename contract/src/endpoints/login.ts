@@ -1,8 +1,7 @@
 import Type from 'typebox'
-import type { UserRecord } from './member'
-
-/** Texts as the app's inputs send them; empty is allowed where the app may have nothing to send. */
-const Text = (maxLength: number) => Type.String({ maxLength })
+import { post, type Group } from '../endpoint'
+import { EmptyBody, Text } from '../fields'
+import type { UserRecord } from '../records/member'
 
 export const SendSmsBody = Type.Object(
   {
@@ -62,48 +61,12 @@ export interface LoginAnswer {
   member_data: UserRecord
 }
 
-// Development stand-ins (served under /dev in development mode only).
-
-/** GET /dev/sms-outbox?mobile=…: the latest code sent to that number. */
-export interface SmsOutboxEntry {
-  mobile: string
-  code: string
-  event: string
-  /** Unix seconds. */
-  sent_at: number
-}
-
-export const OneClickStandInBody = Type.Object(
-  {
-    /** The device whose own number the stand-in uses. */
-    deviceId: Type.Optional(Text(128)),
-    /** A number to use instead of the device's own. */
-    mobile: Type.Optional(Text(20)),
-  },
-  { additionalProperties: true },
-)
-export type OneClickStandInBody = Type.Static<typeof OneClickStandInBody>
-
-export interface OneClickStandIn {
-  mobile: string
-  /** The number as the plug-in's page shows it. */
-  mobile_mask: string
-  /** The token the plug-in would give the app; api/login/getMobile takes it. */
-  token: string
-}
-
-export const WechatStandInBody = Type.Object(
-  {
-    allow: Type.Boolean(),
-    /** The same device gets the same WeChat identity each time. */
-    deviceId: Type.Optional(Text(128)),
-    nickname: Type.Optional(Text(32)),
-  },
-  { additionalProperties: true },
-)
-export type WechatStandInBody = Type.Static<typeof WechatStandInBody>
-
-export interface WechatStandIn {
-  /** The one-time authorization code for api/login/get_wechat_info_by_app. */
-  code: string
-}
+export default {
+  'api/login/send_sms': post(SendSmsBody).answers<null>(),
+  'api/login/mobile_login': post(MobileLoginBody).answers<LoginAnswer>(),
+  /** Its failures also carry HTTP status 400, which the app tests. */
+  'api/login/getMobile': post(GetMobileBody).answers<MobileLookup>(),
+  'api/login/get_wechat_info_by_app': post(WechatLoginBody).answers<LoginAnswer>(),
+  /** Ends the session the request presented; answers success without one too. */
+  'api/login/logout': post(EmptyBody).answers<null>(),
+} satisfies Group<'api/login'>

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/types.ts'
+import fp from 'fastify-plugin'
 import { devNumberAuth, type NumberAuth } from '../domain/oneClick.ts'
 import { createDevSmsSender, noSmsProvider, type OutboxEntry, type SmsSender } from '../domain/sms.ts'
 import { devWechatAuth, type WechatAuth } from '../domain/wechat.ts'
@@ -19,22 +18,22 @@ export interface AccountServices {
   wechatAuth: WechatAuth | null
 }
 
-// The API routes are registered under two prefixes, and the development routes beside them:
-// all of them share one set per database.
-const byDb = new WeakMap<Db, AccountServices>()
+declare module 'fastify' {
+  interface FastifyInstance {
+    accountServices: AccountServices
+  }
+}
 
-export function accountServices(app: FastifyInstance, dev: boolean): AccountServices {
-  let services = byDb.get(app.db)
-  if (!services) {
-    const devSms = dev ? createDevSmsSender((line) => app.log.info(line)) : null
-    services = {
+export default fp<{ dev: boolean }>(
+  async (app, options) => {
+    const devSms = options.dev ? createDevSmsSender((line) => app.log.info(line)) : null
+    app.decorate<AccountServices>('accountServices', {
       smsKey: randomBytes(32),
       sms: devSms ?? noSmsProvider,
       outbox: devSms ? (mobile) => devSms.latest(mobile) : null,
-      numberAuth: dev ? devNumberAuth(app.db) : null,
-      wechatAuth: dev ? devWechatAuth(app.db) : null,
-    }
-    byDb.set(app.db, services)
-  }
-  return services
-}
+      numberAuth: options.dev ? devNumberAuth(app.db) : null,
+      wechatAuth: options.dev ? devWechatAuth(app.db) : null,
+    })
+  },
+  { name: 'account-services', dependencies: ['db'] },
+)

@@ -1,4 +1,5 @@
 import Type from 'typebox'
+import { post, type Group } from '../endpoint'
 
 /** One line of the customer-service conversation kept by the reference server. */
 export interface ServiceMessage {
@@ -19,3 +20,10 @@ export const ServiceSendBody = Type.Object({
   content: Type.String({ minLength: 1, maxLength: 500 }),
 })
 export type ServiceSendBody = Type.Static<typeof ServiceSendBody>
+
+/** The customer-service stand-in's conversation; a member's own, or a visitor's under a signed visitor id. */
+export default {
+  'api/service/messages': post(ServiceIdentityBody).answers<ServiceMessage[]>(),
+  /** Answers the conversation, with the new line and the service's reply. */
+  'api/service/send': post(ServiceSendBody).answers<ServiceMessage[]>(),
+} satisfies Group<'api/service'>

@@ -1,16 +1,8 @@
-import Type from 'typebox'
-
 /*
  * The box world on the wire: the shop window, boxes, prize pools, quotes, orders and draws.
  * Money and coin are decimal texts ("29.90"); counts are numbers; times are the server's texts
  * ("YYYY-MM-DD HH:mm:ss") unless a field says Unix seconds.
  */
-
-/** A number or a numeric text, as the app sends ids and counts. */
-const IdLike = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])
-const Amount = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })])
-const Flag = Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 2 }), Type.Boolean()])
-const Uid = Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]))
 
 /** Box kinds, which double as the `source` of list entries and the `boxSource` of the box page. */
 export const BoxKind = {
@@ -28,8 +20,6 @@ export const BoxKind = {
   /** fixed-count (ichiban) box */
   FIXED: 11,
 } as const
-
-// ---------------------------------------------------------------- records
 
 /** One purchasable number of draws of a box. */
 export interface DrawChoice {
@@ -267,11 +257,6 @@ export interface SourceInfo {
   activity_info: ActivityTerms | null
 }
 
-export interface SourceOrderData {
-  blind_box_info: BoxRecord
-  source_info: SourceInfo
-}
-
 /** One drawn prize (trial and open answers). */
 export interface PrizeRecord {
   /** the warehouse entry's id; a trial's records count 1, 2, ... */
@@ -286,139 +271,3 @@ export interface PrizeRecord {
   /** lucky coin the prize converts to */
   exchange_integral: string
 }
-
-// ---------------------------------------------------------------- answers
-
-export interface BoxGoodsAnswer {
-  blind_box_info: BoxRecord
-  goods_list: PrizeListEntry[]
-  /** true: draw choices of 200 or more are for members with a paid order only */
-  purchase_scheme: boolean
-}
-
-export interface BoxGoodsPage {
-  goods_list: PrizeListEntry[]
-}
-
-export interface ConsumptionAnswer {
-  /** "true" or "false", a JSON text */
-  isconsumption: string
-}
-
-/** go_pay / newer_pay with code 1. */
-export interface PayAnswer {
-  pay_data: unknown
-  order_no: string
-}
-
-/** newer_pay with code 1. */
-export interface NewerPayAnswer extends PayAnswer {
-  /** 9 = Alipay scan-code payment */
-  pay_type: number
-  data: { qr_code: string } | null
-  /** order number for the status poll */
-  localorder_no: string
-  result_code: string
-}
-
-/** go_pay / newer_pay with code 8: settled on the server. */
-export interface SettledAnswer {
-  ooid: string
-}
-
-export interface OrderStatusAnswer {
-  /** 1 = paid */
-  pay_status: number
-}
-
-/** The single-record legacy call: `data` is the list. */
-export interface SingleRecordAnswer {
-  id: number
-  data: PrizeRecord[]
-}
-
-// ---------------------------------------------------------------- bodies
-
-export const IndexListBody = Type.Object(
-  {
-    uid: Uid,
-    /** 6: the fixed-count list */
-    a_type: Type.Optional(IdLike),
-    page: Type.Optional(IdLike),
-    limit: Type.Optional(IdLike),
-  },
-  { additionalProperties: true },
-)
-export type IndexListBody = Type.Static<typeof IndexListBody>
-
-export const ReducedIndexBody = Type.Object({ userId: Type.Optional(IdLike) }, { additionalProperties: true })
-
-export const UidBody = Type.Object({ uid: Uid }, { additionalProperties: true })
-
-export const AdvertBody = Type.Object({ type: IdLike }, { additionalProperties: true })
-
-export const CouponOfferBody = Type.Object({ uid: Uid, a_type: IdLike }, { additionalProperties: true })
-
-export const ReceiveCouponBody = Type.Object({ a_type: IdLike }, { additionalProperties: true })
-
-export const BoxGoodsBody = Type.Object({ blind_box_id: IdLike, uid: Uid }, { additionalProperties: true })
-
-/** The query of the paged prize list (GET). */
-export const BoxGoodsPageQuery = Type.Object(
-  { blind_box_id: IdLike, page: Type.Optional(IdLike), limit: Type.Optional(IdLike) },
-  { additionalProperties: true },
-)
-
-export const BoxOddsBody = Type.Object({ blind_box_id: IdLike }, { additionalProperties: true })
-
-export const SourceBoxBody = Type.Object(
-  { blind_box_id: IdLike, source: IdLike, uid: Uid, zid: Type.Optional(IdLike) },
-  { additionalProperties: true },
-)
-
-export const OrderDetailsBody = Type.Object(
-  { boxid: IdLike, source: IdLike, zid: Type.Optional(IdLike), type: Type.Optional(IdLike) },
-  { additionalProperties: true },
-)
-
-export const TrialBody = Type.Object({ boxid: IdLike, num: IdLike }, { additionalProperties: true })
-
-export const FindCouponBody = Type.Object({ box_id: IdLike, price: Amount }, { additionalProperties: true })
-export type FindCouponBody = Type.Static<typeof FindCouponBody>
-
-export const PayMode = Type.Union([Type.Literal('alipay'), Type.Literal('wechat'), Type.Literal('integral'), Type.Literal('')])
-
-export const GoPayBody = Type.Object(
-  {
-    boxid: IdLike,
-    num: IdLike,
-    paymode: PayMode,
-    currentCoupon_id: Type.Optional(IdLike),
-    is_interger: Flag,
-    /** the amount the app shows; checked against the server's own figure */
-    price: Amount,
-    xs: Type.Optional(IdLike),
-    client: Type.Optional(IdLike),
-  },
-  { additionalProperties: true },
-)
-export type GoPayBody = Type.Static<typeof GoPayBody>
-
-export const NewerPayBody = Type.Object(
-  {
-    blind_box_id: IdLike,
-    source: IdLike,
-    uid: Uid,
-    zid: Type.Optional(IdLike),
-    paymode: PayMode,
-    is_interger: Flag,
-    couponid: Type.Optional(IdLike),
-    client: Type.Optional(IdLike),
-  },
-  { additionalProperties: true },
-)
-export type NewerPayBody = Type.Static<typeof NewerPayBody>
-
-export const OrderNoBody = Type.Object({ order_no: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: true })
-
-export const SingleRecordBody = Type.Object({ id: IdLike }, { additionalProperties: true })
