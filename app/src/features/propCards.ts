@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { PropCardRecord } from './box/boxRecords'
+import type { PropCardRecord } from '@lumora/contract'
+import { listOf } from '../common/records'
 
 /** The member's prop cards and their popup. */
 export function usePropCards(app: AppContext) {
@@ -10,18 +11,19 @@ export function usePropCards(app: AppContext) {
     cardShow: false,
     daojushow: false,
   })
+  // A refusal shows the empty state; an unreachable server changes nothing.
   async function load() {
-    try {
-      const res = await app.api<PropCardRecord[]>({ url: 'api/member/get_my_card', data: {} })
-      if (res.data.code === 1 && Array.isArray(res.data.data)) {
-        state.cardList = res.data.data
-        state.cardShow = state.cardList.length === 0
-      } else {
-        state.cardShow = true
-      }
-    } catch {
-      // nothing changes
-    }
+    const answer = await app.call('api/member/get_my_card', {}, {
+      onFail: (f) => {
+        if (!f.offline) state.cardShow = true
+      },
+    })
+    if (!answer) return
+    const cards = listOf(answer)
+    if (cards) {
+      state.cardList = cards
+      state.cardShow = cards.length === 0
+    } else state.cardShow = true
   }
   return {
     state,

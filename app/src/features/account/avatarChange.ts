@@ -1,4 +1,4 @@
-import type { UserRecord } from '@lumora/contract'
+import type { ChangeInfoBody } from '@lumora/contract'
 import { PERMISSION_GROUPS } from '../../common/customerService'
 import { uploadImage } from '../../common/upload'
 import type { AppContext } from '../../context'
@@ -32,38 +32,19 @@ export async function changeAvatar(app: AppContext, shown: (image: string) => vo
   const chosen = await app.album.chooseImage()
   if (!chosen) return
   app.ui.showLoading({ title: '图片上传中' })
-  let upload
-  try {
-    upload = await uploadImage(app, chosen.file, chosen.name)
-  } catch {
-    app.ui.hideLoading()
-    app.toast.tip('图片上传失败，请重试')
-    return
-  }
-  if (upload.code !== 1) {
-    app.ui.hideLoading()
-    app.toast.tip(upload.msg)
-    return
-  }
-  shown(upload.file)
+  const image = await uploadImage(app, chosen.file, chosen.name, { offline: '图片上传失败，请重试' })
+  if (image === undefined) return app.ui.hideLoading()
+  shown(image)
   app.ui.hideLoading()
-  await saveMember(app, { image: upload.file })
+  await saveMember(app, { image })
 }
 
 /** api/member/change_info; on success the answer is the member to store. */
-export async function saveMember(app: AppContext, change: { image?: string; username?: string }): Promise<boolean> {
-  let res
-  try {
-    res = await app.api<UserRecord>({ url: 'api/member/change_info', data: change })
-  } catch {
-    return false
-  }
-  if (res.data.code !== 1) {
-    app.toast.tip(res.data.msg)
-    return false
-  }
+export async function saveMember(app: AppContext, change: ChangeInfoBody): Promise<boolean> {
+  const member = await app.call('api/member/change_info', change)
+  if (!member) return false
   app.toast.tip('修改成功')
-  app.storage.set('user', res.data.data)
+  app.storage.set('user', member)
   app.bus.post('updataUser')
   return true
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { GeneralSettings } from '@lumora/contract'
+import { text } from '../../common/records'
 import { topBarMetrics, type TopBarMetrics } from '../../common/topBar'
 import type { AppContext } from '../../context'
 import { openAgreement } from '../agreements'
@@ -28,16 +28,12 @@ export function useLoginBasics(app: AppContext) {
   })
 
   async function loadGeneral() {
-    try {
-      // Written with a leading slash on these pages; the client sends it as it stands.
-      const res = await app.api<GeneralSettings>({ url: '/api/common/get_general' })
-      if (res.data.code !== 1) return
-      basics.appName = res.data.data.app_name ?? ''
-      basics.app_logo = res.data.data.app_logo ?? ''
-      app.storage.set('is_hide_app_store', res.data.data.is_hide_app_store)
-    } catch {
-      // Transport failures leave the page as it is.
-    }
+    // Written with a leading slash on these pages; the client sends it as it stands.
+    const general = await app.call('api/common/get_general', {}, { quiet: true, prefix: '/' })
+    if (!general) return
+    basics.appName = text(general.app_name)
+    basics.app_logo = text(general.app_logo)
+    app.storage.set('is_hide_app_store', general.is_hide_app_store)
   }
 
   return {

@@ -32,7 +32,7 @@ export function completeLogin(app: AppContext, answer: LoginAnswer): void {
  */
 export function endServerSession(app: AppContext): void {
   if (!app.storage.get('user_token')) return
-  void app.api({ url: 'api/login/logout', data: {} }).catch(() => undefined)
+  void app.call('api/login/logout', {}, { quiet: true })
 }
 
 /** Forgets the login state: the server session, the stored member and token; then the my tab is told. */

@@ -1,18 +1,10 @@
+import { storedUser } from '../../common/store'
 import type { AppContext } from '../../context'
 
 /** api/member/bind_mobile; on success the stored user carries the number at once. */
 export async function bindMobile(app: AppContext, mobile: string, code: string): Promise<boolean> {
-  let res
-  try {
-    res = await app.api({ url: 'api/member/bind_mobile', data: { mobile, code } })
-  } catch {
-    return false
-  }
-  if (res.data.code !== 1) {
-    app.toast.tip(res.data.msg)
-    return false
-  }
-  const user = app.storage.get('user')
-  if (user && typeof user === 'object') app.storage.set('user', { ...user, mobile })
+  if (!(await app.call('api/member/bind_mobile', { mobile, code }))) return false
+  const user = storedUser(app.storage)
+  if (user) app.storage.set('user', { ...user, mobile })
   return true
 }

@@ -37,18 +37,10 @@ export async function sendLoginCode(app: AppContext, countDown: CodeCountDown, m
   if (sending.has(countDown)) return false
   sending.add(countDown)
   app.ui.showLoading({ title: '正在获取验证码' })
-  try {
-    const res = await app.api({ url: 'api/login/send_sms', data: { event: 'login', mobile } })
-    app.ui.hideLoading()
-    if (res.data.code === 1) {
-      countDown.start()
-      return true
-    }
-    app.toast.tip(res.data.msg)
-  } catch {
-    app.ui.hideLoading()
-  } finally {
-    sending.delete(countDown)
-  }
-  return false
+  const sent = await app.call('api/login/send_sms', { event: 'login', mobile })
+  sending.delete(countDown)
+  app.ui.hideLoading()
+  if (!sent) return false
+  countDown.start()
+  return true
 }

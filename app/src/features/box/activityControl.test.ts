@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { BoxRecord } from './boxRecords'
 import { bottomControl } from './activityControl'
 
-const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => ({ id: 3, title: '星空盒', info: '', image: '', footer_image: '', price: '39.90', ...extra })
-
 describe('bottom control by source', () => {
-  const box = boxRecord({ price: '39.9' })
+  const box = { price: '39.9' }
   const terms = { buy_num: 2, zsbuy_num: 1, zsnum: 3, first_beishu: '1.99', first_num: 5, beishu: 4 }
   it.each([
     { source: '', offer: null, expected: { kind: 'plain', title: '立即开箱' } },

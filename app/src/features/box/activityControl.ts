@@ -1,6 +1,6 @@
 import { yuan } from '../../common/money'
-import { textOf as text } from '../../common/text'
-import type { ActivityOffer, BoxRecord, OfferNumbers } from './boxRecords'
+import type { ActivityOffer, ActivityTerms, BoxRecord } from '@lumora/contract'
+import { num, text } from '../../common/records'
 
 /** What the bottom control of a box page shows; `price` and `struck` are drawn after "￥". */
 export interface BottomControl {
@@ -15,11 +15,11 @@ export interface BottomControl {
 }
 
 /** The offer's numbers: today's limited offers keep them in `week_info`, activities in `activity_info`. */
-export function offerNumbers(source: string, offer: ActivityOffer | null): OfferNumbers {
+export function offerNumbers(source: string, offer: ActivityOffer | null): Partial<ActivityTerms> {
   return (source === '8' ? offer?.week_info : offer?.activity_info) ?? {}
 }
 
-export function bottomControl(source: string, box: BoxRecord | null, offer: ActivityOffer | null): BottomControl {
+export function bottomControl(source: string, box: Pick<BoxRecord, 'price'> | null, offer: ActivityOffer | null): BottomControl {
   if (!source) return { kind: 'plain', title: '立即开箱' }
   if (source === '5') return { kind: 'picture', title: '' }
   if (source === '6') return { kind: 'offer', title: '买1送1', price: text(offer?.price), badge: '新人福利' }
@@ -28,7 +28,7 @@ export function bottomControl(source: string, box: BoxRecord | null, offer: Acti
   if (source !== '8' && source !== '9') return base
   const n = offerNumbers(source, offer)
   const boxPrice = yuan(box?.price)
-  switch (Number(offer?.type)) {
+  switch (num(offer?.type)) {
     case 2:
       return { ...base, prefix: '折后', price: text(offer?.price), struck: text(offer?.old_price) }
     case 6:

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { to } from '../../routes'
-import type { AdvertRecord, Num } from './boxRecords'
-import { advertTarget, isFixedCount, openBoxUrl } from './boxLinks'
+import type { AdvertRecord } from '@lumora/contract'
+import { advertTarget, openBoxUrl } from './boxLinks'
+import { isFixedCount } from './records'
 
 describe('where a box of a list opens', () => {
   it.each([
@@ -12,7 +13,8 @@ describe('where a box of a list opens', () => {
     { source: 6, yfs: '0', url: to.box({ id: 7, music: '', boxSource: 6 }) },
     { source: 11, yfs: '0', url: to.reward({ id: 7, music: '', boxSource: 11 }) },
     { source: 11, yfs: '1', url: to.fixedBox({ id: 7, music: '', boxSource: 11 }) },
-  ] as Array<{ source: Num | undefined; yfs: string; url: string }>)('source $source with show_yfs_feat_page $yfs opens $url', ({ source, yfs, url }) => {
+    { source: '11', yfs: '0', url: to.reward({ id: 7, music: '', boxSource: 11 }) },
+  ] as Array<{ source: number | string | undefined; yfs: string; url: string }>)('source $source with show_yfs_feat_page $yfs opens $url', ({ source, yfs, url }) => {
     expect(openBoxUrl({ box_id: 7, source, zid: 33 }, '', yfs)).toBe(url)
   })
 

@@ -1,28 +1,24 @@
+import type { AdvertRecord } from '@lumora/contract'
+import { num, text } from '../../common/records'
 import { to } from '../../routes'
-import type { AdvertRecord, Num } from './boxRecords'
+import { isDailyOffer, isFixedCount, isPlainKind } from './records'
 
-// Kinds 8 and 11 count only as numbers; a text "8" is just another kind.
-const isZero = (source: unknown) => source === undefined || source === null || source === '' || Number(source) === 0
+type Id = number | string
 
 /** The box page of a box, with its kind as the offer it is sold through. */
-export function boxPageUrl(boxId: Num, music: string, source?: Num | null, zid?: Num): string {
-  if (source === 8) return to.box({ id: boxId, music, boxSource: 8, zid: zid ?? '' })
-  if (isZero(source)) return to.box({ id: boxId, music })
+export function boxPageUrl(boxId: Id, music: string, source?: Id | null, zid?: Id): string {
+  if (isDailyOffer(source)) return to.box({ id: boxId, music, boxSource: 8, zid: zid ?? '' })
+  if (isPlainKind(source)) return to.box({ id: boxId, music })
   return to.box({ id: boxId, music, boxSource: source! })
 }
 
 /** Where a box of a list opens: fixed-count boxes go to their own pages. */
-export function openBoxUrl(entry: { box_id: Num; source?: Num | null; zid?: Num }, music: string, showYfsFeatPage: string): string {
-  if (entry.source === 11) {
+export function openBoxUrl(entry: { box_id: Id; source?: Id | null; zid?: Id }, music: string, showYfsFeatPage: string): string {
+  if (isFixedCount(entry.source)) {
     const query = { id: entry.box_id, music, boxSource: 11 }
     return showYfsFeatPage === '1' ? to.fixedBox(query) : to.reward(query)
   }
   return boxPageUrl(entry.box_id, music, entry.source, entry.zid)
-}
-
-/** A fixed-count box has no trial, whether its kind comes as a number or a text. */
-export function isFixedCount(source: unknown): boolean {
-  return Number(source) === 11 && source !== '' && source !== null
 }
 
 export type AdvertTarget =
@@ -33,13 +29,13 @@ export type AdvertTarget =
 
 /** What tapping an advert does. */
 export function advertTarget(ad: AdvertRecord, music: string): AdvertTarget {
-  switch (Number(ad.link_url_type)) {
+  switch (num(ad.link_url_type)) {
     case 1:
-      return { kind: 'open', url: boxPageUrl(ad.link_url ?? '', music) }
+      return { kind: 'open', url: boxPageUrl(text(ad.link_url), music) }
     case 2:
-      return { kind: 'web', url: String(ad.link_url ?? '') }
+      return { kind: 'web', url: text(ad.link_url) }
     case 3: {
-      const code = Number(ad.link_url)
+      const code = num(ad.link_url)
       if (code === 2011) return { kind: 'open', url: to.fixedBox() }
       if (code === 2002) return { kind: 'open', url: to.freeBox() }
       if (code === 2003) return { kind: 'open', url: to.dailyLimit() }
@@ -51,7 +47,7 @@ export function advertTarget(ad: AdvertRecord, music: string): AdvertTarget {
       // A kind-5 advert for a fixed-count box still opens the box page.
       return {
         kind: 'open',
-        url: ad.source === 8 ? to.box({ id: ad.box_id ?? '', music, boxSource: 8, zid: ad.z_id ?? '' }) : to.box({ id: ad.box_id ?? '', music, boxSource: ad.source ?? '' }),
+        url: isDailyOffer(ad.source) ? to.box({ id: ad.box_id ?? '', music, boxSource: 8, zid: ad.z_id ?? '' }) : to.box({ id: ad.box_id ?? '', music, boxSource: ad.source ?? '' }),
       }
     default:
       return { kind: 'none' }

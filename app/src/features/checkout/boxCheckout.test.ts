@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CouponRecord, OrderQuote, UserRecord } from '@lumora/contract'
-import { createTestApp, type TestApp } from '../../platform/testing'
+import type { ActivityOffer, CouponRecord, OrderQuote, UserRecord } from '@lumora/contract'
+import { createTestApp, wire, type TestApp } from '../../platform/testing'
+import type { SourceOrder } from '../box/records'
 import { useBoxCheckout, type CheckoutHost } from './boxCheckout'
 import { alipayScanLink } from './payFlow'
 import { POLL_LIMIT_MS } from './scanPoll'
@@ -237,8 +238,8 @@ describe('activity orders', () => {
   const activity = {
     boxSource: '8',
     zid: '31',
-    sourceOrder: () => ({ price: '19.90', num: '3.0', type: 2, source: 8 }),
-    offer: () => ({ type: 2, price: '19.90' }),
+    sourceOrder: () => wire<SourceOrder>({ price: '19.90', num: '3.0', type: 2, source: 8 }),
+    offer: () => wire<ActivityOffer>({ type: 2, price: '19.90' }),
   }
 
   it('take price and count from the source order and order through newer_pay; code 8 counts the draws', async () => {

@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
-import type { CouponRecord, OrderQuote } from '@lumora/contract'
+import type { ActivityOffer, BoxRecord, CouponRecord } from '@lumora/contract'
 import { HAND_OVER_MS } from '../../common/handOver'
 import { provisionalPrice, readPrice } from '../../common/money'
+import { flag, num } from '../../common/records'
 import { storedUser } from '../../common/store'
 import { createTimers } from '../../common/timers'
 import type { AppContext } from '../../context'
-import type { ActivityOffer, SourceOrder } from '../box/boxRecords'
+import type { SourceOrder } from '../box/records'
 import { openAgreement } from '../agreements'
 import { revealPaidOrder } from '../reveal/jobs'
 import { initialCheckoutState, type CheckoutState } from './checkoutState'
-import { createPayFlow, type PayMode } from './payFlow'
+import { createPayFlow, type OrderCall, type PayMode } from './payFlow'
 import { priceLines, type PriceLine } from './priceLine'
 import { applyQuote, confirmCoin, confirmCoupon, NO_COIN_BOX_ID, pickCoupon } from './quote'
 
@@ -29,13 +30,13 @@ export interface CheckoutHost {
   /** The offer's record id (source 8); may be empty. */
   zid: string
   /** The loaded box (`blind_box_info`), null until its details arrived. */
-  box(): { id: number | string; title: string; info: string; image: string; price: string; integral2_dikou_rmb?: number | string } | null
+  box(): (Pick<BoxRecord, 'id' | 'title' | 'info' | 'image' | 'price'> & Partial<Pick<BoxRecord, 'integral2_dikou_rmb'>>) | null
   /** Source order data of an activity box (`confrimView`), null for an ordinary box or until it arrived. */
-  sourceOrder(): Record<string, unknown> | null
+  sourceOrder(): SourceOrder | null
   /** The activity offer (`activebox`), null for an ordinary box or until it arrived. */
-  offer(): Record<string, unknown> | null
+  offer(): ActivityOffer | null
   /** A page with its own order call (the reward page); its answers are read as an activity order's. */
-  order?(state: CheckoutState): { url: string; data: Record<string, unknown> }
+  order?(state: CheckoutState): OrderCall
 }
 
 export interface BoxCheckout {
@@ -89,28 +90,25 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
     state.isSelectXyb = true
     state.newOffer_remarks = ''
     const mine = ++quoteSeq
-    app
-      .api<OrderQuote>({ url: 'api/member/find_coupon', data: { box_id: host.boxId, price } })
-      .then((res) => {
-        if (mine === quoteSeq && res.data.code === 1 && res.data.data) applyQuote(state, res.data.data)
-      })
-      .catch(() => undefined)
+    void app.call('api/member/find_coupon', { box_id: host.boxId, price }, { quiet: true }).then((q) => {
+      if (mine === quoteSeq && q) applyQuote(state, q)
+    })
   }
 
   // The default method may be one the settings switched off; it is not on screen, so it is not chosen.
   function offered(mode: PayMode): boolean {
     const status = mode === 'alipay' ? state.app_alipay_status : mode === 'wechat' ? state.app_wxpay_status : 1
-    return status === '' || Number(status) === 1
+    return status === '' || flag(status)
   }
 
-  function orderCall(): { url: string; data: Record<string, unknown> } {
+  function orderCall(): OrderCall {
     if (host.order) return host.order(state)
     const coupon = state.currentCoupon
     const is_interger = state.isSelectXyb ? 1 : 0
     if (isActivity()) {
       return {
-        url: 'api/pay/newer_pay',
-        data: {
+        path: 'api/pay/newer_pay',
+        body: {
           blind_box_id: host.boxId,
           source: host.boxSource,
           uid: storedUser(app.storage)?.id ?? '',
@@ -124,8 +122,8 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
     }
     const rate = readPrice(host.box()?.integral2_dikou_rmb)
     return {
-      url: 'api/pay/go_pay',
-      data: {
+      path: 'api/pay/go_pay',
+      body: {
         boxid: host.boxId,
         num: state.num,
         paymode: state.paymode,
@@ -139,24 +137,12 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
   }
 
   async function order(): Promise<void> {
-    const activity = isActivity() || Boolean(host.order)
-    const call = orderCall()
-    const paymode = state.paymode
-    app.ui.showLoading({ title: '正在请求支付...', mask: true })
-    let res
-    try {
-      res = await app.api({ url: call.url, data: call.data })
-    } catch {
-      app.ui.hideLoading()
-      return
-    }
-    if (!activity) app.ui.hideLoading()
     // What the reveal needs to open the order.
     const job = { id: host.boxId, num: state.num }
-    await flow.handleAnswer(res.data as never, {
-      paymode,
-      activity,
-      count: Number(job.num) || 0,
+    await flow.order(orderCall(), {
+      paymode: state.paymode,
+      activity: isActivity() || Boolean(host.order),
+      count: num(job.num, 0),
       settled: () => (state.orderShow = false),
       // "支付成功" shows first; the reveal opens after it and gets the order once it listens.
       paid: (ooid) => timers.later(HAND_OVER_MS.revealAfterPaid, () => revealPaidOrder(app, { ooid, ...job }, timers.later)),
@@ -165,18 +151,18 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
 
   const checkout: BoxCheckout = {
     state,
-    open(num, xianshilijian) {
+    open(count, xianshilijian) {
       const box = host.box()
       if (!box) return
-      state.num = num
-      state.xianshilijian = Number(xianshilijian) || 0
-      state.pay_price = provisionalPrice(box.price, num, state.xianshilijian)
+      state.num = count
+      state.xianshilijian = num(xianshilijian, 0)
+      state.pay_price = provisionalPrice(box.price, count, state.xianshilijian)
       state.selectCoupon = false
       quote(state.pay_price)
       state.orderShow = true
     },
     openActivity() {
-      const order = host.sourceOrder() as SourceOrder | null
+      const order = host.sourceOrder()
       if (!order) return
       state.pay_price = readPrice(order.price)
       state.num = Math.trunc(readPrice(order.num))
@@ -242,10 +228,10 @@ export function useBoxCheckout(app: AppContext, host: CheckoutHost): BoxCheckout
       return host.box()
     },
     get priceLines() {
-      return priceLines(host.box()?.price ?? '', host.sourceOrder() as SourceOrder | null, host.offer() as ActivityOffer | null, String(host.boxSource ?? ''))
+      return priceLines(host.box()?.price ?? '', host.sourceOrder(), host.offer(), String(host.boxSource ?? ''))
     },
     get showCoinRow() {
-      return Boolean(host.box()) && state.is_integral > 0 && String(host.boxId) !== NO_COIN_BOX_ID
+      return Boolean(host.box()) && state.is_integral === 1 && String(host.boxId) !== NO_COIN_BOX_ID
     },
     get showStarStone() {
       const r = state.newOffer_remarks

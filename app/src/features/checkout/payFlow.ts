@@ -1,4 +1,5 @@
-import type { ApiResponse, NewerPayAnswer, SettledAnswer } from '@lumora/contract'
+import type { BodyOf, NewerPayAnswer, PayAnswer, SettledAnswer } from '@lumora/contract'
+import { num, text } from '../../common/records'
 import { createTimers } from '../../common/timers'
 import type { AppContext } from '../../context'
 // The codes alone: the package's entry also carries the body schemas and their validator library.
@@ -7,11 +8,15 @@ import { openWebPage } from '../webPage'
 import { createStatusPoll } from './scanPoll'
 
 /*
- * What every checkout does once its order call answered: the wallet, Alipay's scan code, or an order
- * the server settled itself. What follows a paid order is the checkout's own step (`paid`).
+ * What every checkout does with its order: the order call, then the wallet, Alipay's scan code, or an
+ * order the server settled itself. What follows a paid order is the checkout's own step (`paid`).
  */
 
 export type PayMode = 'alipay' | 'wechat' | 'integral' | ''
+
+/** The addresses that place an order; each answers code 8 for an order the server settled itself. */
+export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay'
+export type OrderCall = { [P in OrderAddress]: { path: P; body: BodyOf<P> } }[OrderAddress]
 
 /** The deep link that starts Alipay's scan function on the code text. */
 export function alipayScanLink(qrCode: string): string {
@@ -20,10 +25,7 @@ export function alipayScanLink(qrCode: string): string {
 
 export interface AnswerContext {
   paymode: string
-  /**
-   * Activity-style answers (newer_pay, the reward page's call): the loading indicator stays until
-   * the outcome shows, a scan-code answer is honoured and a settled order's toast carries `count`.
-   */
+  /** Activity-style answers (newer_pay, the reward page's call): a scan-code answer is honoured and a settled order's toast carries `count`. */
   activity: boolean
   /** The draw count a settled activity order's toast is given. */
   count?: number
@@ -33,7 +35,7 @@ export interface AnswerContext {
   paid(orderNo: string): void
 }
 
-type OrderAnswer = Partial<NewerPayAnswer & SettledAnswer>
+type OrderAnswer = PayAnswer & Partial<NewerPayAnswer>
 
 export function createPayFlow(app: AppContext) {
   const timers = createTimers()
@@ -55,37 +57,35 @@ export function createPayFlow(app: AppContext) {
   }
 
   function scanCode(answer: OrderAnswer, ctx: AnswerContext): void {
-    const link = alipayScanLink(answer.data?.qr_code ?? '')
-    app.ui.hideLoading()
+    const link = alipayScanLink(text(answer.data?.qr_code))
     const platform = app.system.os()
     if (platform === 'android') {
       openWebPage(app, link, timers.later)
     } else if (platform === 'ios') {
-      const orderNo = String(answer.localorder_no ?? '')
+      const orderNo = text(answer.localorder_no)
       app.system.openUrl(link)
       poll.start(orderNo, () => succeed(orderNo, ctx, false))
     }
   }
 
-  /** Reads an order call's answer; the caller hid the indicator already unless `activity`. */
-  async function handleAnswer(res: ApiResponse<OrderAnswer>, ctx: AnswerContext): Promise<void> {
-    const data = res.data ?? {}
-    if (res.code === Code.OK) {
-      if (ctx.activity && ctx.paymode === 'alipay' && Number(data.pay_type) === 9) return scanCode(data, ctx)
-      // The wallet's own screen is the outcome now; a mask left over it would block it.
-      if (ctx.activity) app.ui.hideLoading()
-      return wallet(ctx.paymode, data.pay_data, String(data.order_no ?? ''), ctx)
-    }
-    if (ctx.activity) app.ui.hideLoading()
-    if (res.code === Code.SETTLED) {
+  /** Places the order under the loading indicator and follows its answer; a refusal shows the server's msg. */
+  async function order(call: OrderCall, ctx: AnswerContext): Promise<void> {
+    app.ui.showLoading({ title: '正在请求支付...', mask: true })
+    let settled = undefined as Partial<SettledAnswer> | undefined
+    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data) => void (settled = data ?? {}) } })
+    // The wallet's own screen is the outcome now; a mask left over it would block it.
+    app.ui.hideLoading()
+    if (settled) {
       ctx.settled()
-      return succeed(String(data.ooid ?? ''), ctx, ctx.activity ? { count: ctx.count } : {})
+      return succeed(text(settled.ooid), ctx, ctx.activity ? { count: ctx.count } : {})
     }
-    app.toast.tip(res.msg)
+    if (!answer) return
+    if (ctx.activity && ctx.paymode === 'alipay' && num(answer.pay_type) === 9) return scanCode(answer, ctx)
+    return wallet(ctx.paymode, answer.pay_data, text(answer.order_no), ctx)
   }
 
   return {
-    handleAnswer,
+    order,
     poll,
     /** The page went away: a pending hand-over and the status poll end with it. */
     dispose(): void {

@@ -1,5 +1,6 @@
-import { textOf as text } from '../../common/text'
-import type { ActivityOffer, OfferNumbers, SourceOrder } from '../box/boxRecords'
+import type { ActivityOffer, ActivityTerms } from '@lumora/contract'
+import { num, text } from '../../common/records'
+import type { SourceOrder } from '../box/records'
 
 /** One price line of the goods row: "折后" / "首抽", "￥" + price, a struck box price, notes. */
 export interface PriceLine {
@@ -17,10 +18,10 @@ export interface PriceLine {
  * activity (`activity_info`, page source 9).
  */
 export function priceLines(boxPrice: string, order: SourceOrder | null, offer: ActivityOffer | null, pageSource: string): PriceLine[] {
-  const type = Number(order?.type ?? 0)
-  const source = Number(order?.source ?? 0)
+  const type = num(order?.type, 0)
+  const source = num(order?.source, 0)
   const activity = source === 8 || source === 9
-  const numbersOf = (holder: { week_info?: OfferNumbers | null; activity_info?: OfferNumbers | null } | null | undefined) =>
+  const numbersOf = (holder: { week_info?: ActivityTerms | null; activity_info?: ActivityTerms | null } | null | undefined): Partial<ActivityTerms> =>
     (pageSource === '8' ? holder?.week_info : pageSource === '9' ? holder?.activity_info : undefined) ?? {}
   const offerPrice = text(offer?.price)
   const lines: PriceLine[] = []

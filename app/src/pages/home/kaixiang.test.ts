@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
+import { createTestApp, wire, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
-import type { BoxRecord, DrawChoice } from '../../features/box/boxRecords'
+import type { BoxRecord, DrawChoice, PrizeListEntry } from '@lumora/contract'
 import type kaixiang from './kaixiang'
 import { ROUTE, to } from '../../routes'
 
@@ -9,7 +9,7 @@ type BoxPage = PageOf<typeof kaixiang>
 
 const choice = (number: number, buy_price: string, extra: Partial<DrawChoice> = {}): DrawChoice => ({ id: number, number, title: `${number}连抽`, buy_price, youhui_title: '', youhui_num: '0', ...extra })
 
-const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => ({
+const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => wire<BoxRecord>({
   id: 3,
   title: '星空盒',
   info: '一抽必中',
@@ -123,9 +123,9 @@ describe('paged prize list', () => {
     const t = createTestApp()
     script(t)
     const page = await openBox(t)
-    page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 0 })
+    page.tapPrize(wire<PrizeListEntry>({ goods_image: '', title: '', goods_price: '1', goods_id: 0 }))
     expect(page.list.state.list).toHaveLength(25)
-    page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 77 })
+    page.tapPrize(wire<PrizeListEntry>({ goods_image: '', title: '', goods_price: '1', goods_id: 77 }))
     await t.settle()
     expect(t.nav.top?.route).toBe(ROUTE.goodsInfoBox)
     expect(t.nav.top?.query).toEqual({ id: '77' })

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
-import { hasPhone, maskPhone } from '../../features/account/memberCard'
+import { boundPhone, maskPhone } from '../../features/account/memberCard'
 import { logout } from '../../features/account/memberLogin'
 import { to } from '../../routes'
 
@@ -16,9 +16,9 @@ export default definePage(({ app }) => {
     metrics: topBarMetrics(app.system.sys()),
     state,
     onShow() {
-      const mobile = storedUser(app.storage)?.mobile
-      state.isPhone = hasPhone(mobile)
-      state.phone = state.isPhone ? maskPhone(mobile) : ''
+      const phone = boundPhone(storedUser(app.storage)?.mobile)
+      state.isPhone = phone !== ''
+      state.phone = maskPhone(phone)
     },
     changePhone() {
       void app.nav.open(to.changePhone())
@@ -36,17 +36,9 @@ export default definePage(({ app }) => {
       })
       if (!answer.confirm) return
       cancelling = true
-      let res
-      try {
-        res = await app.api({ url: '/api/member/logoff' })
-      } catch {
-        cancelling = false
-        return
-      }
-      if (res.data.code !== 1) {
-        cancelling = false
-        return app.toast.tip(res.data.msg)
-      }
+      // Written with a leading slash; the client sends it as it stands.
+      const done = await app.call('api/member/logoff', {}, { prefix: '/' })
+      if (!done) return void (cancelling = false)
       app.toast.tip('注销成功')
       setTimeout(() => logout(app), LOGOUT_DELAY_MS)
     },

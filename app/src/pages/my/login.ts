@@ -1,12 +1,14 @@
 // The login page: one-click login, WeChat with a phone to bind, and the way to the SMS page.
 import { reactive } from 'vue'
-import type { LoginAnswer, MobileLookup } from '@lumora/contract'
+import type { CallFailure } from '../../common/apiCall'
+import type { MobileLookup } from '@lumora/contract'
 import { createTimers } from '../../common/timers'
 import { definePage } from '../../platform/page'
 import { ONE_CLICK, type OneClickPageEvent, type OneClickResult } from '../../platform/oneClickLogin/port'
 import { AGREE_FIRST, useLoginBasics } from '../../features/account/loginPage'
 import { to } from '../../routes'
 import { completeLogin, finishLogin, forgetLogin, storeLogin } from '../../features/account/memberLogin'
+import { hasPhone } from '../../features/account/memberCard'
 import { buildFullscreen } from '../../features/account/oneClickConfig'
 import { bindMobile } from '../../features/account/phoneBinding'
 import { sendLoginCode } from '../../features/account/smsCode'
@@ -89,27 +91,19 @@ export default definePage(({ app }) => {
   }
 
   async function lookUpNumber(token: string) {
-    let res
-    try {
-      res = await app.api<MobileLookup>({ url: 'api/login/getMobile', data: { token, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId } })
-    } catch {
-      return
-    }
+    let failure = undefined as CallFailure | undefined
+    const lookup = await app.call('api/login/getMobile', { token, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId }, { onFail: (f) => (failure = f) })
+    if (failure?.offline) return
     quitPlugin()
-    if (res.statusCode === 200) await loginNavigate(res.data.data)
+    // The lookup's refusals come with HTTP 400; one answered with 200 goes on to the login, which then refuses.
+    if (!failure || failure.status === 200) await loginNavigate(lookup)
     else app.ui.toast({ title: '登录失败', icon: 'fail' })
   }
 
   /** The number lookup's answer, turned into a login. */
   async function loginNavigate(lookup: MobileLookup | null | undefined) {
-    let res
-    try {
-      res = await app.api<LoginAnswer>({ url: 'api/login/mobile_login', data: { mobile: lookup?.mobile ?? '', token: lookup?.token ?? '', share_ma: base.basics.share_ma } })
-    } catch {
-      return
-    }
-    if (res.data.code === 1) completeLogin(app, res.data.data)
-    else app.toast.tip(res.data.msg)
+    const login = await app.call('api/login/mobile_login', { mobile: lookup?.mobile ?? '', token: lookup?.token ?? '', share_ma: base.basics.share_ma })
+    if (login) completeLogin(app, login)
   }
 
   return {
@@ -145,16 +139,11 @@ export default definePage(({ app }) => {
       } catch {
         return app.toast.tip('授权失败')
       }
-      let res
-      try {
-        res = await app.api<LoginAnswer>({ url: 'api/login/get_wechat_info_by_app', data: { code, type: app.config.app_type, share_ma: base.basics.share_ma } })
-      } catch {
-        return
-      }
-      if (res.data.code !== 1) return app.toast.tip(res.data.msg)
-      storeLogin(app, res.data.data)
+      const login = await app.call('api/login/get_wechat_info_by_app', { code, type: app.config.app_type, share_ma: base.basics.share_ma })
+      if (!login) return
+      storeLogin(app, login)
       // Signed in from here on, but only a bound phone finishes the login.
-      if (res.data.data.member_data?.mobile) finishLogin(app)
+      if (hasPhone(login.member_data?.mobile)) finishLogin(app)
       else state.showBind = true
     },
     async getBindCode() {

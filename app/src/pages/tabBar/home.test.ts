@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
-import type { HomeBoxEntry } from '../../features/box/boxRecords'
+import { createTestApp, wire, type RecordedRequest, type TestApp } from '../../platform/testing'
+import type { AdvertRecord, BoxRecord, HomeBoxEntry } from '@lumora/contract'
 import type { PageOf } from '../../platform/page'
 import type home from './home'
 import { ROUTE, to } from '../../routes'
 
 type Home = PageOf<typeof home>
 
-const box = (id: number, price: string, extra: Partial<HomeBoxEntry> = {}): HomeBoxEntry => ({
-  id: 100 + id,
-  box_id: id,
-  price,
-  box_info: { id, title: `盒子${id}`, info: '', image: `/static/img/box/b${id}.svg`, footer_image: '', price, label: id === 1 ? '爆款' : '' },
-  ...extra,
-})
+const box = (id: number, price: string, extra: { [K in keyof HomeBoxEntry]?: unknown } = {}): HomeBoxEntry =>
+  wire<HomeBoxEntry>({
+    id: 100 + id,
+    box_id: id,
+    price,
+    box_info: wire<BoxRecord>({ id, title: `盒子${id}`, info: '', image: `/static/img/box/b${id}.svg`, footer_image: '', price, label: id === 1 ? '爆款' : '' }),
+    ...extra,
+  })
 
 const general = (extra: Record<string, unknown> = {}) => ({
   code: 1,
@@ -187,7 +188,7 @@ describe('timed parts of home', () => {
     const page = await openHome(t)
     const got: unknown[] = []
     t.app.bus.listen('go_h5', (p) => got.push(p))
-    page.advert({ image: '', link_url_type: 2, link_url: 'https://example.test/news' })
+    page.advert(wire<AdvertRecord>({ image: '', link_url_type: 2, link_url: 'https://example.test/news' }))
     await t.settle()
     expect(t.nav.routes.at(-1)).toBe(ROUTE.webPage)
     await vi.advanceTimersByTimeAsync(600)

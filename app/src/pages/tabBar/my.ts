@@ -1,11 +1,12 @@
 // The my tab: the member centre with card, balances, orders, the grid, and the gift-code and bind popups.
 import { computed, reactive } from 'vue'
-import type { OrderStatusCount, UserRecord } from '@lumora/contract'
+import type { UserRecord } from '@lumora/contract'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
+import { num } from '../../common/records'
 import { shopVisible, storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { definePage } from '../../platform/page'
-import { displayId, figure, maskPhone } from '../../features/account/memberCard'
+import { boundPhone, displayId, figure, hasPhone, maskPhone } from '../../features/account/memberCard'
 import { to } from '../../routes'
 import { bannerUrl } from '../../common/assets'
 import { bindMobile } from '../../features/account/phoneBinding'
@@ -44,31 +45,23 @@ export default definePage(({ app, route }) => {
   state.codeText = countDown.state.label
   const open = (url: string) => () => void app.nav.open(url)
 
+  // On a failure the card and the badges keep their last values.
   async function reloadMember() {
     if (!storedUser(app.storage)) return
-    try {
-      const res = await app.api<UserRecord>({ url: 'api/member/get_user_info' })
-      if (res.data.code !== 1) return
-      const user = res.data.data
-      state.isLogin = true
-      state.userInfo = user
-      state.coupon_count = Number(user.coupon_count) || 0
-      state.notice_count = Number(user.notice_count) || 0
-      app.storage.set('user', user)
-    } catch {
-      // The card keeps its last values.
-    }
+    const user = await app.call('api/member/get_user_info', {}, { quiet: true })
+    if (!user) return
+    state.isLogin = true
+    state.userInfo = user
+    state.coupon_count = num(user.coupon_count, 0)
+    state.notice_count = num(user.notice_count, 0)
+    app.storage.set('user', user)
   }
 
   async function loadOrderCounts() {
-    try {
-      const res = await app.api<OrderStatusCount>({ url: 'api/order/get_order_status_count' })
-      if (res.data.code !== 1) return
-      state.jiaoBiao.dfh = res.data.data.dfh
-      state.jiaoBiao.yfh = res.data.data.dsh
-    } catch {
-      // Nothing shown; the badges keep their last values.
-    }
+    const counts = await app.call('api/order/get_order_status_count', {}, { quiet: true })
+    if (!counts) return
+    state.jiaoBiao.dfh = counts.dfh
+    state.jiaoBiao.yfh = counts.dsh
   }
 
   /** Signed out: nothing of the last member stays on the card, its counts and badges included. */
@@ -87,7 +80,7 @@ export default definePage(({ app, route }) => {
 
   const view = computed(() => ({
     full: fullView,
-    phone: maskPhone(state.userInfo.mobile),
+    phone: maskPhone(boundPhone(state.userInfo.mobile)),
     id: state.userInfo.id === undefined ? '' : `ID:${displayId(state.userInfo.id)}`,
     integral: figure(state.userInfo.integral),
     integral2: figure(state.userInfo.integral2),
@@ -135,7 +128,7 @@ export default definePage(({ app, route }) => {
       if (user) {
         void reloadMember()
         void loadOrderCounts()
-        if (!user.mobile) state.showBindTel = true
+        if (!hasPhone(user.mobile)) state.showBindTel = true
       }
       void registerService(app, { visitorId: () => ipVisitorId(app), defaultAvatar: true })
     },
@@ -163,16 +156,10 @@ export default definePage(({ app, route }) => {
       if (!state.sdk) return app.toast.tip('请填写兑换码')
       if (redeeming) return
       redeeming = true
-      let res
-      try {
-        res = await app.api({ url: 'api/member/cdkey', data: { kahao: state.sdk } })
-      } catch {
-        return
-      } finally {
-        redeeming = false
-      }
-      app.toast.tip(res.data.msg)
-      if (res.data.code !== 1) return
+      const redeemed = await app.call('api/member/cdkey', { kahao: state.sdk })
+      redeeming = false
+      if (!redeemed) return
+      app.toast.tip(redeemed.msg)
       state.sdkshow = false
       await reloadMember()
     },

@@ -1,6 +1,5 @@
 // The SMS-code login page (loginPhone).
 import { reactive } from 'vue'
-import type { LoginAnswer } from '@lumora/contract'
 import { definePage } from '../../../platform/page'
 import { AGREE_FIRST, useLoginBasics } from '../../../features/account/loginPage'
 import { completeLogin } from '../../../features/account/memberLogin'
@@ -39,19 +38,9 @@ export default definePage(({ app }) => {
       if (!code) return app.toast.tip('请填写验证码')
       if (submitting) return
       submitting = true
-      let res
-      try {
-        res = await app.api<LoginAnswer>({
-          url: 'api/login/mobile_login',
-          data: { mobile: phone, captcha: code, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId },
-        })
-      } catch {
-        return
-      } finally {
-        submitting = false
-      }
-      if (res.data.code === 1) completeLogin(app, res.data.data)
-      else app.toast.tip(res.data.msg)
+      const login = await app.call('api/login/mobile_login', { mobile: phone, captcha: code, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId })
+      submitting = false
+      if (login) completeLogin(app, login)
     },
     toggleAgree: base.toggleAgree,
     openAgreement: base.openAgreement,

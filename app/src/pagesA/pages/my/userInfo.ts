@@ -7,7 +7,7 @@ import { definePage } from '../../../platform/page'
 import { changeAvatar } from '../../../features/account/avatarChange'
 import { signedInOrLogin } from '../../../features/account/memberLogin'
 import { to } from '../../../routes'
-import { displayId, maskPhone } from '../../../features/account/memberCard'
+import { boundPhone, displayId, maskPhone } from '../../../features/account/memberCard'
 
 export default definePage(({ app }) => {
   const state = reactive({ userInfo: {} as Partial<UserRecord>, mobile: '', headImg: '' })
@@ -22,7 +22,7 @@ export default definePage(({ app }) => {
       const user = storedUser(app.storage)
       if (!user) return
       state.userInfo = user
-      state.mobile = user.mobile ? maskPhone(user.mobile) : ''
+      state.mobile = maskPhone(boundPhone(user.mobile))
       state.headImg = user.image
     },
     onUnload() {
