@@ -14,6 +14,16 @@ const pageAddressLiterals = [
   { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${PAGE_ADDRESS}]`, message: 'Build page addresses with `to` from app/src/routes.ts.' },
 ]
 
+// An answer's code compared by hand (`res.code !== 1`, `data?.code === 8`): the app's call reads answers in one place.
+const ANSWER_CODE = String.raw`/^(0|1|8|401)$/`
+const CODE_CHECK = 'BinaryExpression[operator=/^[!=]==?$/]'
+const answerCodeChecks = [
+  `${CODE_CHECK}[right.raw=${ANSWER_CODE}][left.property.name="code"]`,
+  `${CODE_CHECK}[right.raw=${ANSWER_CODE}][left.expression.property.name="code"]`,
+  `${CODE_CHECK}[left.raw=${ANSWER_CODE}][right.property.name="code"]`,
+  `${CODE_CHECK}[left.raw=${ANSWER_CODE}][right.expression.property.name="code"]`,
+].map((selector) => ({ selector, message: 'Read answers through app.call (app/src/common/apiCall.ts), not by their code.' }))
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -63,6 +73,19 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...pageAddressLiterals],
       'vue/no-restricted-syntax': ['error', ...pageAddressLiterals],
     },
+  },
+  {
+    // Outside the call itself and the platform's ports, nothing tests an answer's code.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/routes.ts', 'app/src/routes.test.ts', 'app/src/common/api*', 'app/src/platform/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageAddressLiterals, ...answerCodeChecks],
+      'vue/no-restricted-syntax': ['error', ...pageAddressLiterals, ...answerCodeChecks],
+    },
+  },
+  {
+    files: ['app/src/routes.ts', 'app/src/routes.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...answerCodeChecks] },
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/src/main.ts', 'e2e/**/*.ts'],

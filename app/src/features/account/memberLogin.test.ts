@@ -25,4 +25,11 @@ describe('signing in', () => {
     await visitor.settle()
     expect(visitor.nav.routes).toEqual([ROUTE.login])
   })
+
+  it.each([{}, { id: '' }, { id: null, mobile: '13800138000' }])('a stored record without an id (%j) counts as nobody signed in', async (user) => {
+    const t = createTestApp({ storage: { user: user as never } })
+    expect(signedInOrLogin(t.app)).toBe(false)
+    await t.settle()
+    expect(t.nav.routes).toEqual([ROUTE.login])
+  })
 })

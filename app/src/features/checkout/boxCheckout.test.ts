@@ -124,6 +124,19 @@ describe('prices before paying', () => {
     expect(checkout.state.pay_price).toBe(29.9)
   })
 
+  it.each([
+    { is_interger: 1, coin: true, price: 25 },
+    { is_interger: '1', coin: true, price: 25 },
+    { is_interger: 2, coin: false, price: 29.9 },
+    { is_interger: 0, coin: false, price: 29.9 },
+  ])('lucky coin $is_interger: the coin row and the coin price go together ($coin)', async ({ is_interger, coin, price }) => {
+    const { t, checkout } = setup()
+    t.server.answer('api/member/find_coupon', { code: 1, data: { ...quote(), is_interger } })
+    checkout.open(1, 0)
+    await t.settle()
+    expect([checkout.showCoinRow, checkout.state.pay_price]).toEqual([coin, price])
+  })
+
   it('box 13 never shows the lucky-coin row and a confirmed coupon keeps its own price', async () => {
     const { t, checkout } = setup({ boxId: '13' })
     t.server.answer('api/member/find_coupon', { code: 1, data: quote({ list: [coupon(1)] }) })

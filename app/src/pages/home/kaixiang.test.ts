@@ -79,6 +79,31 @@ describe('box page loading', () => {
     expect(page.choices().map((c) => c.number)).toEqual(numbers)
   })
 
+  it.each([{ isconsumption: 'yes?' }, { isconsumption: null }, { isconsumption: {} }, null])(
+    'keeps the consumption flag of the last show when the answer %j carries no JSON flag',
+    async (data) => {
+      const t = createTestApp({ env: { VITE_PURCHASE_SCHEME: 'true' } })
+      script(t, { consumption: 'true' })
+      const page = await openBox(t)
+      t.server.answer('api/common/get_xiaofei_count', { code: 1, data })
+      await t.nav.open(to.about())
+      await t.nav.back()
+      await t.settle()
+      expect(t.server.requests('api/common/get_xiaofei_count')).toHaveLength(2)
+      expect(page.choices().map((c) => c.number)).toEqual([1, 3, 5, 10])
+    },
+  )
+
+  it('asks for the consumption flag with the member’s id, or 0 for a visitor', async () => {
+    const visitor = createTestApp()
+    script(visitor)
+    await openBox(visitor)
+    const member = createTestApp({ storage: { user: { id: 9 } as never } })
+    script(member)
+    await openBox(member)
+    expect([visitor, member].map((t) => t.server.lastBody('api/common/get_xiaofei_count'))).toEqual([{ uid: 0 }, { uid: 9 }])
+  })
+
   it('asks for the source order with uid and zid only for source 8', async () => {
     const t = createTestApp({ storage: { user: { id: 9, mobile: '13800138000' } as never } })
     script(t)

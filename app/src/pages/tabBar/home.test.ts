@@ -65,9 +65,10 @@ describe('home box list', () => {
     expect(reduced.stored().is_hide_app_store).toBe('1')
   })
 
-  it('leaves the list unloaded when the consumption flag is not JSON', async () => {
+  it.each(['yes?', null, {}])('leaves the list unloaded when the consumption flag %j is not JSON', async (consumption) => {
     const t = createTestApp()
-    script(t, [box(1, '9.90')], { consumption: 'yes?' })
+    script(t, [box(1, '9.90')])
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: consumption } })
     const page = await openHome(t)
     expect(page.state.boxData).toEqual([])
     expect(t.server.requests('api/common/get_index_list')).toHaveLength(0)

@@ -169,9 +169,10 @@ describe('gift code', () => {
 describe('bind-phone popup', () => {
   const noPhone = { ...member, mobile: '' }
 
-  it('opens at every showing while the stored user has no phone', async () => {
-    const t = setUp({ storage: { user: noPhone as never } })
-    t.server.answer('api/member/get_user_info', { code: 1, data: noPhone })
+  it.each(['', '1380013800'])('opens at every showing while the stored user has no bound phone ("%s")', async (mobile) => {
+    const unbound = { ...member, mobile }
+    const t = setUp({ storage: { user: unbound as never } })
+    t.server.answer('api/member/get_user_info', { code: 1, data: unbound })
     const page = await openMy(t)
     expect(page.state.showBindTel).toBe(true)
     expect(page.view.value.phone).toBe('')

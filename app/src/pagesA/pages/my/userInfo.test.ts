@@ -24,6 +24,11 @@ describe('profile', () => {
     expect(page.nickname()).toBe('138****8000')
   })
 
+  it('a number that is no bound phone gives no masked number: the nickname row stays empty', async () => {
+    const { page } = await openProfile({ storage: { user: { ...member, mobile: '1380013800' } as never } })
+    expect([page.state.mobile, page.nickname()]).toEqual(['', ''])
+  })
+
   it('signed out, the avatar and the nickname rows lead to the login page and send nothing', async () => {
     const t = createTestApp()
     const page = await t.nav.open<UserInfo>(to.userInfo())
