@@ -7,6 +7,23 @@ import globals from 'globals'
 const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'document', 'window', 'navigator', 'location', 'history', 'Audio']
   .map((name) => ({ name, message: 'Reach the runtime through app/src/platform (the app context).' }))
 
+// A text or template that starts like a route ("/pages…", "pages/…", "pagesA/…") is an address built by hand.
+const PAGE_ADDRESS = String.raw`/^\/?pages(A)?\//`
+const pageAddressLiterals = [
+  { selector: `Literal[value=${PAGE_ADDRESS}]`, message: 'Build page addresses with `to` from app/src/routes.ts.' },
+  { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${PAGE_ADDRESS}]`, message: 'Build page addresses with `to` from app/src/routes.ts.' },
+]
+
+// An answer's code compared by hand (`res.code !== 1`, `data?.code === 8`): the app's call reads answers in one place.
+const ANSWER_CODE = String.raw`/^(0|1|8|401)$/`
+const CODE_CHECK = 'BinaryExpression[operator=/^[!=]==?$/]'
+const answerCodeChecks = [
+  `${CODE_CHECK}[right.raw=${ANSWER_CODE}][left.property.name="code"]`,
+  `${CODE_CHECK}[right.raw=${ANSWER_CODE}][left.expression.property.name="code"]`,
+  `${CODE_CHECK}[left.raw=${ANSWER_CODE}][right.property.name="code"]`,
+  `${CODE_CHECK}[left.raw=${ANSWER_CODE}][right.expression.property.name="code"]`,
+].map((selector) => ({ selector, message: 'Read answers through app.call (app/src/common/apiCall.ts), not by their code.' }))
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -47,6 +64,28 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Page addresses are built by the builders of app/src/routes.ts (its own test pins them).
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/routes.ts', 'app/src/routes.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageAddressLiterals],
+      'vue/no-restricted-syntax': ['error', ...pageAddressLiterals],
+    },
+  },
+  {
+    // Outside the call itself and the platform's ports, nothing tests an answer's code.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/routes.ts', 'app/src/routes.test.ts', 'app/src/common/api*', 'app/src/platform/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageAddressLiterals, ...answerCodeChecks],
+      'vue/no-restricted-syntax': ['error', ...pageAddressLiterals, ...answerCodeChecks],
+    },
+  },
+  {
+    files: ['app/src/routes.ts', 'app/src/routes.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...answerCodeChecks] },
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/src/main.ts', 'e2e/**/*.ts'],

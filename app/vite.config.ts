@@ -16,8 +16,8 @@ const FIRST_SCREEN = new RegExp(
   [
     String.raw`/src/pages/tabBar/home\.`,
     String.raw`/src/components/(TabBar|TickerBanner|BoxSwiper|PrizeFlying|AppIcon)\.`,
-    String.raw`/src/features/(ticker|couponOffers|propCards|pictures|boxRoutes|prizeBubbles|musicSwitch)\.`,
-    String.raw`/src/common/(tabbar|units|store|topBar)\.`,
+    String.raw`/src/features/(ticker|couponOffers|propCards|musicSwitch|agreements|webPage|account/memberCard|box/boxLinks|box/records|box/consumption|home/prizeBubbles|reveal/jobs)\.`,
+    String.raw`/src/common/(tabbar|units|store|records|topBar|assets|handOver|timers)\.`,
     String.raw`/src/(routes|platform/page)\.`,
   ].join('|'),
 )

@@ -1,4 +1,5 @@
-import { createApiClient } from './common/api'
+import { createApiClient, type ApiClient } from './common/api'
+import { createCall, type Call } from './common/apiCall'
 import { createConfig, type Env } from './common/config'
 import { EventBus } from './common/eventBus'
 import { createBackgroundMusic, startMusicService } from './common/music'
@@ -6,7 +7,7 @@ import type { StoreValues } from './common/store'
 import { buildTabbar } from './common/tabbar'
 import { createToastService } from './common/toast'
 import type { AppContext } from './context'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, pageUrl } from './routes'
 import type { CreateAudio } from './platform/audio/port'
 import type { Album } from './platform/album/port'
 import type { CustomerService } from './platform/customerService/port'
@@ -16,7 +17,6 @@ import { Navigator, type NavigatorHost } from './platform/navigator'
 import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import type { Permissions } from './platform/permissions/port'
-import type { ServerCall } from './platform/serverCall'
 import { createStore, type RawStore } from './platform/storage/port'
 import type { System } from './platform/system/port'
 import type { UI } from './platform/ui/port'
@@ -30,10 +30,10 @@ export interface Ports {
   system: System
   createAudio: CreateAudio
   permissions: Permissions
-  pay(call: ServerCall): PaymentBridge
-  service(call: ServerCall): CustomerService
-  oneClick(call: ServerCall): OneClickLogin
-  wechat(call: ServerCall): WeChatAuth
+  pay(call: Call): PaymentBridge
+  service(call: Call): CustomerService
+  oneClick(call: Call): OneClickLogin
+  wechat(call: Call): WeChatAuth
   installTrace: InstallTrace
   album: Album
 }
@@ -41,6 +41,8 @@ export interface Ports {
 export interface Booted {
   app: AppContext
   navigator: Navigator
+  /** The client under `app.call`, for its own tests. */
+  api: ApiClient
   /** Starts the music service and opens the launch page. */
   start(): Promise<void>
 }
@@ -49,15 +51,16 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
   const config = createConfig(env, ports.system.origin())
   const storage = createStore<StoreValues>(ports.rawStore)
   const api = createApiClient(ports.http, storage, config.baseUrl)
-  const call: ServerCall = (url, data) => api({ url, data }).then((res) => res.data as never)
+  const toast = createToastService(ports.ui)
+  const call = createCall(api, toast)
   const music = createBackgroundMusic(ports.createAudio)
   const app = {
     config,
-    api,
+    call,
     storage,
     bus: new EventBus(),
     ui: ports.ui,
-    toast: createToastService(ports.ui),
+    toast,
     system: ports.system,
     music,
     pay: ports.pay(call),
@@ -75,9 +78,10 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
   return {
     app,
     navigator,
+    api,
     async start() {
-      void startMusicService(music, api, storage, config.fallbackMusic)
-      await navigator.relaunch('/' + ENTRY_ROUTE)
+      void startMusicService(music, call, storage, config.fallbackMusic)
+      await navigator.relaunch(pageUrl(ENTRY_ROUTE))
     },
   }
 }

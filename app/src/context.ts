@@ -1,4 +1,4 @@
-import type { ApiClient } from './common/api'
+import type { Call } from './common/apiCall'
 import type { Config } from './common/config'
 import type { EventBus } from './common/eventBus'
 import type { BackgroundMusic } from './common/music'
@@ -20,7 +20,8 @@ import type { WeChatAuth } from './platform/wechat/port'
 /** Everything a page model reaches, in one object: no module-level singletons. */
 export interface AppContext {
   config: Config
-  api: ApiClient
+  /** The server, typed from the endpoint map. */
+  call: Call
   storage: Store
   bus: EventBus
   nav: Navigation

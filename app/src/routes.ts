@@ -96,7 +96,114 @@ export const routes: ReadonlyMap<string, RouteEntry> = new Map(
 /** The tab routes in the runtime's tab-bar order. */
 export const tabRoutes = rows.filter(([, , m]) => m?.tab).map(([r]) => r)
 
-export const ENTRY_ROUTE = 'pages/index/guide'
+/** Routes the code refers to by name; each one is a row of the registry above. */
+export const ROUTE = {
+  guide: 'pages/index/guide',
+  home: 'pages/tabBar/home',
+  mall: 'pages/tabBar/mall',
+  warehouse: 'pages/tabBar/cangku',
+  my: 'pages/tabBar/my',
+  oldHome: 'pages/tabBar/old_home',
+  webPage: 'pages/tabBar/h5',
+  box: 'pages/home/kaixiang',
+  fixedBox: 'pages/home/fixedbox',
+  reward: 'pages/home/reward',
+  reveal: 'pages/home/luckbox',
+  goodsInfoBox: 'pages/mall/goodsInfoBox',
+  batchConversion: 'pages/cangku/piliang_edit',
+  login: 'pages/my/login',
+  loginPhone: 'pagesA/pages/my/loginPhone',
+  agreement: 'pages/my/agreement',
+  news: 'pages/my/news',
+  about: 'pages/my/about',
+  accountSettings: 'pages/my/accountSettings',
+  changePhone: 'pages/my/changePhone',
+  cancel: 'pages/my/cancel',
+  editInfo: 'pages/my/editInfo',
+  setUp: 'pagesA/pages/my/setUp',
+  userInfo: 'pagesA/pages/my/userInfo',
+  contact: 'pagesA/pages/my/contact',
+  wecom: 'pagesA/pages/my/wecom',
+  signIn: 'pagesA/pages/my/qiandao',
+  coupons: 'pagesA/pages/my/coupon',
+  addresses: 'pagesA/pages/my/address',
+  invite: 'pagesA/pages/my/yaoqing',
+  team: 'pagesA/pages/my/myTeam',
+  promotion: 'pagesA/pages/my/my_popularize',
+  currency: 'pagesA/pages/my/currency',
+  orders: 'pagesA/pages/my/order',
+  freeBox: 'pagesA/pages/my/baipiao',
+  dailyLimit: 'pagesA/pages/my/dailyLimit',
+  newsContent: 'pagesA/pages/my/newsContent',
+} as const
+
+export const ENTRY_ROUTE = ROUTE.guide
+
+type Id = number | string
+
+/** The stored texts the agreement page shows, by the name the server keeps them under. */
+export type AgreementType = 'user_agreement' | 'privacy_policy' | 'play_agreement' | 'prop_card_rule' | 'pay_tipstips'
+
+/** The box page's query: the box, the music switch as text, the offer it is sold through and that offer's record. */
+export interface BoxQuery {
+  id: Id
+  music?: string
+  boxSource?: Id
+  zid?: Id
+}
+
+/** The fixed-count pages take the box page's query without an offer record. */
+export type FixedBoxQuery = Omit<BoxQuery, 'zid'>
+
+const plain = (route: string) => () => pageUrl(route)
+
+/**
+ * Every page address the app opens, built here and nowhere else. Query keys come in the order
+ * written; absent values are left out.
+ */
+export const to = {
+  guide: plain(ROUTE.guide),
+  home: plain(ROUTE.home),
+  mall: plain(ROUTE.mall),
+  warehouse: plain(ROUTE.warehouse),
+  my: plain(ROUTE.my),
+  oldHome: plain(ROUTE.oldHome),
+  webPage: plain(ROUTE.webPage),
+  box: (q: BoxQuery) => pageUrl(ROUTE.box, { id: q.id, music: q.music, boxSource: q.boxSource, zid: q.zid }),
+  fixedBox: (q?: FixedBoxQuery) => pageUrl(ROUTE.fixedBox, q && { id: q.id, music: q.music, boxSource: q.boxSource }),
+  reward: (q: FixedBoxQuery) => pageUrl(ROUTE.reward, { id: q.id, music: q.music, boxSource: q.boxSource }),
+  reveal: plain(ROUTE.reveal),
+  goodsInfoBox: (id: Id) => pageUrl(ROUTE.goodsInfoBox, { id }),
+  /** Batch conversion; type 1 comes from the reveal with the prizes just drawn. */
+  batchConversion: (type: 1) => pageUrl(ROUTE.batchConversion, { type }),
+  login: plain(ROUTE.login),
+  loginPhone: plain(ROUTE.loginPhone),
+  agreement: (type: AgreementType) => pageUrl(ROUTE.agreement, { type }),
+  news: plain(ROUTE.news),
+  about: plain(ROUTE.about),
+  accountSettings: plain(ROUTE.accountSettings),
+  changePhone: plain(ROUTE.changePhone),
+  cancel: plain(ROUTE.cancel),
+  /** The one-field editor; state 1 is the nickname. */
+  editInfo: (state: 1) => pageUrl(ROUTE.editInfo, { state }),
+  setUp: plain(ROUTE.setUp),
+  userInfo: plain(ROUTE.userInfo),
+  contact: plain(ROUTE.contact),
+  wecom: plain(ROUTE.wecom),
+  signIn: plain(ROUTE.signIn),
+  coupons: plain(ROUTE.coupons),
+  addresses: plain(ROUTE.addresses),
+  invite: plain(ROUTE.invite),
+  team: plain(ROUTE.team),
+  promotion: plain(ROUTE.promotion),
+  /** The ledger; sta 1, 2 or 3 picks the balance it lists. */
+  currency: (sta: 1 | 2 | 3) => pageUrl(ROUTE.currency, { sta }),
+  /** The orders; idx is the tab the page opens on. */
+  orders: (idx: 0 | 1 | 2 | 3) => pageUrl(ROUTE.orders, { idx }),
+  freeBox: plain(ROUTE.freeBox),
+  dailyLimit: plain(ROUTE.dailyLimit),
+  newsContent: (id: Id) => pageUrl(ROUTE.newsContent, { id }),
+}
 
 /** Splits "/pages/x/y?a=1&b=2" into its route and decoded query. */
 export function parseUrl(url: string): { route: string; query: Record<string, string> } {
@@ -115,7 +222,7 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   return { route: path, query }
 }
 
-/** Builds "/route?k=v" with encoded values; the one place route addresses are composed. */
+/** Builds "/route?k=v" with encoded values; the builders above compose every address with it. */
 export function pageUrl(route: string, query: Record<string, string | number | boolean | undefined> = {}): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)

@@ -14,3 +14,17 @@ export interface ApiResponse<T = unknown> {
   msg: string
   data: T
 }
+
+/** A successful answer. */
+export interface Success<T> {
+  code: typeof Code.OK
+  msg: string
+  data: T
+}
+
+/** Every failure: `msg` is for the user, `data` is empty. */
+export interface Failure {
+  code: typeof Code.FAIL | typeof Code.TOKEN_INVALID
+  msg: string
+  data: null
+}

@@ -8,18 +8,21 @@ import bodyParsers from './plugins/bodyParsers.ts'
 import cors from './plugins/cors.ts'
 import db from './plugins/db.ts'
 import errors from './plugins/errors.ts'
+import accountServices from './plugins/accountServices.ts'
 import auth from './plugins/auth.ts'
+import openapi from './plugins/openapi.ts'
 import payments from './plugins/payments.ts'
 import rateLimit, { type RateLimitOptions } from './plugins/rateLimit.ts'
 import secret from './plugins/secret.ts'
 import staticFiles from './plugins/static.ts'
-import api, { API_PREFIXES } from './routes/api/index.ts'
+import sweeper from './plugins/sweeper.ts'
+import api, { rewriteLegacyUrl } from './routes/api.ts'
 import devRoutes from './routes/dev.ts'
 
 export interface AppOptions {
   /** Folder of the database, the server key and uploads; absent = in-memory database and a temporary uploads folder. */
   dataDir?: string
-  /** PostgreSQL instead of the embedded database; uploads and the server key still live in `dataDir`. */
+  /** PostgreSQL instead of the embedded database (which then keeps the server key too); uploads still live in `dataDir`. */
   databaseUrl?: string | undefined
   /** Development mode: sandbox payments and the /dev helpers. */
   dev: boolean
@@ -51,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     routerOptions: { ignoreDuplicateSlashes: true },
+    rewriteUrl: (request) => rewriteLegacyUrl(request.url ?? '/'),
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
@@ -68,9 +72,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.rateLimit) await app.register(rateLimit, options.rateLimit)
   await app.register(auth)
   await app.register(payments)
+  await app.register(accountServices, { dev: options.dev })
+  await app.register(sweeper)
+  // Collects the routes as they are added, so it comes before them.
+  if (options.dev) await app.register(openapi)
   await app.register(staticFiles, { uploadsDir: uploads.dir, appDist: options.appDist })
 
-  for (const prefix of API_PREFIXES) await app.register(api, { prefix, dev: options.dev })
+  await app.register(api, { prefix: '/api', dev: options.dev })
   if (options.dev) await app.register(devRoutes, { prefix: '/dev' })
 
   await app.ready()

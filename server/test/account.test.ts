@@ -122,6 +122,14 @@ describe('redemptions side by side', () => {
     const members = await Promise.all([0, 1, 2, 3].map((i) => signIn(apps[i % 2]!)))
     const answers = await Promise.all(members.map((m, i) => post(apps[(i + 1) % 2]!, '/api/member/cdkey', { kahao: 'ONLYONCE' }, m.headers)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['兑换成功，获得幸运币100.00', ...Array(3).fill('礼包码已被兑换完')].sort())
+
+    // An SMS code sent through one instance signs in through the other.
+    const mobile = '13912340000'
+    expect(await post(apps[0]!, '/api/login/send_sms', { event: 'login', mobile })).toMatchObject({ code: 1 })
+    const outbox = await apps[0]!.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${mobile}` })
+    const captcha = (outbox.json() as { data: { code: string } }).data.code
+    const login = await post(apps[1]!, '/api/login/mobile_login', { mobile, captcha, share_ma: '', deviceId: 'd1' })
+    expect(login).toMatchObject({ code: 1, msg: '登录成功' })
   })
 })
 

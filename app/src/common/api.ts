@@ -69,13 +69,3 @@ export function createApiClient(transport: HttpTransport, storage: Store, baseUr
   }
   return (options) => send(options, 1)
 }
-
-/** The data of a successful answer (code 1); undefined for any other answer or a transport failure. */
-export async function dataOf<T>(api: ApiClient, url: string, data: Record<string, unknown> = {}): Promise<T | undefined> {
-  try {
-    const res = await api<T>({ url, data })
-    return res.data.code === 1 ? res.data.data : undefined
-  } catch {
-    return undefined
-  }
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../platform/testing'
 import { askServicePermissions, ipVisitorId, registerService, wxKefu } from './customerService'
+import { ROUTE } from '../routes'
 
 const member = { id: 42, username: '小鹿', mobile: '13800138000', image: 'https://img.test/a.png', create_time: '2026-01-02 10:00:00', update_time: '' } as never
 
@@ -41,7 +42,7 @@ describe('customer-service registration', () => {
 
 describe('contact routing', () => {
   it.each([
-    { name: 'WeCom switched on', reply: { code: 1, data: { weixin_kefu: 1 } }, page: 'pagesA/pages/my/wecom', chat: false },
+    { name: 'WeCom switched on', reply: { code: 1, data: { weixin_kefu: 1 } }, page: ROUTE.wecom, chat: false },
     { name: 'WeCom switched off', reply: { code: 1, data: { weixin_kefu: 0 } }, page: undefined, chat: true },
     { name: 'a failure answer', reply: { code: 0, msg: '失败', data: null }, page: undefined, chat: true },
   ])('$name', async ({ reply, page, chat }) => {

@@ -1,6 +1,8 @@
-import type { UserRecord, VisitorId, WeixinState } from '@lumora/contract'
+import type { UserRecord } from '@lumora/contract'
 import type { AppContext } from '../context'
 import type { PermissionAnswer } from '../platform/permissions/port'
+import { to } from '../routes'
+import { flag, text } from './records'
 import { storedUser, type StoreValues } from './store'
 
 export const SERVICE_TITLE = '官方客服'
@@ -49,12 +51,8 @@ export function serviceEntries(user: Partial<UserRecord> | null, missing: string
 
 /** The visitor id of api/Ios/get_ip, for pages that register visitors under it. */
 export async function ipVisitorId(app: AppContext): Promise<string> {
-  try {
-    const res = await app.api<VisitorId>({ url: 'api/Ios/get_ip', data: {} })
-    return res.data.code === 1 ? String(res.data.data.clear ?? '') : ''
-  } catch {
-    return ''
-  }
+  const visitor = await app.call('api/Ios/get_ip', {}, { quiet: true })
+  return text(visitor?.clear)
 }
 
 /** Registers the user with the chat plug-in, in the order the plug-in needs. */
@@ -62,7 +60,7 @@ export async function registerService(app: AppContext, variant: ServiceVariant =
   const { service, config } = app
   const user = storedUser(app.storage)
   service.initSdk({ appKey: config.qy_appKey, appName: config.serviceAppName, pkCerName: config.servicePkCerName })
-  const userId = user?.id !== undefined && user?.id !== null ? String(user.id) : await (variant.visitorId?.() ?? '')
+  const userId = user ? String(user.id) : await (variant.visitorId?.() ?? '')
   const avatar = variant.defaultAvatar ? config.defaultAvatar : ''
   service.setUserInfo({ userId, data: serviceEntries(user, variant.missing ?? '', avatar) })
   service.updateOptions({
@@ -86,13 +84,11 @@ export function openServiceChat(app: AppContext, options: { withRobot?: boolean 
 
 /** The contact control: WeCom when the server says so, else the chat; nothing when the server is unreachable. */
 export async function wxKefu(app: AppContext, options: { withRobot?: boolean } = {}): Promise<void> {
-  let res
-  try {
-    res = await app.api<WeixinState>({ url: 'api/member/get_weixin_state', data: {} })
-  } catch {
-    return
-  }
-  if (res.data.code === 1 && Number(res.data.data?.weixin_kefu) === 1) void app.nav.open('/pagesA/pages/my/wecom')
+  let offline = false
+  // A refusal still opens the chat; only an unreachable server leaves the tap without effect.
+  const state = await app.call('api/member/get_weixin_state', {}, { onFail: (f) => void (offline = f.offline) })
+  if (offline) return
+  if (flag(state?.weixin_kefu)) void app.nav.open(to.wecom())
   else openServiceChat(app, options)
 }
 

@@ -1,9 +1,15 @@
 import dayjs from 'dayjs'
 
-/** "yyyy-mm-dd hh:MM:ss" from Unix seconds (a number or digits) or a time text the server wrote. */
-export function formatDateTime(value: number | string | null | undefined): string {
+/** Epoch numbers this large are milliseconds; smaller ones are seconds. */
+const MS_FROM = 1e12
+
+/**
+ * "yyyy-mm-dd hh:MM:ss" from a Unix time (a number or digits; seconds, or milliseconds when that
+ * large) or a time text the server wrote. What reads as no time comes back as it is.
+ */
+export function formatDateTime(value: unknown): string {
   if (value === null || value === undefined || value === '') return ''
-  const seconds = typeof value === 'number' ? value : /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  const time = Number.isFinite(seconds) ? dayjs(seconds * 1000) : dayjs(String(value))
+  const epoch = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  const time = Number.isFinite(epoch) ? dayjs(epoch < MS_FROM ? epoch * 1000 : epoch) : dayjs(String(value))
   return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : String(value)
 }

@@ -1,6 +1,5 @@
-import type { GeneralSettings } from '@lumora/contract'
 import type { AudioPlayer, CreateAudio } from '../platform/audio/port'
-import type { ApiClient } from './api'
+import type { Call } from './apiCall'
 import type { Store } from './store'
 
 /** One looping background track for the whole app. */
@@ -48,18 +47,14 @@ export function createBackgroundMusic(createAudio: CreateAudio): BackgroundMusic
 /** At app start: create the player, ask for the general settings, store the shop switch, set the track. */
 export async function startMusicService(
   music: ReturnType<typeof createBackgroundMusic>,
-  api: ApiClient,
+  call: Call,
   storage: Store,
   fallbackTrack: string,
 ): Promise<void> {
   // Creates the player; a stored "music off" keeps it silent when the track arrives.
   music.playBgm({ mute: storage.get('muteBgMusic') === true })
-  try {
-    const res = await api<GeneralSettings>({ url: 'api/common/get_general', data: {} })
-    if (res.data.code !== 1) return
-    storage.set('is_hide_app_store', res.data.data.is_hide_app_store)
-    music.setTrack(res.data.data.bg_music_url || fallbackTrack)
-  } catch {
-    // failures are ignored
-  }
+  const general = await call('api/common/get_general', {}, { quiet: true })
+  if (!general) return
+  storage.set('is_hide_app_store', general.is_hide_app_store)
+  music.setTrack(general.bg_music_url || fallbackTrack)
 }

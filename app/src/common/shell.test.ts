@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../platform/testing'
 import { topBarMetrics } from './topBar'
+import { ROUTE, to } from '../routes'
 
 const texts = (t: ReturnType<typeof createTestApp>) => t.app.tabbar.map((i) => i.text)
 
@@ -30,11 +31,11 @@ describe('tab list', () => {
 
   it('hands each tab page the list, the raised-button switch and its own item; tapping switches tab', async () => {
     const t = createTestApp({ storage: { is_hide_app_store: '0' } })
-    const my = await t.nav.relaunch<{ tabBar: { current: number; select(i: number): void } }>('/pages/tabBar/my')
+    const my = await t.nav.relaunch<{ tabBar: { current: number; select(i: number): void } }>(to.my())
     expect(my.tabBar.current).toBe(3)
     my.tabBar.select(1)
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/mall'])
+    expect(t.nav.routes).toEqual([ROUTE.mall])
   })
 })
 
@@ -45,13 +46,13 @@ describe('launch', () => {
     vi.useFakeTimers()
     const t = createTestApp()
     await t.start()
-    expect(t.nav.routes).toEqual(['pages/index/guide'])
-    await t.nav.open('/pages/my/about')
+    expect(t.nav.routes).toEqual([ROUTE.guide])
+    await t.nav.open(to.about())
     await vi.advanceTimersByTimeAsync(1499)
-    expect(t.nav.routes).toEqual(['pages/index/guide', 'pages/my/about'])
+    expect(t.nav.routes).toEqual([ROUTE.guide, ROUTE.about])
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
     await t.nav.back()
     expect(t.nav.exits).toBe(1)
   })

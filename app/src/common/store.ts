@@ -24,10 +24,11 @@ export interface StoreValues {
 
 export type Store = KeyValueStore<StoreValues>
 
-/** The signed-in member, or null when nobody is signed in. */
+/** The signed-in member, or null when nobody is signed in: a stored record counts only with an id. */
 export function storedUser(storage: Store): UserRecord | null {
   const user = storage.get('user')
-  return user && typeof user === 'object' ? user : null
+  if (!user || typeof user !== 'object') return null
+  return user.id === undefined || user.id === null || String(user.id) === '' ? null : user
 }
 
 /** The shop-hiding switch shows the whole app only when it is "0", as a text or a number. */

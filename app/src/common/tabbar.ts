@@ -1,3 +1,5 @@
+import { pageUrl, to } from '../routes'
+import { iconUrl } from './assets'
 import type { AppConfig } from './config'
 import { shopVisible, type Store } from './store'
 
@@ -11,11 +13,11 @@ export interface TabItem {
 }
 
 const items: Array<[text: string, pagePath: string]> = [
-  ['首页', '/pages/tabBar/home'],
-  ['商城', '/pages/tabBar/mall'],
-  ['盒子', '/pages/tabBar/old_home'],
-  ['仓库', '/pages/tabBar/cangku'],
-  ['我的', '/pages/tabBar/my'],
+  ['首页', to.home()],
+  ['商城', to.mall()],
+  ['盒子', to.oldHome()],
+  ['仓库', to.warehouse()],
+  ['我的', to.my()],
 ]
 
 /**
@@ -25,8 +27,8 @@ const items: Array<[text: string, pagePath: string]> = [
 export function buildTabbar(config: Pick<AppConfig, 'box_view'>, storage: Store, assetHost: string): TabItem[] {
   const all: TabItem[] = items.map(([text, pagePath], i) => ({
     text,
-    iconPath: `${assetHost}img/tab${i * 2 + 1}.svg`,
-    selectedIconPath: `${assetHost}img/tab${i * 2 + 2}.svg`,
+    iconPath: iconUrl({ assetHost }, `tab${i * 2 + 1}.svg`),
+    selectedIconPath: iconUrl({ assetHost }, `tab${i * 2 + 2}.svg`),
     customIcon: false,
     pagePath,
     ...(i === 2 ? { midButton: true as const } : {}),
@@ -38,13 +40,14 @@ export function buildTabbar(config: Pick<AppConfig, 'box_view'>, storage: Store,
 /** What a tab page hands the tab-bar control. */
 export function useTabBar(app: { tabbar: TabItem[]; config: Pick<AppConfig, 'box_view'>; nav: { switchTab(url: string): Promise<unknown> } }, route: string) {
   const items = app.tabbar
+  const own = pageUrl(route)
   return {
     items,
     midButton: app.config.box_view,
-    current: Math.max(0, items.findIndex((item) => item.pagePath === '/' + route)),
+    current: Math.max(0, items.findIndex((item) => item.pagePath === own)),
     select(index: number) {
       const item = items[index]
-      if (item && item.pagePath !== '/' + route) void app.nav.switchTab(item.pagePath)
+      if (item && item.pagePath !== own) void app.nav.switchTab(item.pagePath)
     },
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponOffer } from './boxRecords'
+import type { CouponOffer } from '@lumora/contract'
+import { wire } from '../platform/testing'
 import { conditionText, newUserMarker, valueText } from './couponOffers'
 
-const offer = (o: Partial<CouponOffer>): CouponOffer => ({ id: 1, name: '券', threshold_type: 1, join_type: 1, type: 1, threshold_money: '50', amount: '10', discount: '8.5', ...o })
+const offer = (o: { [K in keyof CouponOffer]?: unknown }): CouponOffer => wire<CouponOffer>({ id: 1, name: '券', threshold_type: 1, join_type: 1, type: 1, threshold_money: '50', amount: '10', discount: '8.5', ...o })
 
 describe('coupon offer rows', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { storedUser } from '../common/store'
-import type { CouponOffer } from './boxRecords'
+import type { CouponOffer } from '@lumora/contract'
+import { listOf, num, text } from '../common/records'
 
 /** Offer kinds of api/common/get_coupon. */
 export const ORDINARY = 1
@@ -10,7 +11,7 @@ export const NEW_USER = 3
 /** The new-user marker lasts three hours (only its presence is checked). */
 const CACHE_SECONDS = 10800
 
-const is = (v: unknown, n: number) => Number(v) === n
+const is = (v: unknown, n: number) => num(v) === n
 
 /** The condition line of an offer row; the new-user rows word a discount as "折扣" + rate. */
 export function conditionText(offer: CouponOffer, newUser = false): string {
@@ -18,15 +19,15 @@ export function conditionText(offer: CouponOffer, newUser = false): string {
   if (!is(offer.threshold_type, 1)) return ''
   if (is(offer.join_type, 2)) return '盲盒专享'
   if (!is(offer.join_type, 1)) return ''
-  if (is(offer.type, 1)) return '满' + (offer.threshold_money ?? '') + '可用'
-  if (is(offer.type, 2)) return newUser ? '折扣' + (offer.discount ?? '') : (offer.discount ?? '') + '折'
+  if (is(offer.type, 1)) return '满' + text(offer.threshold_money) + '可用'
+  if (is(offer.type, 2)) return newUser ? '折扣' + text(offer.discount) : text(offer.discount) + '折'
   return ''
 }
 
 /** The value shown on the right of an offer row. */
 export function valueText(offer: CouponOffer): { prefix: string; value: string; suffix: string } {
-  if (is(offer.type, 2)) return { prefix: '', value: String(offer.discount ?? ''), suffix: '折' }
-  return { prefix: '￥', value: String(offer.amount ?? ''), suffix: '' }
+  if (is(offer.type, 2)) return { prefix: '', value: text(offer.discount), suffix: '折' }
+  return { prefix: '￥', value: text(offer.amount), suffix: '' }
 }
 
 /** The marker text: the number 1 as JSON, "|", and the expiry in Unix seconds. */
@@ -44,12 +45,7 @@ export function useCouponOffers(app: AppContext, options: { afterClaim: 'close-b
   })
 
   async function fetchOffers(kind: number): Promise<CouponOffer[] | null> {
-    try {
-      const res = await app.api<CouponOffer[]>({ url: 'api/common/get_coupon', data: { uid: storedUser(app.storage)?.id ?? '', a_type: kind } })
-      return res.data.code === 1 && Array.isArray(res.data.data) ? res.data.data : null
-    } catch {
-      return null
-    }
+    return listOf(await app.call('api/common/get_coupon', { uid: storedUser(app.storage)?.id ?? '', a_type: kind }, { quiet: true }))
   }
 
   async function loadOrdinary() {
@@ -81,14 +77,9 @@ export function useCouponOffers(app: AppContext, options: { afterClaim: 'close-b
       state.newcouponshow = false
     },
     async receive(kind: number) {
-      let res
-      try {
-        res = await app.api({ url: 'api/member/receive_coupon', data: { a_type: kind } })
-      } catch {
-        return
-      }
-      app.toast.tip(res.data.msg)
-      if (res.data.code !== 1) return
+      const claimed = await app.call('api/member/receive_coupon', { a_type: kind })
+      if (!claimed) return
+      app.toast.tip(claimed.msg)
       state.couponshow = false
       if (options.afterClaim === 'close-both') state.newcouponshow = false
       else void loadOrdinary()

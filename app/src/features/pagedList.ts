@@ -1,37 +1,34 @@
 import { reactive } from 'vue'
+import type { Address, BodyOf } from '@lumora/contract'
+import type { Result } from '../common/apiCall'
 import type { AppContext } from '../context'
 
-export interface PagedListOptions<T> {
-  url: string
-  method?: 'GET' | 'POST'
+export interface PagedListOptions<P extends Address, T> {
+  path: P
   limit?: number
   /** The request of one page. */
-  body(page: number, limit: number): Record<string, unknown>
+  body(page: number, limit: number): BodyOf<P>
   /** The entries of an answer's data. */
-  pick(data: unknown): T[] | undefined
+  pick(data: Result<P>): T[] | undefined
 }
 
-/** A list loaded page by page: page 1 replaces, later pages append, an empty page ends it. */
-export function usePagedList<T>(app: AppContext, options: PagedListOptions<T>) {
+/** A list loaded page by page: page 1 replaces, later pages append, an empty page ends it; a failure leaves it as it was. */
+export function usePagedList<P extends Address, T>(app: AppContext, options: PagedListOptions<P, T>) {
   const limit = options.limit ?? 10
   const state = reactive({ list: [] as T[], page: 1, status: 'more' as 'more' | 'noMore' | 'loading' })
   async function load() {
     const page = state.page
-    try {
-      const res = await app.api({ url: options.url, method: options.method ?? 'POST', data: options.body(page, limit) })
-      if (res.data.code !== 1) return
-      const entries = options.pick(res.data.data) ?? []
-      if (page === 1) state.list = []
-      if (!entries.length) {
-        state.status = 'noMore'
-        return
-      }
-      state.list = [...state.list, ...entries] as never
-      state.status = 'more'
-      state.page = page + 1
-    } catch {
-      // the list stays as it was
+    const data = await app.call(options.path, options.body(page, limit), { quiet: true })
+    if (!data) return
+    const entries = options.pick(data) ?? []
+    if (page === 1) state.list = []
+    if (!entries.length) {
+      state.status = 'noMore'
+      return
     }
+    state.list = [...state.list, ...entries] as never
+    state.status = 'more'
+    state.page = page + 1
   }
   return {
     state,
@@ -47,4 +44,4 @@ export function usePagedList<T>(app: AppContext, options: PagedListOptions<T>) {
   }
 }
 
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+export type PagedList<T> = ReturnType<typeof usePagedList<Address, T>>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { PropCardRecord } from './boxRecords'
+import type { PropCardRecord } from '@lumora/contract'
+import { listOf } from '../common/records'
 
 /** The member's prop cards and their popup. */
 export function usePropCards(app: AppContext) {
@@ -10,18 +11,19 @@ export function usePropCards(app: AppContext) {
     cardShow: false,
     daojushow: false,
   })
+  // A refusal shows the empty state; an unreachable server changes nothing.
   async function load() {
-    try {
-      const res = await app.api<PropCardRecord[]>({ url: 'api/member/get_my_card', data: {} })
-      if (res.data.code === 1 && Array.isArray(res.data.data)) {
-        state.cardList = res.data.data
-        state.cardShow = state.cardList.length === 0
-      } else {
-        state.cardShow = true
-      }
-    } catch {
-      // nothing changes
-    }
+    const answer = await app.call('api/member/get_my_card', {}, {
+      onFail: (f) => {
+        if (!f.offline) state.cardShow = true
+      },
+    })
+    if (!answer) return
+    const cards = listOf(answer)
+    if (cards) {
+      state.cardList = cards
+      state.cardShow = cards.length === 0
+    } else state.cardShow = true
   }
   return {
     state,
@@ -37,14 +39,3 @@ export function usePropCards(app: AppContext) {
 }
 
 export type PropCards = ReturnType<typeof usePropCards>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-mm-dd hh:MM:ss" of Unix seconds, milliseconds or a date text; other values as they come. */
-export function formatTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  const n = Number(value)
-  const date = Number.isFinite(n) ? new Date(n < 1e12 ? n * 1000 : n) : new Date(String(value).replace(/-/g, '/'))
-  if (Number.isNaN(date.getTime())) return String(value)
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}

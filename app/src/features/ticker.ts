@@ -1,17 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { OpenLogEntry } from './boxRecords'
+import type { OpenLogEntry, TickerEntry } from '@lumora/contract'
+import { listOf } from '../common/records'
 
 export const TICKER_MS = 2500
-
-/** One banner of the winners ticker. */
-export interface TickerEntry {
-  text: string
-  level_name: string
-  goods_image: string
-  username: string
-  goods_name: string
-}
 
 export function toTickerEntry(e: OpenLogEntry): TickerEntry {
   return {
@@ -71,14 +63,10 @@ export function useTicker(app: AppContext) {
     /** Fetches the wins and starts a pass over them. */
     async load() {
       const mine = ++generation
-      try {
-        const res = await app.api<OpenLogEntry[]>({ url: 'api/common/get_blind_box_open_log', data: {} })
-        if (res.data.code !== 1 || mine !== generation) return
-        state.tongList = Array.isArray(res.data.data) ? res.data.data : []
-        if (state.tongList.length) run(state.tongList)
-      } catch {
-        // nothing shows
-      }
+      const wins = await app.call('api/common/get_blind_box_open_log', {}, { quiet: true })
+      if (!wins || mine !== generation) return
+      state.tongList = listOf(wins) ?? []
+      if (state.tongList.length) run(state.tongList)
     },
     stop,
     open(entry: TickerEntry) {

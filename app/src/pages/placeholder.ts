@@ -1,9 +1,9 @@
+// The stand-in screen of a registered page that has no screen of its own yet: its title and a way back.
 import { useTabBar } from '../common/tabbar'
 import { topBarMetrics } from '../common/topBar'
 import { definePage } from '../platform/page'
 import { routes } from '../routes'
 
-/** The screen of a registered page that has no screen of its own yet: its title and a way back. */
 export default definePage(({ app, route }) => {
   const entry = routes.get(route)
   return {

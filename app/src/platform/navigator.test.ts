@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator } from './navigator'
 import type { PageHooks } from './page'
+import { ROUTE, to } from '../routes'
 
 const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onReachBottom', 'onPageScroll'] as const
 
@@ -31,9 +32,9 @@ function recordingNavigator() {
   }
 }
 
-const HOME = '/pages/tabBar/home'
-const MY = '/pages/tabBar/my'
-const BOX = '/pages/home/kaixiang?id=7&boxSource=0'
+const HOME = to.home()
+const MY = to.my()
+const BOX = to.box({ id: 7, boxSource: 0 })
 
 describe('navigator', () => {
   it.each([
@@ -51,7 +52,7 @@ describe('navigator', () => {
       run: async (n: Navigator) => {
         await n.relaunch(HOME)
         await n.open(BOX)
-        await n.replace('/pages/home/luckbox')
+        await n.replace(to.reveal())
       },
       log: ['kaixiang#2 onUnload', 'luckbox#3 onLoad', 'luckbox#3 onShow', 'luckbox#3 onReady'],
       stack: ['home#1', 'luckbox#3'],
@@ -59,7 +60,7 @@ describe('navigator', () => {
     {
       name: 'relaunch unloads every page, tabs included',
       run: async (n: Navigator) => {
-        await n.relaunch('/pages/index/guide')
+        await n.relaunch(to.guide())
         await n.open(BOX)
         await n.relaunch(HOME)
       },
@@ -107,8 +108,8 @@ describe('navigator', () => {
   it('keeps two live instances of one route, each with its own query', async () => {
     const t = recordingNavigator()
     await t.nav.relaunch(HOME)
-    await t.nav.open('/pages/home/kaixiang?id=1')
-    await t.nav.open('/pages/home/kaixiang?id=2')
+    await t.nav.open(to.box({ id: 1 }))
+    await t.nav.open(to.box({ id: 2 }))
     expect(t.nav.stack.map((p) => p.query.id)).toEqual([undefined, '1', '2'])
     await t.nav.back()
     expect(t.nav.top?.query).toEqual({ id: '1' })
@@ -119,8 +120,8 @@ describe('navigator', () => {
     const t = recordingNavigator()
     await t.nav.relaunch(HOME)
     await t.nav.switchTab(MY)
-    expect([...t.nav.tabs.keys()]).toEqual(['pages/tabBar/home', 'pages/tabBar/my'])
-    expect(t.nav.pages.map((p) => p.route)).toEqual(['pages/tabBar/home', 'pages/tabBar/my'])
+    expect([...t.nav.tabs.keys()]).toEqual([ROUTE.home, ROUTE.my])
+    expect(t.nav.pages.map((p) => p.route)).toEqual([ROUTE.home, ROUTE.my])
     t.take()
     await t.nav.switchTab(HOME)
     expect(t.take()).toEqual(['my#2 onHide', 'home#1 onShow'])
@@ -147,7 +148,7 @@ describe('navigator', () => {
   it('serves calls in the order they were made, even while a page is still loading', async () => {
     const t = recordingNavigator()
     void t.nav.relaunch(HOME)
-    void t.nav.open('/pages/home/kaixiang?id=1')
+    void t.nav.open(to.box({ id: 1 }))
     await t.nav.back()
     expect(t.routes()).toEqual(['home#1'])
   })
@@ -163,7 +164,7 @@ describe('navigator', () => {
 
   it('tells a page it reached the bottom once per arrival, at the distance of its route', async () => {
     const t = recordingNavigator()
-    const page = (await t.nav.relaunch(HOME), await t.nav.switchTab('/pages/tabBar/cangku'), t.nav.top!)
+    const page = (await t.nav.relaunch(HOME), await t.nav.switchTab(to.warehouse()), t.nav.top!)
     t.take()
     t.nav.scrolled(page, 100, 120, Infinity)
     t.nav.scrolled(page, 130, 90, 120)
@@ -173,6 +174,7 @@ describe('navigator', () => {
 
   it('refuses an unknown page', async () => {
     const t = recordingNavigator()
+    // eslint-disable-next-line no-restricted-syntax -- an address that no builder makes, on purpose
     await expect(t.nav.open('/pages/nowhere')).rejects.toThrow('unknown page')
   })
 })

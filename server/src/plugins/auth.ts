@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Code } from '@lumora/contract'
-import { fail } from '../envelope.ts'
+import { refuse } from '../envelope.ts'
 import type { Member } from '../domain/members.ts'
 import { memberOfSession, tokenFromAuthorization } from '../domain/sessions.ts'
 
@@ -27,10 +27,10 @@ export function uidDisagrees(uid: unknown, member: Member): boolean {
 export const UID_MISMATCH = '账号信息不一致，请重新登录'
 
 /** preHandler of member calls: 401 envelope without a live session, refusal when the body's `uid` is someone else. */
-export async function requireMember(request: FastifyRequest, reply: FastifyReply) {
-  if (!request.member) return reply.send(fail('请先登录', Code.TOKEN_INVALID))
+export async function requireMember(request: FastifyRequest) {
+  if (!request.member) refuse('请先登录', { code: Code.TOKEN_INVALID })
   const body = request.body
-  if (body && typeof body === 'object' && uidDisagrees((body as { uid?: unknown }).uid, request.member)) return reply.send(fail(UID_MISMATCH))
+  if (body && typeof body === 'object' && uidDisagrees((body as { uid?: unknown }).uid, request.member)) refuse(UID_MISMATCH)
 }
 
 export default fp(

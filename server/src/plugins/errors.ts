@@ -1,6 +1,7 @@
 import type { FastifyError, FastifySchemaValidationError } from 'fastify'
 import fp from 'fastify-plugin'
-import { fail } from '../envelope.ts'
+import { fail, refusalAnswer } from '../envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export const BUSY = '服务器繁忙，请稍后再试'
 
@@ -41,6 +42,11 @@ const CLIENT_ERRORS: Record<string, string> = {
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      // How every route fails: a refusal thrown by the domain, a route or a preHandler (see envelope.ts).
+      if (error instanceof Refusal) {
+        const answer = refusalAnswer(error)
+        return reply.status(answer.status).send(answer.body)
+      }
       if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation)))
       const status = error.statusCode ?? 500
       if (status === 429) return reply.status(429).send(fail('请求过于频繁，请稍后再试'))

@@ -1,15 +1,11 @@
 import { createHash } from 'node:crypto'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
-import { OneClickStandInBody, WechatStandInBody, type OneClickStandIn, type SmsOutboxEntry, type WechatStandIn } from '@lumora/contract'
-import { fail, ok } from '../envelope.ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { refuse } from '../envelope.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { issueNumberToken } from '../domain/oneClick.ts'
 import { isMobile, maskMobile } from '../domain/phone.ts'
 import { issueWechatCode } from '../domain/wechat.ts'
-import { accountServices } from './accountServices.ts'
-
-const MobileQuery = Type.Object({ mobile: Type.String({ maxLength: 20 }) })
+import { route } from './route.ts'
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest()
@@ -23,31 +19,28 @@ export function deviceMobile(deviceId: string | undefined): string {
 }
 
 /** Development stand-ins of the SMS gateway, the one-click number service and WeChat authorization. */
-const devAccounts: FastifyPluginAsyncTypebox = async (app) => {
-  const services = accountServices(app, true)
-
+const devAccounts: FastifyPluginAsync = async (app) => {
   // The browser tests and the developer read codes here instead of from a phone.
-  app.get('/sms-outbox', { schema: { querystring: MobileQuery } }, async (request) => {
-    const entry = services.outbox?.(request.query.mobile.trim())
-    if (!entry) return fail('该手机号没有待读的验证码')
-    return ok<SmsOutboxEntry>({ mobile: entry.mobile, code: entry.code, event: entry.event, sent_at: entry.sentAt })
+  route(app, 'dev/sms-outbox', {}, async (request) => {
+    const entry = app.accountServices.outbox?.(request.query.mobile.trim()) ?? refuse('该手机号没有待读的验证码')
+    return { mobile: entry.mobile, code: entry.code, event: entry.event, sent_at: entry.sentAt }
   })
 
   // What the plug-in hands the app when the user confirms on its page.
-  app.post('/one_click', { schema: { body: OneClickStandInBody } }, async (request) => {
+  route(app, 'dev/one_click', {}, async (request) => {
     const chosen = request.body.mobile?.trim()
-    if (chosen && !isMobile(chosen)) return fail('请输入正确的手机号')
+    if (chosen && !isMobile(chosen)) refuse('请输入正确的手机号')
     const mobile = chosen || deviceMobile(request.body.deviceId)
-    return ok<OneClickStandIn>({ mobile, mobile_mask: maskMobile(mobile), token: await issueNumberToken(app.db, mobile) })
+    return { mobile, mobile_mask: maskMobile(mobile), token: await issueNumberToken(app.db, mobile) }
   })
 
   // Allow: a one-time code bound to this device's WeChat identity. Deny: nothing is issued.
-  app.post('/wechat_code', { schema: { body: WechatStandInBody } }, async (request) => {
-    if (!request.body.allow) return fail('用户拒绝授权')
+  route(app, 'dev/wechat_code', {}, async (request) => {
+    if (!request.body.allow) refuse('用户拒绝授权')
     const device = request.body.deviceId?.trim() || 'default'
     const openid = `dev_${digest(`wechat:${device}`).subarray(0, 12).toString('base64url')}`
     const code = await issueWechatCode(app.db, { openid, nickname: request.body.nickname?.trim() || '微信用户', avatar: '' })
-    return ok<WechatStandIn>({ code })
+    return { code }
   })
 }
 

@@ -1,123 +1,94 @@
-import type { ApiResponse, NewerPayAnswer, SettledAnswer } from '@lumora/contract'
+import type { BodyOf, NewerPayAnswer, PayAnswer, SettledAnswer } from '@lumora/contract'
+import { num, text } from '../../common/records'
+import { createTimers } from '../../common/timers'
 import type { AppContext } from '../../context'
 // The codes alone: the package's entry also carries the body schemas and their validator library.
 import { Code } from '@lumora/contract/envelope'
+import { openWebPage } from '../webPage'
 import { createStatusPoll } from './scanPoll'
 
-/** After the success toast, the reveal opens; the job follows once it listens. */
-export const OPEN_REVEAL_MS = 700
-export const POST_PAYDATA_MS = 600
-/** The web page listens for its address this long after it was opened. */
-export const POST_H5_MS = 600
+/*
+ * What every checkout does with its order: the order call, then the wallet, Alipay's scan code, or an
+ * order the server settled itself. What follows a paid order is the checkout's own step (`paid`).
+ */
 
-export const REVEAL_URL = '/pages/home/luckbox'
-export const H5_URL = '/pages/tabBar/h5'
+export type PayMode = 'alipay' | 'wechat' | 'integral' | ''
+
+/** The addresses that place an order; each answers code 8 for an order the server settled itself. */
+export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay'
+export type OrderCall = { [P in OrderAddress]: { path: P; body: BodyOf<P> } }[OrderAddress]
 
 /** The deep link that starts Alipay's scan function on the code text. */
 export function alipayScanLink(qrCode: string): string {
   return `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(qrCode)}`
 }
 
-/** What the reveal needs to open the paid order. */
-export interface PaidJob {
-  id: number | string
-  num: number | ''
-}
-
 export interface AnswerContext {
   paymode: string
-  job: PaidJob
-  /**
-   * Activity-style answers (newer_pay, the reward page's call): the loading indicator stays until
-   * the outcome shows, a scan-code answer is honoured and a settled order's toast carries the count.
-   */
+  /** Activity-style answers (newer_pay, the reward page's call): a scan-code answer is honoured and a settled order's toast carries `count`. */
   activity: boolean
+  /** The draw count a settled activity order's toast is given. */
+  count?: number
   /** A settled order closes the popup. */
   settled(): void
+  /** The order is paid; `orderNo` is the order the server names in its answer. */
+  paid(orderNo: string): void
 }
 
-type OrderAnswer = Partial<NewerPayAnswer & SettledAnswer>
+type OrderAnswer = PayAnswer & Partial<NewerPayAnswer>
 
-/** Everything after the order call answered: the wallet, the scan code, the hand-over to the reveal. */
 export function createPayFlow(app: AppContext) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   const poll = createStatusPoll(app)
 
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-
-  /**
-   * Opens a page and hands it its job `wait` ms later. Posting before the page listens would lose
-   * the job, so a slow first load of the page's code is waited for as well.
-   */
-  function openThenPost(url: string, wait: number, event: string, payload: unknown): void {
-    let waited = false
-    let ready = false
-    const post = () => waited && ready && app.bus.post(event, payload)
-    void app.nav.open(url).then(
-      () => ((ready = true), post()),
-      () => undefined,
-    )
-    later(wait, () => ((waited = true), post()))
-  }
-
-  function handOver(ooid: string, job: PaidJob, toast: false | { count?: number }): void {
+  function succeed(orderNo: string, ctx: AnswerContext, toast: false | { count?: number }): void {
     if (toast) app.toast.tip('支付成功', 'success', toast.count)
-    later(OPEN_REVEAL_MS, () => openThenPost(REVEAL_URL, POST_PAYDATA_MS, 'paydata', { ooid, id: job.id, num: job.num }))
+    ctx.paid(orderNo)
   }
 
-  async function wallet(paymode: string, payData: unknown, orderNo: string, job: PaidJob): Promise<void> {
+  async function wallet(paymode: string, payData: unknown, orderNo: string, ctx: AnswerContext): Promise<void> {
     try {
       await (paymode === 'wechat' ? app.pay.go_appwxpay(payData) : app.pay.go_appalipay(payData))
     } catch {
       app.toast.tip('支付失败')
       return
     }
-    handOver(orderNo, job, {})
+    succeed(orderNo, ctx, {})
   }
 
-  function scanCode(answer: OrderAnswer, job: PaidJob): void {
-    const link = alipayScanLink(answer.data?.qr_code ?? '')
-    app.ui.hideLoading()
+  function scanCode(answer: OrderAnswer, ctx: AnswerContext): void {
+    const link = alipayScanLink(text(answer.data?.qr_code))
     const platform = app.system.os()
     if (platform === 'android') {
-      openThenPost(H5_URL, POST_H5_MS, 'go_h5', { url: link })
+      openWebPage(app, link, timers.later)
     } else if (platform === 'ios') {
-      const orderNo = String(answer.localorder_no ?? '')
+      const orderNo = text(answer.localorder_no)
       app.system.openUrl(link)
-      poll.start(orderNo, () => handOver(orderNo, job, false))
+      poll.start(orderNo, () => succeed(orderNo, ctx, false))
     }
   }
 
-  /** Reads an order call's answer; the caller hid the indicator already unless `activity`. */
-  async function handleAnswer(res: ApiResponse<OrderAnswer>, ctx: AnswerContext): Promise<void> {
-    const data = res.data ?? {}
-    if (res.code === Code.OK) {
-      if (ctx.activity && ctx.paymode === 'alipay' && Number(data.pay_type) === 9) return scanCode(data, ctx.job)
-      // The wallet's own screen is the outcome now; a mask left over it would block it.
-      if (ctx.activity) app.ui.hideLoading()
-      return wallet(ctx.paymode, data.pay_data, String(data.order_no ?? ''), ctx.job)
-    }
-    if (ctx.activity) app.ui.hideLoading()
-    if (res.code === Code.SETTLED) {
+  /** Places the order under the loading indicator and follows its answer; a refusal shows the server's msg. */
+  async function order(call: OrderCall, ctx: AnswerContext): Promise<void> {
+    app.ui.showLoading({ title: '正在请求支付...', mask: true })
+    let settled = undefined as Partial<SettledAnswer> | undefined
+    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data) => void (settled = data ?? {}) } })
+    // The wallet's own screen is the outcome now; a mask left over it would block it.
+    app.ui.hideLoading()
+    if (settled) {
       ctx.settled()
-      return handOver(String(data.ooid ?? ''), ctx.job, ctx.activity ? { count: Number(ctx.job.num) || 0 } : {})
+      return succeed(text(settled.ooid), ctx, ctx.activity ? { count: ctx.count } : {})
     }
-    app.toast.tip(res.msg)
+    if (!answer) return
+    if (ctx.activity && ctx.paymode === 'alipay' && num(answer.pay_type) === 9) return scanCode(answer, ctx)
+    return wallet(ctx.paymode, answer.pay_data, text(answer.order_no), ctx)
   }
 
   return {
-    handleAnswer,
-    handOver,
+    order,
     poll,
-    /** The page went away: pending hand-overs and the status poll end with it. */
+    /** The page went away: a pending hand-over and the status poll end with it. */
     dispose(): void {
-      for (const timer of timers) clearTimeout(timer)
       timers.clear()
       poll.stop()
     },

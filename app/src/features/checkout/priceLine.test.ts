@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { ActivityOffer } from '@lumora/contract'
+import { wire } from '../../platform/testing'
 import { priceLines } from './priceLine'
 
 const week = { zsnum: 2, first_beishu: '9.90', first_num: 3, buy_num: 5, zsbuy_num: 1, beishu: 4 }
 const activity = { zsnum: 3, first_beishu: '8.80', first_num: 2, buy_num: 4, zsbuy_num: 2, beishu: 5 }
-const offer = { price: '19.90', week_info: week, activity_info: activity }
+const offer = wire<ActivityOffer>({ price: '19.90', week_info: week, activity_info: activity })
 
 describe('goods row price lines', () => {
   it.each([

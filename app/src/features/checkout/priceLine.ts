@@ -1,4 +1,6 @@
-import type { ActivityOffer, Num, OfferNumbers, SourceOrder } from '../boxRecords'
+import type { ActivityOffer, ActivityTerms } from '@lumora/contract'
+import { num, text } from '../../common/records'
+import type { SourceOrder } from '../box/records'
 
 /** One price line of the goods row: "折后" / "首抽", "￥" + price, a struck box price, notes. */
 export interface PriceLine {
@@ -10,18 +12,16 @@ export interface PriceLine {
   noteBelow?: string
 }
 
-const text = (v: Num | null | undefined) => (v === undefined || v === null ? '' : String(v))
-
 /**
  * The goods row's price lines for the kind of order: the plain box price, or the activity's own
  * figures. Activity numbers come from the daily offer (`week_info`, page source 8) or the running
  * activity (`activity_info`, page source 9).
  */
 export function priceLines(boxPrice: string, order: SourceOrder | null, offer: ActivityOffer | null, pageSource: string): PriceLine[] {
-  const type = Number(order?.type ?? 0)
-  const source = Number(order?.source ?? 0)
+  const type = num(order?.type, 0)
+  const source = num(order?.source, 0)
   const activity = source === 8 || source === 9
-  const numbersOf = (holder: { week_info?: OfferNumbers | null; activity_info?: OfferNumbers | null } | null | undefined) =>
+  const numbersOf = (holder: { week_info?: ActivityTerms | null; activity_info?: ActivityTerms | null } | null | undefined): Partial<ActivityTerms> =>
     (pageSource === '8' ? holder?.week_info : pageSource === '9' ? holder?.activity_info : undefined) ?? {}
   const offerPrice = text(offer?.price)
   const lines: PriceLine[] = []

@@ -1,16 +1,19 @@
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
 import { minus, readPrice } from '../../common/money'
-import type { CheckoutState } from '../boxCheckout'
+import { flag } from '../../common/records'
+import type { CheckoutState } from './checkoutState'
 
 /** On this box lucky coin is never offered and a confirmed coupon keeps its price without coin. */
 export const NO_COIN_BOX_ID = '13'
 
-const coinUsable = (terms: { is_interger: number | string }) => Number(terms.is_interger) === 1
+/** Lucky coin is offered for a quote or a coupon only where `is_interger` is 1; the price and the coin row both follow this. */
+const coinUsable = (terms: Pick<OrderQuote, 'is_interger'>) => flag(terms.is_interger)
+const coinFlag = (terms: Pick<OrderQuote, 'is_interger'>) => (coinUsable(terms) ? 1 : 0)
 
 /** The server's quote: prices without coupon, then its first coupon chosen at once. */
 export function applyQuote(state: CheckoutState, q: OrderQuote): void {
   state.usedCoupon = Array.isArray(q.list) ? q.list : []
-  state.is_integral = Number(q.is_interger) || 0
+  state.is_integral = coinFlag(q)
   state.newOffer_remarks = { xs: q.xs, xingshi_dikou: q.xingshi_dikou }
   state.interger_dikou = readPrice(q.interger_dikou)
   state.interger_count = readPrice(q.interger_count)
@@ -24,7 +27,7 @@ export function applyQuote(state: CheckoutState, q: OrderQuote): void {
   state.youhuiName = first.name
   state.notUsedXyb = readPrice(first.price)
   state.pay_price = readPrice(first.price)
-  state.is_integral = Number(first.is_interger) || 0
+  state.is_integral = coinFlag(first)
   if (coinUsable(first)) {
     state.pay_price = readPrice(first.price_1)
     state.interger_dikou = readPrice(first.interger_dikou)
@@ -51,7 +54,7 @@ export function confirmCoupon(state: CheckoutState, boxId: string): void {
   state.pay_price = readPrice(terms.price)
   state.interger_dikou = readPrice(terms.interger_dikou)
   state.interger_count = readPrice(terms.interger_count)
-  state.is_integral = Number(terms.is_interger) || 0
+  state.is_integral = coinFlag(terms)
   // The box without coin keeps a coupon's own price; the quote without coupon takes coin on every box.
   const takeCoin = chosen ? state.is_integral === 1 && boxId !== NO_COIN_BOX_ID : coinUsable(terms)
   if (takeCoin) state.pay_price = readPrice(terms.price_1)

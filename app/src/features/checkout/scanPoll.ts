@@ -1,4 +1,4 @@
-import type { OrderStatusAnswer } from '@lumora/contract'
+import { flag } from '../../common/records'
 import type { AppContext } from '../../context'
 
 export const POLL_EVERY_MS = 1000
@@ -36,15 +36,12 @@ export function createStatusPoll(app: AppContext): StatusPoll {
       const mine = ++generation
       app.ui.showLoading({ title: '支付状态查询中...', mask: true })
       timer = setInterval(() => {
-        app
-          .api<OrderStatusAnswer>({ url: 'api/pay/get_order_status', data: { order_no: orderNo } })
-          .then((res) => {
-            if (mine !== generation || res.data.code !== 1 || Number(res.data.data?.pay_status) !== 1) return
-            clear()
-            app.ui.hideLoading()
-            paid()
-          })
-          .catch(() => undefined)
+        void app.call('api/pay/get_order_status', { order_no: orderNo }, { quiet: true }).then((status) => {
+          if (mine !== generation || !flag(status?.pay_status)) return
+          clear()
+          app.ui.hideLoading()
+          paid()
+        })
       }, POLL_EVERY_MS)
       limit = setTimeout(() => {
         clear()

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { PrizeRecord } from '@lumora/contract'
 import type { AppContext } from '../../context'
+import { listOf } from '../../common/records'
 import { storedUser } from '../../common/store'
+import { JOB_EVENTS } from './jobs'
 
 /** A drawn prize with the card's own selection flag. */
 export type PrizeCard = PrizeRecord & { isCheckeds?: boolean }
@@ -15,10 +17,6 @@ export function cardLayout(num: number | ''): CardLayout {
   if (num === 10) return 'small'
   return 'none'
 }
-
-export const JOB_EVENTS = ['cdata', 'paydata', 'kaidata'] as const
-/** Events the next page listens for this long after it was shown. */
-export const HAND_ON_MS = 600
 
 export interface OverlayState {
   ifShow: boolean
@@ -64,7 +62,7 @@ export function useRevealOverlay(app: AppContext) {
   }) as OverlayState
   let taken = false
 
-  const list = (data: unknown): PrizeCard[] => (Array.isArray(data) ? (data as PrizeCard[]) : [])
+  const list = (data: unknown): PrizeCard[] => listOf<PrizeCard>(data) ?? []
 
   function count(n: number | string): void {
     const value = Number(n)
@@ -77,46 +75,36 @@ export function useRevealOverlay(app: AppContext) {
     }
   }
 
+  // A failed trial leaves the card area empty; the buttons still show.
   async function trial(boxid: number | string, num: number | ''): Promise<void> {
-    try {
-      const res = await app.api<PrizeCard[]>({ url: 'api/common/test_open_prize', data: { boxid, num } })
-      const records = list(res.data.data).map((r) => ({ ...r, isCheckeds: false }))
-      if (res.data.code !== 1) return
-      state.zhongjiangData = records
-      state.shown = records
-    } catch {
-      // the card area stays empty; the buttons still show
-    }
+    const prizes = await app.call('api/common/test_open_prize', { boxid, num }, { quiet: true })
+    if (!prizes) return
+    const records = list(prizes).map((r) => ({ ...r, isCheckeds: false }))
+    state.zhongjiangData = records
+    state.shown = records
   }
 
   async function openOrder(orderNo: string): Promise<void> {
-    try {
-      const res = await app.api<PrizeCard[]>({ url: 'api/blind_box/open', data: { order_no: orderNo } })
-      app.ui.hideLoading()
-      if (res.data.code !== 1) return
-      const records = list(res.data.data).map((r) => ({ ...r, isCheckeds: true }))
-      state.zhongjiangData = records
-      if (state.jobCount === 20) {
-        state.twoPay = { one: records.slice(0, 10), two: records.slice(10, 20) }
-        state.shown = state.twoPay.one
-      } else {
-        state.shown = records
-      }
-    } catch {
-      app.ui.hideLoading()
+    const prizes = await app.call('api/blind_box/open', { order_no: orderNo }, { quiet: true })
+    app.ui.hideLoading()
+    if (!prizes) return
+    const records = list(prizes).map((r) => ({ ...r, isCheckeds: true }))
+    state.zhongjiangData = records
+    if (state.jobCount === 20) {
+      state.twoPay = { one: records.slice(0, 10), two: records.slice(10, 20) }
+      state.shown = state.twoPay.one
+    } else {
+      state.shown = records
     }
   }
 
   async function openRecord(id: number | string): Promise<void> {
     const token = storedUser(app.storage)?.token ?? ''
-    try {
-      const res = await app.api<{ data?: PrizeCard[] }>({ url: 'index.php/api/index/getOnea', data: { id }, header: { token } })
-      if (res.data.code !== 1) return app.toast.tip(res.data.msg)
-      state.zhongjiangData = res.data.data ?? {}
-      state.shown = list(res.data.data?.data)
-    } catch {
-      // nothing to show
-    }
+    // The legacy form: under index.php/, with the member's legacy token as the only header.
+    const record = await app.call('api/index/getOnea', { id }, { prefix: 'index.php/', header: { token } })
+    if (!record) return
+    state.zhongjiangData = record
+    state.shown = list(record.data)
   }
 
   /** One overlay handles one job; a second one is ignored. */

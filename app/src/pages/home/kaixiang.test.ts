@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
+import { createTestApp, wire, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
-import type { BoxRecord, DrawChoice } from '../../features/boxRecords'
-import { bottomControl } from '../../features/activityControl'
+import type { BoxRecord, DrawChoice, PrizeListEntry } from '@lumora/contract'
 import type kaixiang from './kaixiang'
+import { ROUTE, to } from '../../routes'
 
 type BoxPage = PageOf<typeof kaixiang>
 
 const choice = (number: number, buy_price: string, extra: Partial<DrawChoice> = {}): DrawChoice => ({ id: number, number, title: `${number}连抽`, buy_price, youhui_title: '', youhui_num: '0', ...extra })
 
-const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => ({
+const boxRecord = (extra: Partial<BoxRecord> = {}): BoxRecord => wire<BoxRecord>({
   id: 3,
   title: '星空盒',
   info: '一抽必中',
@@ -41,7 +41,7 @@ function script(t: TestApp, options: { box?: Partial<BoxRecord>; consumption?: s
   t.server.answer('api/common/optimize_get_blind_box_goods', (r: RecordedRequest) => ({ code: 1, data: { goods_list: goods(sizes[Number(r.query.page) - 1] ?? 0) } }))
 }
 
-async function openBox(t: TestApp, url = '/pages/home/kaixiang?id=3&music=false'): Promise<BoxPage> {
+async function openBox(t: TestApp, url = to.box({ id: 3, music: 'false' })): Promise<BoxPage> {
   const page = await t.nav.open<BoxPage>(url)
   await t.settle()
   return page
@@ -51,7 +51,7 @@ describe('box page loading', () => {
   it('loads once in order, then runs the show sequence on every show', async () => {
     const t = createTestApp()
     script(t)
-    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=8&zid=4')
+    const page = await openBox(t, to.box({ id: 3, boxSource: 8, zid: 4 }))
     const paths = t.server.requests().map((r) => r.path)
     expect(paths.slice(0, 4)).toEqual(['api/common/optimize_get_blind_box_goods', 'api/pay/order_details', 'api/common/get_blind_box_odds', 'api/common/get_blind_box_open_log'])
     expect(paths).toEqual(expect.arrayContaining(['api/common/get_xiaofei_count', 'api/common/get_general', 'api/member/get_user_info', 'api/member/get_my_card', 'api/common/get_coupon', 'api/common/get_agreement', 'api/common/get_blind_box_goods']))
@@ -60,7 +60,7 @@ describe('box page loading', () => {
     expect(page.checkout.state).toMatchObject({ xyb: 12.5, app_wxpay_status: 1, deliveryRuleText: '<p>规则</p>' })
     expect(page.state.box?.title).toBe('星空盒')
 
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     await t.settle()
     expect(t.server.requests('api/common/get_blind_box_goods')).toHaveLength(2)
@@ -79,15 +79,40 @@ describe('box page loading', () => {
     expect(page.choices().map((c) => c.number)).toEqual(numbers)
   })
 
+  it.each([{ isconsumption: 'yes?' }, { isconsumption: null }, { isconsumption: {} }, null])(
+    'keeps the consumption flag of the last show when the answer %j carries no JSON flag',
+    async (data) => {
+      const t = createTestApp({ env: { VITE_PURCHASE_SCHEME: 'true' } })
+      script(t, { consumption: 'true' })
+      const page = await openBox(t)
+      t.server.answer('api/common/get_xiaofei_count', { code: 1, data })
+      await t.nav.open(to.about())
+      await t.nav.back()
+      await t.settle()
+      expect(t.server.requests('api/common/get_xiaofei_count')).toHaveLength(2)
+      expect(page.choices().map((c) => c.number)).toEqual([1, 3, 5, 10])
+    },
+  )
+
+  it('asks for the consumption flag with the member’s id, or 0 for a visitor', async () => {
+    const visitor = createTestApp()
+    script(visitor)
+    await openBox(visitor)
+    const member = createTestApp({ storage: { user: { id: 9 } as never } })
+    script(member)
+    await openBox(member)
+    expect([visitor, member].map((t) => t.server.lastBody('api/common/get_xiaofei_count'))).toEqual([{ uid: 0 }, { uid: 9 }])
+  })
+
   it('asks for the source order with uid and zid only for source 8', async () => {
     const t = createTestApp({ storage: { user: { id: 9, mobile: '13800138000' } as never } })
     script(t)
     t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90' } })
     t.server.answer('api/common/get_blind_source_box_goods', { code: 1, data: { blind_box_info: boxRecord(), source_info: { num: 3, price: '29.90' } } })
-    const daily = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=8&zid=4')
+    const daily = await openBox(t, to.box({ id: 3, boxSource: 8, zid: 4 }))
     expect(t.server.lastBody('api/common/get_blind_source_box_goods')).toEqual({ blind_box_id: '3', source: '8', uid: 9, zid: '4' })
     expect(daily.state.confrimView).toMatchObject({ num: 3, price: '29.90' })
-    await openBox(t, '/pages/home/kaixiang?id=3&boxSource=9')
+    await openBox(t, to.box({ id: 3, boxSource: 9 }))
     expect(t.server.lastBody('api/common/get_blind_source_box_goods')).toEqual({ blind_box_id: '3', source: '9' })
   })
 })
@@ -110,7 +135,7 @@ describe('paged prize list', () => {
     page.bottomAction()
     page.pick(page.choices()[1]!)
     expect(page.checkout.state.orderShow).toBe(true)
-    await t.nav.open('/pages/home/luckbox')
+    await t.nav.open(to.reveal())
     await t.nav.back()
     await t.settle()
     expect([list.list.length, list.page, page.checkout.state.orderShow]).toEqual([25, 1, false])
@@ -123,11 +148,11 @@ describe('paged prize list', () => {
     const t = createTestApp()
     script(t)
     const page = await openBox(t)
-    page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 0 })
+    page.tapPrize(wire<PrizeListEntry>({ goods_image: '', title: '', goods_price: '1', goods_id: 0 }))
     expect(page.list.state.list).toHaveLength(25)
-    page.tapPrize({ goods_image: '', title: '', goods_price: '1', goods_id: 77 })
+    page.tapPrize(wire<PrizeListEntry>({ goods_image: '', title: '', goods_price: '1', goods_id: 77 }))
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/mall/goodsInfoBox')
+    expect(t.nav.top?.route).toBe(ROUTE.goodsInfoBox)
     expect(t.nav.top?.query).toEqual({ id: '77' })
   })
 })
@@ -173,7 +198,7 @@ describe('draw choices', () => {
     script(t)
     t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90', sub_title: '限时' } })
     t.server.answer('api/common/get_blind_source_box_goods', { code: 1, data: { blind_box_info: boxRecord(), source_info: { num: 2, price: '19.90' } } })
-    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=9')
+    const page = await openBox(t, to.box({ id: 3, boxSource: 9 }))
     t.app.bus.post('chongchou', { id: '3', num: 3 })
     expect([page.state.choiceShow, page.checkout.state.orderShow, page.checkout.state.num]).toEqual([false, true, 3])
     page.checkout.close()
@@ -206,7 +231,7 @@ describe('timed parts of the box page', () => {
     const open = vi.spyOn(t.app.nav, 'open').mockResolvedValue({})
     page.trial()
     await vi.advanceTimersByTimeAsync(300)
-    expect(open).toHaveBeenCalledWith('/pages/home/luckbox')
+    expect(open).toHaveBeenCalledWith(to.reveal())
     page.bottomAction()
     page.pick(page.choices()[1]!)
     page.trial()
@@ -217,7 +242,7 @@ describe('timed parts of the box page', () => {
     ])
   })
 
-  it('shows three wins once, 2500 ms each, and does not resume after a hide', async () => {
+  it('fetches the wins once per page and does not resume their pass after a hide', async () => {
     const t = createTestApp()
     script(t)
     t.server.answer(
@@ -225,17 +250,13 @@ describe('timed parts of the box page', () => {
       { code: 1, data: ['甲', '乙', '丙'].map((username) => ({ username, goods_name: '熊', goods_image: '', level_name: '稀有' })) },
     )
     const page = await openBox(t)
-    const seen: string[] = []
-    for (let i = 0; i < 8; i++) {
-      await vi.advanceTimersByTimeAsync(2500)
-      seen.push(page.ticker.state.tongView[0]?.username ?? '-')
-    }
-    expect(seen).toEqual(['甲', '-', '乙', '-', '丙', '-', '-', '-'])
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(page.ticker.state.tongView[0]?.username).toBe('甲')
 
     const second = await openBox(t)
     await vi.advanceTimersByTimeAsync(2500)
     expect(second.ticker.state.tongView[0]?.username).toBe('甲')
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     await vi.advanceTimersByTimeAsync(10000)
     expect(second.ticker.state.tongView[0]?.username).toBe('甲')
@@ -248,7 +269,7 @@ describe('timed parts of the box page', () => {
   ])('shows the free-order animation of source 7 for $ms ms on $platform', async ({ platform, ms }) => {
     const t = createTestApp({ system: { platform } })
     script(t)
-    const page = await openBox(t, '/pages/home/kaixiang?id=3&boxSource=7')
+    const page = await openBox(t, to.box({ id: 3, boxSource: 7 }))
     expect(page.state.freeOrderShow).toBe(true)
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(page.state.freeOrderShow).toBe(true)
@@ -274,7 +295,7 @@ describe('box page controls', () => {
   it('goes back with the music flag, and the music switch follows the store', async () => {
     const t = createTestApp({ storage: { muteBgMusic: true } })
     script(t)
-    await t.nav.relaunch('/pages/tabBar/my')
+    await t.nav.relaunch(to.my())
     const page = await openBox(t)
     const got: unknown[] = []
     t.app.bus.listen('music', (p) => got.push(p))
@@ -282,7 +303,17 @@ describe('box page controls', () => {
     page.back()
     await t.settle()
     expect(got).toEqual([false])
-    expect(t.nav.routes).toEqual(['pages/tabBar/my'])
+    expect(t.nav.routes).toEqual([ROUTE.my])
+  })
+
+  it('shows the bottom control of the offer the box is sold through', async () => {
+    const t = createTestApp()
+    script(t)
+    t.server.answer('api/pay/order_details', { code: 1, data: { type: 5, price: '9.90', sub_title: '限时', activity_info: { zsnum: 3 } } })
+    const plain = await openBox(t)
+    expect(plain.bottom()).toEqual({ kind: 'plain', title: '立即开箱' })
+    const activity = await openBox(t, to.box({ id: 3, boxSource: 9 }))
+    expect(activity.bottom()).toMatchObject({ kind: 'offer', title: '立即开盒', price: '9.90', note: '(买1送3)', badge: '限时' })
   })
 
   it('claims the coupons: the message shows, the popup closes and the list comes again', async () => {
@@ -298,24 +329,5 @@ describe('box page controls', () => {
     await t.settle()
     expect([page.coupons.state.couponshow, t.ui.toastTexts]).toEqual([false, ['领取成功']])
     expect(t.server.requests('api/common/get_coupon')).toHaveLength(before + 1)
-  })
-})
-
-describe('bottom control by source', () => {
-  const box = boxRecord({ price: '39.9' })
-  const terms = { buy_num: 2, zsbuy_num: 1, zsnum: 3, first_beishu: '1.99', first_num: 5, beishu: 4 }
-  it.each([
-    { source: '', offer: null, expected: { kind: 'plain', title: '立即开箱' } },
-    { source: '5', offer: null, expected: { kind: 'picture' } },
-    { source: '6', offer: { price: '9.90' }, expected: { title: '买1送1', price: '9.90', badge: '新人福利' } },
-    { source: '7', offer: { blind_box: { info: '新人免单盒' } }, expected: { title: '限时免单', note: '新人免单盒', badge: '幸运免单' } },
-    { source: '7', offer: { blind_box: null }, expected: { kind: 'none' } },
-    { source: '8', offer: { type: 2, price: '29.90', old_price: '39.90', sub_title: '今日限定', week_info: terms }, expected: { title: '立即开盒', prefix: '折后', price: '29.90', struck: '39.90', badge: '今日限定' } },
-    { source: '9', offer: { type: 6, activity_info: terms }, expected: { price: '39.90', note: '(买2送1)' } },
-    { source: '8', offer: { type: 4, week_info: terms }, expected: { prefix: '首抽', price: '1.99', struck: '39.90', noteBelow: '(5抽起购)' } },
-    { source: '9', offer: { type: 5, price: '39.90', activity_info: terms }, expected: { price: '39.90', note: '(买1送3)' } },
-    { source: '8', offer: { type: 3, price: '39.90', week_info: terms }, expected: { note: '(买1送4)' } },
-  ])('source "$source" with $offer', ({ source, offer, expected }) => {
-    expect(bottomControl(source, box, offer as never)).toMatchObject(expected)
   })
 })

@@ -1,23 +1,26 @@
-import type { GeneralSettings, UserRecord } from '@lumora/contract'
+// The box page (kaixiang, "open the box"): one box's prizes, draw choices and checkout.
+import type { ActivityOffer, BoxRecord, DrawChoice, OddsEntry, PrizeListEntry } from '@lumora/contract'
 import { reactive } from 'vue'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
-import { dataOf } from '../../common/api'
+import { listOf, num, text } from '../../common/records'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
+import { pictures } from '../../common/assets'
 import { definePage } from '../../platform/page'
-import { pageUrl } from '../../routes'
-import { useBoxCheckout } from '../../features/boxCheckout'
-import type { ActivityOffer, BoxRecord, DrawChoice, OddsEntry, PrizeListEntry, SourceOrder } from '../../features/boxRecords'
+import { to } from '../../routes'
+import { ruleLinks } from '../../features/agreements'
+import { useBoxCheckout } from '../../features/checkout/boxCheckout'
+import { loadConsumption } from '../../features/box/consumption'
+import { boxTerms, type SourceOrder } from '../../features/box/records'
 import { useCouponOffers, ORDINARY } from '../../features/couponOffers'
 import { useMusicSwitch } from '../../features/musicSwitch'
 import { usePagedList } from '../../features/pagedList'
-import { assetUrl } from '../../features/pictures'
 import { usePropCards } from '../../features/propCards'
+import { startTrial } from '../../features/reveal/jobs'
 import { useTicker } from '../../features/ticker'
-import { bottomControl } from '../../features/activityControl'
+import { bottomControl } from '../../features/box/activityControl'
 import { plus } from '../../common/money'
 
-export const TRIAL_DELAY_MS = 300
 /** Choices priced at this or more are for members with a paid order. */
 export const CHOICE_LIMIT = 200
 /** Scrolled this far, the top bar shows the compact header. */
@@ -59,12 +62,11 @@ export default definePage(({ app }) => {
 
   // Filtered with the flag as it stands now, so a consumption answer that comes after the box still counts.
   const drawChoices = (): DrawChoice[] =>
-    (state.box?.buy_data1 ?? []).filter((c) => !app.config.purchase_scheme || state.isSHowBox || Number(c.buy_price) < CHOICE_LIMIT)
-  const list = usePagedList<PrizeListEntry>(app, {
-    url: 'api/common/optimize_get_blind_box_goods',
-    method: 'GET',
+    (listOf(state.box?.buy_data1) ?? []).filter((c) => !app.config.purchase_scheme || state.isSHowBox || num(c.buy_price) < CHOICE_LIMIT)
+  const list = usePagedList(app, {
+    path: 'api/common/optimize_get_blind_box_goods',
     body: (page, limit) => ({ blind_box_id: state.id, page, limit }),
-    pick: (data) => (data as { goods_list?: PrizeListEntry[] } | null)?.goods_list,
+    pick: (data) => listOf(data.goods_list) ?? undefined,
   })
   const ticker = useTicker(app)
   const coupons = useCouponOffers(app, { afterClaim: 'close-and-reload' })
@@ -81,45 +83,39 @@ export default definePage(({ app }) => {
       return state.zid
     },
     box: () => state.box,
-    sourceOrder: () => state.confrimView as Record<string, unknown> | null,
-    offer: () => state.activebox as Record<string, unknown> | null,
+    sourceOrder: () => state.confrimView,
+    offer: () => state.activebox,
   })
   let metrics = topBarMetrics(app.system.sys())
   let freeOrderTimer: ReturnType<typeof setTimeout> | undefined
 
-  const call = <T>(url: string, data?: Record<string, unknown>) => dataOf<T>(app.api, url, data)
-
   const uid = () => storedUser(app.storage)?.id ?? ''
+  // Failures change nothing on this page: every load is quiet.
+  const quiet = { quiet: true } as const
 
   async function loadActivity() {
     app.ui.showLoading({ title: '加载中' })
-    const offer = await call<ActivityOffer>('api/pay/order_details', { boxid: state.id, zid: state.zid, source: state.boxSource, type: 1 })
+    const offer = await app.call('api/pay/order_details', { boxid: state.id, zid: state.zid, source: state.boxSource, type: 1 }, quiet)
     if (offer === undefined) return app.ui.hideLoading()
     state.activebox = offer
-    const body: Record<string, unknown> = { blind_box_id: state.id, source: state.boxSource }
-    if (state.boxSource === '8') Object.assign(body, { uid: uid(), zid: state.zid })
-    const data = await call<{ blind_box_info?: BoxRecord; source_info?: SourceOrder }>('api/common/get_blind_source_box_goods', body)
+    const body = state.boxSource === '8' ? { blind_box_id: state.id, source: state.boxSource, uid: uid(), zid: state.zid } : { blind_box_id: state.id, source: state.boxSource }
+    const data = await app.call('api/common/get_blind_source_box_goods', body, quiet)
     app.ui.hideLoading()
     if (data) state.confrimView = { ...(data.source_info ?? {}), blind_box_info: data.blind_box_info }
   }
 
   async function loadOdds() {
-    const odds = await call<OddsEntry[]>('api/common/get_blind_box_odds', { blind_box_id: state.id })
-    if (Array.isArray(odds)) state.odds = odds
+    const odds = listOf(await app.call('api/common/get_blind_box_odds', { blind_box_id: state.id }, quiet))
+    if (odds) state.odds = odds
   }
 
-  async function loadConsumption() {
-    const data = await call<{ isconsumption: unknown }>('api/common/get_xiaofei_count', { uid: storedUser(app.storage)?.id ?? 0 })
-    if (!data) return
-    try {
-      state.isSHowBox = Boolean(typeof data.isconsumption === 'string' ? JSON.parse(data.isconsumption) : data.isconsumption)
-    } catch {
-      // not a JSON text: the flag stays
-    }
+  async function readConsumption() {
+    const flag = await loadConsumption(app)
+    if (flag !== undefined) state.isSHowBox = flag
   }
 
   async function loadGeneral() {
-    const general = await call<GeneralSettings>('api/common/get_general')
+    const general = await app.call('api/common/get_general', {}, quiet)
     if (!general) return
     app.storage.set('is_hide_app_store', general.is_hide_app_store)
     checkout.state.app_wxpay_status = general.app_wxpay_status
@@ -127,33 +123,23 @@ export default definePage(({ app }) => {
   }
 
   async function loadBalance() {
-    const user = await call<UserRecord>('api/member/get_user_info')
-    if (user) checkout.state.xyb = Number(user.integral) || 0
+    const user = await app.call('api/member/get_user_info', {}, quiet)
+    if (user) checkout.state.xyb = num(user.integral, 0)
   }
 
   async function loadDeliveryRule() {
-    const data = await call<{ content?: string }>('api/common/get_agreement', { name: state.hw_version ? 'delivery_rule_huawei' : 'delivery_rule' })
-    if (data) checkout.state.deliveryRuleText = data.content ?? ''
+    const rule = await app.call('api/common/get_agreement', { name: state.hw_version ? 'delivery_rule_huawei' : 'delivery_rule' }, quiet)
+    if (rule) checkout.state.deliveryRuleText = text(rule.content)
   }
 
   async function loadBox() {
     app.ui.showLoading({ title: '加载中' })
-    let res
-    try {
-      res = await app.api<{ blind_box_info: BoxRecord; goods_list: PrizeListEntry[] }>({
-        url: 'api/common/get_blind_box_goods',
-        data: { blind_box_id: state.id, uid: uid() },
-      })
-    } catch {
-      app.ui.hideLoading()
-      return
-    }
-    if (res.data.code !== 1) return app.ui.hideLoading()
+    const data = await app.call('api/common/get_blind_box_goods', { blind_box_id: state.id, uid: uid() }, quiet)
     app.ui.hideLoading()
-    const data = res.data.data
+    if (!data) return
     state.box = data.blind_box_info
     state.boxPrice = data.blind_box_info.price
-    state.allBoxList = data.goods_list ?? []
+    state.allBoxList = listOf(data.goods_list) ?? []
   }
 
   /** The bottom control: the draw choices of an ordinary box, the order of an activity box. */
@@ -170,9 +156,9 @@ export default definePage(({ app }) => {
   }
 
   function chongchou(payload: unknown) {
-    const { num } = (payload ?? {}) as { num?: unknown }
+    const { num: count } = (payload ?? {}) as { num?: unknown }
     bottomAction()
-    const match = drawChoices().filter((c) => Number(c.number) === Number(num)).at(-1) ?? null
+    const match = drawChoices().filter((c) => num(c.number) === num(count)).at(-1) ?? null
     state.currentChoice = match
     // An activity order keeps the count its offer gives when no choice has that count.
     if (match) checkout.state.num = match.number
@@ -192,8 +178,8 @@ export default definePage(({ app }) => {
     },
     /** The first four choices, in two rows. */
     choices: () => drawChoices().slice(0, 4),
-    isGiftBox: () => Number(state.box?.xryh) === 1,
-    pityOn: () => state.box?.baodi === 1,
+    isGiftBox: () => boxTerms(state.box).giftBox,
+    pityOn: () => boxTerms(state.box).pity,
     bottom: () => bottomControl(state.boxSource, state.box, state.activebox),
     onLoad(query) {
       state.id = query.id ?? ''
@@ -213,7 +199,7 @@ export default definePage(({ app }) => {
     onShow() {
       state.hw_version = app.config.hw_version
       state.drawingRange = app.config.drawingRange
-      void loadConsumption()
+      void readConsumption()
       void loadGeneral()
       void loadBalance()
       music.read()
@@ -250,10 +236,11 @@ export default definePage(({ app }) => {
     bottomAction,
     priceBefore,
     pick(choice: DrawChoice) {
-      if (Number(choice.number) === 1 && Number(state.box?.xryh) === 1) return app.toast.tip('新人礼盒至少三抽~')
-      if (Number(state.box?.xryh) === 1 && Number(state.box?.yh) === 0) return app.toast.tip('该礼盒只能抽取一次')
+      const terms = boxTerms(state.box)
+      if (num(choice.number) === 1 && terms.giftBox) return app.toast.tip('新人礼盒至少三抽~')
+      if (terms.giftTaken) return app.toast.tip('该礼盒只能抽取一次')
       state.currentChoice = choice
-      checkout.open(choice.number, Number(choice.youhui_num) || 0)
+      checkout.open(choice.number, num(choice.youhui_num, 0))
       state.choiceShow = false
     },
     closeChoices() {
@@ -261,11 +248,10 @@ export default definePage(({ app }) => {
     },
     trial() {
       state.isShiwan = true
-      void app.nav.open('/pages/home/luckbox')
-      setTimeout(() => app.bus.post('cdata', { id: state.id, num: 1, btnTitle: state.currentChoice?.title ?? '' }), TRIAL_DELAY_MS)
+      startTrial(app, { id: state.id, btnTitle: state.currentChoice?.title ?? '' })
     },
     tapPrize(entry: PrizeListEntry) {
-      if (entry.goods_id) void app.nav.open(pageUrl('pages/mall/goodsInfoBox', { id: entry.goods_id }))
+      if (entry.goods_id) void app.nav.open(to.goodsInfoBox(entry.goods_id))
       else list.replace(state.allBoxList)
     },
     back() {
@@ -276,14 +262,9 @@ export default definePage(({ app }) => {
       void wxKefu(app, { withRobot: false })
     },
     invite() {
-      void app.nav.open('/pagesA/pages/my/yaoqing')
+      void app.nav.open(to.invite())
     },
-    rules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'play_agreement' }))
-    },
-    cardRules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'prop_card_rule' }))
-    },
+    ...ruleLinks(app),
     claim() {
       void coupons.receive(ORDINARY)
     },
@@ -295,7 +276,6 @@ export default definePage(({ app }) => {
     },
     /** Layout units in pixels, for controls that take pixel sizes (the app is at most 430 wide). */
     px: (n: number) => Math.round((n * Math.min(app.system.sys().windowWidth, 430)) / 750),
-    asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
-    icon: (name: string) => `${app.config.assetHost}img/${name}`,
+    ...pictures(app.config),
   }
 })

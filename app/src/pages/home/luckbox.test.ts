@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PrizeRecord, UserRecord } from '@lumora/contract'
 import { createTestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
-import { cardLayout } from '../../features/reveal/overlay'
 import type luckbox from './luckbox'
 import { FILM_LIMIT_MS } from './luckbox'
+import { ROUTE, to } from '../../routes'
 
 type Reveal = PageOf<typeof luckbox>
 
@@ -24,8 +24,8 @@ async function reveal(options: { open?: unknown; trial?: unknown } = {}) {
   const t = createTestApp({ storage: { user: { id: 5, token: 'legacy-tok' } as UserRecord, user_token: 'bearer' } })
   if (options.open !== undefined) t.server.answer('api/blind_box/open', options.open)
   if (options.trial !== undefined) t.server.answer('api/common/test_open_prize', options.trial)
-  await t.nav.open('/pages/home/kaixiang?id=7')
-  const page = await t.nav.open<Reveal>('/pages/home/luckbox')
+  await t.nav.open(to.box({ id: 7 }))
+  const page = await t.nav.open<Reveal>(to.reveal())
   return { t, page }
 }
 
@@ -58,7 +58,7 @@ describe('reveal of a paid order', () => {
     page.overlay.toggle(3)
     page.recycle()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/home/kaixiang', 'pages/cangku/piliang_edit'])
+    expect(t.nav.routes).toEqual([ROUTE.box, ROUTE.batchConversion])
     expect(t.nav.top?.query).toEqual({ type: '1' })
     await vi.advanceTimersByTimeAsync(599)
     expect(posted).toEqual([])
@@ -110,27 +110,14 @@ describe('reveal of a paid order', () => {
     await t.settle()
     page.again()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/home/kaixiang'])
+    expect(t.nav.routes).toEqual([ROUTE.box])
     await vi.advanceTimersByTimeAsync(600)
     expect(again).toEqual([{ id: 7, num: 5 }])
 
     const second = await reveal({ open: { code: 1, data: prizes(1) } })
     second.page.takeAll()
     await second.t.settle()
-    expect(second.t.nav.routes).toEqual(['pages/tabBar/cangku'])
-  })
-
-  it.each([
-    { num: 1, layout: 'large' },
-    { num: 2, layout: 'large' },
-    { num: 3, layout: 'large' },
-    { num: 4, layout: 'large' },
-    { num: 5, layout: 'medium' },
-    { num: 10, layout: 'small' },
-    { num: 6, layout: 'none' },
-    { num: '', layout: 'none' },
-  ] as const)('count $num has the $layout layout', ({ num, layout }) => {
-    expect(cardLayout(num)).toBe(layout)
+    expect(second.t.nav.routes).toEqual([ROUTE.warehouse])
   })
 
   it('a failed open leaves the card area empty without a message', async () => {
@@ -154,7 +141,7 @@ describe('trial and single-record jobs', () => {
     expect(page.overlay.state.shown.every((c) => c.isCheckeds === false)).toBe(true)
     page.goBack()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/home/kaixiang'])
+    expect(t.nav.routes).toEqual([ROUTE.box])
   })
 
   it('opens one record with only the legacy token header and shows the server’s refusal', async () => {

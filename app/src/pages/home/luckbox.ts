@@ -1,12 +1,13 @@
+// The reveal (luckbox): the opening film and, over it, the prizes a draw brought.
 import { reactive } from 'vue'
+import { imageUrl, mediaUrl } from '../../common/assets'
+import { handOver, HAND_OVER_MS } from '../../common/handOver'
 import { definePage } from '../../platform/page'
-import { HAND_ON_MS, useRevealOverlay } from '../../features/reveal/overlay'
+import { to } from '../../routes'
+import { useRevealOverlay } from '../../features/reveal/overlay'
 
 /** A film that neither ends nor fails by then (a stalled download) gives way to the prizes. */
 export const FILM_LIMIT_MS = 15_000
-
-export const WAREHOUSE_TAB = '/pages/tabBar/cangku'
-export const BATCH_CONVERSION_URL = '/pages/cangku/piliang_edit?type=1'
 
 /**
  * The reveal: the opening film full-screen and, over it, the overlay with the prizes. The two are
@@ -15,7 +16,7 @@ export const BATCH_CONVERSION_URL = '/pages/cangku/piliang_edit?type=1'
 export default definePage(({ app }) => {
   const overlay = useRevealOverlay(app)
   const film = reactive({
-    src: `${app.config.assetHost}media/open.mp4`,
+    src: mediaUrl(app.config, 'open.mp4'),
     /** The view plays while true and pauses when it turns false. */
     playing: false,
     /** Sound was refused: the film plays muted. */
@@ -24,7 +25,7 @@ export default definePage(({ app }) => {
     starts: 0,
     ended: false,
   })
-  const picture = (name: string) => `${app.config.imageHost}${name}`
+  const picture = (name: string) => imageUrl(app.config, name)
   /** The overlay's backdrop, its title and the trial's picture button. */
   const art = {
     background: picture('reveal_bg.svg'),
@@ -85,19 +86,17 @@ export default definePage(({ app }) => {
     },
     /** "全部收下". */
     takeAll(): void {
-      void app.nav.switchTab(WAREHOUSE_TAB)
+      void app.nav.switchTab(to.warehouse())
     },
     /** "回收选中": the ticked positions go to batch conversion. */
     recycle(): void {
       const ids = overlay.tickedPositions()
-      void app.nav.replace(BATCH_CONVERSION_URL)
-      setTimeout(() => app.bus.post('qu_pl_huishou', { ids }), HAND_ON_MS)
+      handOver(app.bus, app.nav.replace(to.batchConversion(1)), 'qu_pl_huishou', { ids }, HAND_OVER_MS.fromReveal)
     },
     /** "再来一次": back to the box page with the same count (a twenty-draw asks for twenty again). */
     again(): void {
       const { boxId, num, istwo } = overlay.state
-      void app.nav.back()
-      setTimeout(() => app.bus.post('chongchou', { id: boxId, num: istwo ? 20 : num }), HAND_ON_MS)
+      handOver(app.bus, app.nav.back(), 'chongchou', { id: boxId, num: istwo ? 20 : num }, HAND_OVER_MS.fromReveal)
     },
     /** "继续开盒 x10". */
     nextPage(): void {

@@ -1,10 +1,12 @@
+// The launch page (guide): one picture, then the home tab replaces the whole stack.
+import { imageUrl } from '../../common/assets'
 import { definePage } from '../../platform/page'
+import { to } from '../../routes'
 
 export const LAUNCH_MS = 1500
 
-/** The launch page: one picture, then the whole stack is replaced by the home tab. */
 export default definePage(({ app }) => {
-  const picture = `${app.config.imageHost}launch.svg`
+  const picture = imageUrl(app.config, 'launch.svg')
   let timer: ReturnType<typeof setTimeout> | undefined
   return {
     picture,
@@ -13,7 +15,7 @@ export default definePage(({ app }) => {
       timer = setTimeout(() => {
         clearTimeout(timer)
         timer = undefined
-        void app.nav.relaunch('/pages/tabBar/home')
+        void app.nav.relaunch(to.home())
       }, LAUNCH_MS)
     },
   }

@@ -1,14 +1,14 @@
+// Account settings: the phone binding, account cancellation and logout.
 import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
-import { hasPhone, maskPhone } from '../../features/memberCard'
-import { logout } from '../../features/memberLogin'
+import { boundPhone, maskPhone } from '../../features/account/memberCard'
+import { logout } from '../../features/account/memberLogin'
+import { to } from '../../routes'
 
 export const LOGOUT_DELAY_MS = 1000
-const CHANGE_PHONE = '/pages/my/changePhone'
 
-/** Account settings: the phone binding, account cancellation and logout. */
 export default definePage(({ app }) => {
   const state = reactive({ isPhone: false, phone: '' })
   let cancelling = false
@@ -16,16 +16,16 @@ export default definePage(({ app }) => {
     metrics: topBarMetrics(app.system.sys()),
     state,
     onShow() {
-      const mobile = storedUser(app.storage)?.mobile
-      state.isPhone = hasPhone(mobile)
-      state.phone = state.isPhone ? maskPhone(mobile) : ''
+      const phone = boundPhone(storedUser(app.storage)?.mobile)
+      state.isPhone = phone !== ''
+      state.phone = maskPhone(phone)
     },
     changePhone() {
-      void app.nav.open(CHANGE_PHONE)
+      void app.nav.open(to.changePhone())
     },
     bindPhone() {
       if (state.isPhone) app.toast.tip('手机号已绑定')
-      else void app.nav.open(CHANGE_PHONE)
+      else void app.nav.open(to.changePhone())
     },
     async cancelAccount() {
       if (cancelling) return
@@ -36,17 +36,9 @@ export default definePage(({ app }) => {
       })
       if (!answer.confirm) return
       cancelling = true
-      let res
-      try {
-        res = await app.api({ url: '/api/member/logoff' })
-      } catch {
-        cancelling = false
-        return
-      }
-      if (res.data.code !== 1) {
-        cancelling = false
-        return app.toast.tip(res.data.msg)
-      }
+      // Written with a leading slash; the client sends it as it stands.
+      const done = await app.call('api/member/logoff', {}, { prefix: '/' })
+      if (!done) return void (cancelling = false)
       app.toast.tip('注销成功')
       setTimeout(() => logout(app), LOGOUT_DELAY_MS)
     },

@@ -1,8 +1,8 @@
+// The account-cancellation notice (cancel).
 import { reactive } from 'vue'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
 
-/** The cancellation notice. */
 export default definePage(({ app }) => {
   const state = reactive({ ticked: false })
   return {

@@ -1,13 +1,13 @@
+// The one-field editor of the profile (editInfo); `state` 1 edits the nickname.
 import { reactive } from 'vue'
 import { storedUser } from '../../common/store'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
-import { saveMember } from '../../features/avatarChange'
+import { saveMember } from '../../features/account/avatarChange'
 
 /** The server keeps nicknames of at most this many characters. */
 export const NICKNAME_MAX_LENGTH = 20
 
-/** The one-field editor; `state` 1 edits the nickname. */
 export default definePage(({ app, query }) => {
   const state = reactive({ value: '', saving: false })
   const field = { title: '修改昵称', placeholder: '请输入昵称', maxlength: NICKNAME_MAX_LENGTH }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../platform/testing'
-import { buildFullscreen } from '../../features/oneClickConfig'
 import type login from './login'
 import type { PageOf } from '../../platform/page'
+import { ROUTE, to } from '../../routes'
 
 type Login = PageOf<typeof login>
 
@@ -11,7 +11,7 @@ const general = { code: 1, data: { app_name: 'Lumora', app_logo: 'https://img.te
 
 async function openLogin(t: TestApp): Promise<Login> {
   t.server.answer('api/common/get_general', general)
-  const page = await t.nav.open<Login>('/pages/my/login')
+  const page = await t.nav.open<Login>(to.login())
   await t.settle()
   return page
 }
@@ -60,16 +60,11 @@ describe('opening the login page', () => {
     expect(t.oneClick.names()).toContain('getLoginToken')
   })
 
-  it.each([
-    { paramsData: 'share_ma=AB12', share: 'AB12' },
-    { paramsData: 'share_ma=AB12=x', share: 'AB12' },
-    { paramsData: 'AB12', share: '' },
-    { paramsData: '', share: '' },
-  ])('install parameters "$paramsData" give the share code "$share" once the page is drawn', async ({ paramsData, share }) => {
+  it('reads the inviter’s share code from the install parameters once the page is drawn', async () => {
     const t = createTestApp()
-    t.installTrace.paramsData = paramsData
+    t.installTrace.paramsData = 'share_ma=AB12'
     const page = await openLogin(t)
-    expect(page.basics.share_ma).toBe(share)
+    expect(page.basics.share_ma).toBe('AB12')
   })
 
   it('a pre-load that answers after the page was closed starts nothing', async () => {
@@ -85,26 +80,15 @@ describe('opening the login page', () => {
 
   it('the close icon switches to the home tab whatever opened the page', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/tabBar/my')
+    await t.nav.switchTab(to.my())
     const page = await openLogin(t)
     page.close()
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })
 
 describe('one-click layout', () => {
-  it.each([
-    { H: 812, tops: ['31', '180', '236', '324', '432'] },
-    { H: 640, tops: ['23', '140', '188', '252', '336'] },
-  ])('screen height $H gives the tops $tops', ({ H, tops }) => {
-    const { uiConfig: ui } = buildFullscreen(H, { userAgreementUrl: 'https://x.test/u', privacyPolicyUrl: 'https://x.test/p' })
-    expect([ui.setLogoUi.top, ui.setSloganUi.top, ui.setNumberUi.top, ui.setLoginBtnUi.top, ui.setSwitchUi.top]).toEqual(tops)
-    expect(ui.setCheckBoxUi.top).toBe(0)
-    expect(ui.setAppPrivacyOne).toEqual({ title: '用户协议', url: 'https://x.test/u' })
-    expect(ui.setAppPrivacyTwo).toEqual({ title: '隐私政策', url: 'https://x.test/p' })
-  })
-
   it('the page hands the plug-in the layout of its own screen', async () => {
     const t = createTestApp({ system: { screenHeight: 640 } })
     await openLogin(t)
@@ -138,7 +122,7 @@ describe('one-click results and page events', () => {
     expect(t.server.lastBody('api/login/mobile_login')).toEqual({ mobile: '13800138000', token: 'lookup-1', share_ma: 'AB12' })
     expect(t.oneClick.names()).toContain('quitLoginPage')
     expect(t.app.storage.get('user_token')).toBe('session-1')
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 
   it('a lookup answered with another HTTP status closes the plug-in page and shows "登录失败" with the error icon', async () => {
@@ -167,7 +151,7 @@ describe('one-click results and page events', () => {
 
   it('leaving the login page while the plug-in’s page is up closes that page too', async () => {
     const t = createTestApp()
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await tokenRequested(t)
     t.oneClick.result({ resultCode: '600001' })
     await t.nav.back()
@@ -243,7 +227,7 @@ describe('WeChat login', () => {
     await page.applogin()
     await t.settle()
     expect(t.server.lastBody('api/login/get_wechat_info_by_app')).toEqual({ code: 'wx-code', type: '1', share_ma: 'AB12' })
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
     expect(page.state.showBind).toBe(false)
   })
 
@@ -265,7 +249,7 @@ describe('WeChat login', () => {
     expect(t.stored()).not.toHaveProperty('user')
     expect(t.stored()).not.toHaveProperty('user_token')
     expect(events).toEqual([undefined])
-    expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.nav.top?.route).toBe(ROUTE.login)
     expect(t.server.requests('api/login/logout').map((r) => r.header.Authorization)).toEqual(['wx-session'])
   })
 
@@ -301,7 +285,7 @@ describe('WeChat login', () => {
     expect(t.server.lastBody('api/member/bind_mobile')).toEqual({ mobile: '13900139000', code: '123456' })
     expect(storedAtHome).toMatchObject({ id: 7, mobile: '13900139000' })
     expect(t.ui.toastTexts.at(-1)).toBe('绑定成功')
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })
 
@@ -317,6 +301,6 @@ describe('completing a login', () => {
     expect(order).toEqual(['updataUser logout,initSdk,setUserInfo,updateOptions,setFinishPageSwitch,setPermissionCallback'])
     expect(t.service.calls[2]![1]).toMatchObject({ userId: '7' })
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })

@@ -1,11 +1,18 @@
+// The login page: one-click login, WeChat with a phone to bind, and the way to the SMS page.
 import { reactive } from 'vue'
-import type { LoginAnswer, MobileLookup } from '@lumora/contract'
+import type { CallFailure } from '../../common/apiCall'
+import type { MobileLookup } from '@lumora/contract'
+import { createTimers } from '../../common/timers'
 import { definePage } from '../../platform/page'
 import { ONE_CLICK, type OneClickPageEvent, type OneClickResult } from '../../platform/oneClickLogin/port'
-import { AGREE_FIRST, useLoginBasics } from '../../features/loginPage'
-import { completeLogin, endServerSession, finishLogin, HOME_TAB, storeLogin } from '../../features/memberLogin'
-import { buildFullscreen } from '../../features/oneClickConfig'
-import { bindMobile, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../features/smsCountDown'
+import { AGREE_FIRST, useLoginBasics } from '../../features/account/loginPage'
+import { to } from '../../routes'
+import { completeLogin, finishLogin, forgetLogin, storeLogin } from '../../features/account/memberLogin'
+import { hasPhone } from '../../features/account/memberCard'
+import { buildFullscreen } from '../../features/account/oneClickConfig'
+import { bindMobile } from '../../features/account/phoneBinding'
+import { sendLoginCode } from '../../features/account/smsCode'
+import { SMS_CODE_START, useCodeCountDown } from '../../features/smsCountDown'
 
 export const PRELOAD_MS = 5000
 export const TOKEN_MS = 12000
@@ -13,7 +20,6 @@ export const TOKEN_MS = 12000
 export const ONE_CLICK_DELAY_MS = 500
 export const PRELOAD_FAILED = '一键登录超时，请使用其他方式登录'
 
-/** The login page: one-click login, WeChat with a phone to bind, and the way to the SMS page. */
 export default definePage(({ app }) => {
   const base = useLoginBasics(app)
   const state = reactive({
@@ -23,7 +29,7 @@ export default definePage(({ app }) => {
     bindCodeText: SMS_CODE_START,
   })
   const countDown = useCodeCountDown({ onChange: (label) => (state.bindCodeText = label) })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   // A pre-load that answers after the page is gone must not bring the plug-in's page up elsewhere.
   let alive = true
   // The plug-in's page is up from "600001" until we close it.
@@ -35,13 +41,6 @@ export default definePage(({ app }) => {
     oneClickBusy = false
     app.oneClick.quitLoginPage()
   }
-  const later = (fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
   const log = (...what: unknown[]) => console.debug('[one-click]', ...what)
 
   function preload() {
@@ -51,7 +50,7 @@ export default definePage(({ app }) => {
     app.oneClick.accelerateLoginPage(PRELOAD_MS, (reply) => {
       app.ui.hideLoading()
       if (!alive) return
-      if (reply?.resultCode === ONE_CLICK.success) later(oneClickLogin, ONE_CLICK_DELAY_MS)
+      if (reply?.resultCode === ONE_CLICK.success) timers.later(ONE_CLICK_DELAY_MS, oneClickLogin)
       else {
         oneClickBusy = false
         app.toast.tip(PRELOAD_FAILED)
@@ -92,27 +91,19 @@ export default definePage(({ app }) => {
   }
 
   async function lookUpNumber(token: string) {
-    let res
-    try {
-      res = await app.api<MobileLookup>({ url: 'api/login/getMobile', data: { token, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId } })
-    } catch {
-      return
-    }
+    let failure = undefined as CallFailure | undefined
+    const lookup = await app.call('api/login/getMobile', { token, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId }, { onFail: (f) => (failure = f) })
+    if (failure?.offline) return
     quitPlugin()
-    if (res.statusCode === 200) await loginNavigate(res.data.data)
+    // The lookup's refusals come with HTTP 400; one answered with 200 goes on to the login, which then refuses.
+    if (!failure || failure.status === 200) await loginNavigate(lookup)
     else app.ui.toast({ title: '登录失败', icon: 'fail' })
   }
 
   /** The number lookup's answer, turned into a login. */
   async function loginNavigate(lookup: MobileLookup | null | undefined) {
-    let res
-    try {
-      res = await app.api<LoginAnswer>({ url: 'api/login/mobile_login', data: { mobile: lookup?.mobile ?? '', token: lookup?.token ?? '', share_ma: base.basics.share_ma } })
-    } catch {
-      return
-    }
-    if (res.data.code === 1) completeLogin(app, res.data.data)
-    else app.toast.tip(res.data.msg)
+    const login = await app.call('api/login/mobile_login', { mobile: lookup?.mobile ?? '', token: lookup?.token ?? '', share_ma: base.basics.share_ma })
+    if (login) completeLogin(app, login)
   }
 
   return {
@@ -134,7 +125,6 @@ export default definePage(({ app }) => {
       alive = false
       // Leaving the login page (the system back) takes the plug-in's page along.
       if (pluginShown) quitPlugin()
-      for (const id of timers) clearTimeout(id)
       timers.clear()
       countDown.stop()
     },
@@ -149,16 +139,11 @@ export default definePage(({ app }) => {
       } catch {
         return app.toast.tip('授权失败')
       }
-      let res
-      try {
-        res = await app.api<LoginAnswer>({ url: 'api/login/get_wechat_info_by_app', data: { code, type: app.config.app_type, share_ma: base.basics.share_ma } })
-      } catch {
-        return
-      }
-      if (res.data.code !== 1) return app.toast.tip(res.data.msg)
-      storeLogin(app, res.data.data)
+      const login = await app.call('api/login/get_wechat_info_by_app', { code, type: app.config.app_type, share_ma: base.basics.share_ma })
+      if (!login) return
+      storeLogin(app, login)
       // Signed in from here on, but only a bound phone finishes the login.
-      if (res.data.data.member_data?.mobile) finishLogin(app)
+      if (hasPhone(login.member_data?.mobile)) finishLogin(app)
       else state.showBind = true
     },
     async getBindCode() {
@@ -171,19 +156,16 @@ export default definePage(({ app }) => {
       finishLogin(app)
     },
     cancelBind() {
-      endServerSession(app)
-      app.storage.remove('user')
-      app.storage.remove('user_token')
-      app.bus.post('updataUser')
+      forgetLogin(app)
       state.showBind = false
     },
     toggleAgree: base.toggleAgree,
     openAgreement: base.openAgreement,
     openPhoneLogin() {
-      void app.nav.open('/pagesA/pages/my/loginPhone')
+      void app.nav.open(to.loginPhone())
     },
     close() {
-      void app.nav.switchTab(HOME_TAB)
+      void app.nav.switchTab(to.home())
     },
   }
 })

@@ -1,4 +1,4 @@
+// The new-number page (newPhoneNum): the same binding as the bind-phone page.
 import changePhone from './changePhone'
 
-/** Entering a new number: the same binding as the bind-phone page. */
 export default changePhone

@@ -1,13 +1,13 @@
-import { storedUser } from '../../common/store'
+// The set-avatar page: a single button for a new avatar.
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
-import { changeAvatar } from '../../features/avatarChange'
+import { changeAvatar } from '../../features/account/avatarChange'
+import { signedInOrLogin } from '../../features/account/memberLogin'
 
-/** A single button for a new avatar. */
 export default definePage(({ app }) => ({
   metrics: topBarMetrics(app.system.sys()),
   async choose() {
-    if (!storedUser(app.storage)) return void app.nav.open('/pages/my/login')
+    if (!signedInOrLogin(app)) return
     await changeAvatar(app, () => undefined)
   },
   back() {

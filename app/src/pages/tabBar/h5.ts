@@ -1,3 +1,4 @@
+// The in-app web page (h5, a web page inside the app): shows the address another page hands it.
 import { reactive } from 'vue'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'

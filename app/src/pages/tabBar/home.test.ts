@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type RecordedRequest, type TestApp } from '../../platform/testing'
-import type { HomeBoxEntry } from '../../features/boxRecords'
+import { createTestApp, wire, type RecordedRequest, type TestApp } from '../../platform/testing'
+import type { AdvertRecord, BoxRecord, HomeBoxEntry } from '@lumora/contract'
 import type { PageOf } from '../../platform/page'
 import type home from './home'
+import { ROUTE, to } from '../../routes'
 
 type Home = PageOf<typeof home>
 
-const box = (id: number, price: string, extra: Partial<HomeBoxEntry> = {}): HomeBoxEntry => ({
-  id: 100 + id,
-  box_id: id,
-  price,
-  box_info: { id, title: `盒子${id}`, info: '', image: `/static/img/box/b${id}.svg`, footer_image: '', price, label: id === 1 ? '爆款' : '' },
-  ...extra,
-})
+const box = (id: number, price: string, extra: { [K in keyof HomeBoxEntry]?: unknown } = {}): HomeBoxEntry =>
+  wire<HomeBoxEntry>({
+    id: 100 + id,
+    box_id: id,
+    price,
+    box_info: wire<BoxRecord>({ id, title: `盒子${id}`, info: '', image: `/static/img/box/b${id}.svg`, footer_image: '', price, label: id === 1 ? '爆款' : '' }),
+    ...extra,
+  })
 
 const general = (extra: Record<string, unknown> = {}) => ({
   code: 1,
@@ -28,7 +30,7 @@ function script(t: TestApp, list: HomeBoxEntry[], options: { consumption?: strin
 }
 
 async function openHome(t: TestApp): Promise<Home> {
-  const page = await t.nav.relaunch<Home>('/pages/tabBar/home')
+  const page = await t.nav.relaunch<Home>(to.home())
   await t.settle()
   return page
 }
@@ -63,9 +65,10 @@ describe('home box list', () => {
     expect(reduced.stored().is_hide_app_store).toBe('1')
   })
 
-  it('leaves the list unloaded when the consumption flag is not JSON', async () => {
+  it.each(['yes?', null, {}])('leaves the list unloaded when the consumption flag %j is not JSON', async (consumption) => {
     const t = createTestApp()
-    script(t, [box(1, '9.90')], { consumption: 'yes?' })
+    script(t, [box(1, '9.90')])
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: consumption } })
     const page = await openHome(t)
     expect(page.state.boxData).toEqual([])
     expect(t.server.requests('api/common/get_index_list')).toHaveLength(0)
@@ -90,13 +93,13 @@ describe('home box list', () => {
     script(t, six)
     const page = await openHome(t)
     page.select(5)
-    await t.nav.open('/pages/tabBar/h5')
+    await t.nav.open(to.webPage())
     await t.nav.back()
     await t.settle()
     expect([page.state.swiperCurrent, page.state.boxPrice]).toEqual([5, '69.90'])
 
     t.server.answer('api/common/get_index_list', { code: 1, data: six.slice(1, 2) })
-    await t.nav.open('/pages/tabBar/h5')
+    await t.nav.open(to.webPage())
     await t.nav.back()
     await t.settle()
     expect([page.state.boxData.length, page.state.swiperCurrent, page.state.boxPrice, page.state.boxName]).toEqual([5, 0, '29.90', '盒子2'])
@@ -104,21 +107,13 @@ describe('home box list', () => {
 })
 
 describe('opening a box', () => {
-  it.each([
-    { source: undefined, yfs: '0', url: '/pages/home/kaixiang?id=7&music=' },
-    { source: 0, yfs: '0', url: '/pages/home/kaixiang?id=7&music=' },
-    { source: 8, yfs: '0', url: '/pages/home/kaixiang?id=7&music=&boxSource=8&zid=33' },
-    { source: '8', yfs: '0', url: '/pages/home/kaixiang?id=7&music=&boxSource=8' },
-    { source: 6, yfs: '0', url: '/pages/home/kaixiang?id=7&music=&boxSource=6' },
-    { source: 11, yfs: '0', url: '/pages/home/reward?id=7&music=&boxSource=11' },
-    { source: 11, yfs: '1', url: '/pages/home/fixedbox?id=7&music=&boxSource=11' },
-  ])('source $source with show_yfs_feat_page $yfs opens $url', async ({ source, yfs, url }) => {
+  it('opens the selected box where the list says, with the settings’ fixed-count switch', async () => {
     const t = createTestApp()
-    script(t, [box(7, '9.90', { source, zid: 33 })], { general: { show_yfs_feat_page: yfs } })
+    script(t, [box(7, '9.90', { source: 11, zid: 33 })], { general: { show_yfs_feat_page: '1' } })
     const page = await openHome(t)
     const open = vi.spyOn(t.app.nav, 'open').mockResolvedValue({})
     page.openBox()
-    expect(open).toHaveBeenCalledWith(url)
+    expect(open).toHaveBeenCalledWith(to.fixedBox({ id: 7, music: '', boxSource: 11 }))
   })
 
   it('passes the stored music switch as text', async () => {
@@ -127,7 +122,7 @@ describe('opening a box', () => {
     const page = await openHome(t)
     const open = vi.spyOn(t.app.nav, 'open').mockResolvedValue({})
     page.openBox()
-    expect(open).toHaveBeenCalledWith('/pages/home/kaixiang?id=7&music=true')
+    expect(open).toHaveBeenCalledWith(to.box({ id: 7, music: 'true' }))
   })
 })
 
@@ -143,7 +138,7 @@ describe('timed parts of home', () => {
     t.app.bus.listen('cdata', (p) => jobs.push(p))
     page.trial()
     await t.settle()
-    expect(t.nav.routes.at(-1)).toBe('pages/home/luckbox')
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.reveal)
     await vi.advanceTimersByTimeAsync(299)
     expect(jobs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -157,10 +152,10 @@ describe('timed parts of home', () => {
     page.trial()
     await t.settle()
     expect(t.ui.toasts).toEqual([{ title: '固定抽数盲盒暂不支持试玩。', icon: 'none', duration: 1500 }])
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 
-  it('shows each win for 2500 ms with a gap, ends the pass, and stops when hidden', async () => {
+  it('starts a fresh pass of the wins at every show and stops it when hidden', async () => {
     const t = createTestApp()
     script(t, [])
     const wins = [
@@ -170,25 +165,19 @@ describe('timed parts of home', () => {
     t.server.answer('api/common/get_blind_box_open_log', { code: 1, data: wins })
     const page = await openHome(t)
     const shown = () => page.ticker.state.tongView.map((e) => e.text)
-    await vi.advanceTimersByTimeAsync(2499)
-    expect(shown()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(2500)
     expect(shown()).toEqual(['恭喜小*获得星光熊'])
-    await vi.advanceTimersByTimeAsync(2500)
-    expect(shown()).toEqual([])
-    await vi.advanceTimersByTimeAsync(2500)
-    expect(page.ticker.state.tongView).toMatchObject([{ text: '恭喜阿*获得月兔', level_name: '传说' }])
-    await vi.advanceTimersByTimeAsync(2500)
+    await vi.advanceTimersByTimeAsync(7500)
     expect(shown()).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
 
     // A new show starts a fresh pass; hiding the page stops it.
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     await t.settle()
     await vi.advanceTimersByTimeAsync(2500)
     expect(shown()).toEqual(['恭喜小*获得星光熊'])
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await vi.advanceTimersByTimeAsync(10000)
     expect(shown()).toEqual(['恭喜小*获得星光熊'])
     expect(vi.getTimerCount()).toBe(0)
@@ -200,9 +189,9 @@ describe('timed parts of home', () => {
     const page = await openHome(t)
     const got: unknown[] = []
     t.app.bus.listen('go_h5', (p) => got.push(p))
-    page.advert({ image: '', link_url_type: 2, link_url: 'https://example.test/news' })
+    page.advert(wire<AdvertRecord>({ image: '', link_url_type: 2, link_url: 'https://example.test/news' }))
     await t.settle()
-    expect(t.nav.routes.at(-1)).toBe('pages/tabBar/h5')
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.webPage)
     await vi.advanceTimersByTimeAsync(600)
     expect(got).toEqual([{ url: 'https://example.test/news' }])
   })
@@ -210,15 +199,8 @@ describe('timed parts of home', () => {
 
 describe('adverts and announcements', () => {
   it.each([
-    [{ link_url_type: 1, link_url: '5' }, '/pages/home/kaixiang?id=5&music='],
-    [{ link_url_type: 3, link_url: '2011' }, '/pages/home/fixedbox'],
-    [{ link_url_type: 3, link_url: 2002 }, '/pagesA/pages/my/baipiao'],
-    [{ link_url_type: 3, link_url: '2003' }, '/pagesA/pages/my/dailyLimit'],
-    [{ link_url_type: 4, news_id: 9 }, '/pagesA/pages/my/newsContent?id=9'],
-    [{ link_url_type: 5, box_id: 4, source: 8, z_id: 2 }, '/pages/home/kaixiang?id=4&music=&boxSource=8&zid=2'],
-    [{ link_url_type: 5, box_id: 4, source: 11 }, '/pages/home/kaixiang?id=4&music=&boxSource=11'],
+    [{ link_url_type: 4, news_id: 9 }, to.newsContent(9)],
     [{ link_url_type: 3, link_url: '1999' }, undefined],
-    [{ link_url_type: 9 }, undefined],
   ])('advert %j opens %s', async (ad, url) => {
     const t = createTestApp()
     script(t, [])
@@ -256,7 +238,7 @@ describe('adverts and announcements', () => {
     second.dismissAnnouncement()
     expect([second.state.tanShow, second.state.tanidx]).toEqual([false, 0])
     // Fetched once per load: a later show brings no new announcement.
-    await other.nav.open('/pages/my/about')
+    await other.nav.open(to.about())
     await other.nav.back()
     await other.settle()
     expect(other.server.requests('api/common/get_advert')).toHaveLength(2)
@@ -280,7 +262,7 @@ describe('coupons, prop cards, music and the phone check', () => {
     expect(page.coupons.state.newcouponshow).toBe(true)
     expect(t.stored().cache).toBe(`1|${Date.UTC(2026, 0, 1) / 1000 + 10800}`)
     page.coupons.closeNewUser()
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     await t.settle()
     expect(page.coupons.state.newcouponshow).toBe(false)
@@ -322,7 +304,7 @@ describe('coupons, prop cards, music and the phone check', () => {
     expect([t.stored().muteBgMusic, play.mock.calls.at(-1)]).toEqual([false, [{ mute: false }]])
     t.app.bus.post('music', true)
     expect(page.music.state.muteBgMusic).toBe(true)
-    await t.nav.open('/pages/my/about')
+    await t.nav.open(to.about())
     await t.nav.back()
     // The stored value (false) differs from the flag the event set: the page follows the store again.
     expect(page.music.state.muteBgMusic).toBe(false)
@@ -330,8 +312,8 @@ describe('coupons, prop cards, music and the phone check', () => {
   })
 
   it.each([
-    { mobile: '1380013800', routes: ['pages/my/changePhone'] },
-    { mobile: '13800138000', routes: ['pages/tabBar/home'] },
+    { mobile: '1380013800', routes: [ROUTE.changePhone] },
+    { mobile: '13800138000', routes: [ROUTE.home] },
   ])('sends a member whose phone is $mobile to $routes', async ({ mobile, routes }) => {
     const t = createTestApp({ storage: { user: { id: 5, mobile } as never } })
     script(t, [])

@@ -1,44 +1,37 @@
-import type { GeneralSettings } from '@lumora/contract'
+// The home tab: the box carousel with its prize bubbles, the winners ticker, adverts, coupons and prop cards.
+import type { AdvertRecord, HomeBoxEntry } from '@lumora/contract'
 import { reactive } from 'vue'
-import { dataOf } from '../../common/api'
+import { listOf, num, text } from '../../common/records'
 import { storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { topBarMetrics } from '../../common/topBar'
+import { pictures } from '../../common/assets'
 import { definePage } from '../../platform/page'
-import { pageUrl } from '../../routes'
-import type { AdvertRecord, HomeBoxEntry } from '../../features/boxRecords'
-import { advertTarget, isFixedCount, openBoxUrl } from '../../features/boxRoutes'
+import { to } from '../../routes'
+import { ruleLinks } from '../../features/agreements'
+import { hasPhone } from '../../features/account/memberCard'
+import { advertTarget, openBoxUrl } from '../../features/box/boxLinks'
+import { loadConsumption } from '../../features/box/consumption'
+import { isFixedCount } from '../../features/box/records'
 import { useCouponOffers } from '../../features/couponOffers'
+import { usePrizeBubbles } from '../../features/home/prizeBubbles'
 import { useMusicSwitch } from '../../features/musicSwitch'
-import { assetUrl } from '../../features/pictures'
-import { usePrizeBubbles } from '../../features/prizeBubbles'
 import { usePropCards } from '../../features/propCards'
+import { startTrial } from '../../features/reveal/jobs'
 import { useTicker } from '../../features/ticker'
+import { openWebPage } from '../../features/webPage'
 
 /** Boxes priced at this or more are hidden from a member who never paid. */
 export const PRICE_LIMIT = 200
 /** The carousel repeats a short list until it holds at least this many entries. */
 export const MIN_CAROUSEL = 5
-export const TRIAL_DELAY_MS = 300
-export const WEB_DELAY_MS = 600
 
 /** Full-mode list: known boxes only, the price filter, and repetition of a short list. */
 export function carouselOf(list: HomeBoxEntry[], showAll: boolean): HomeBoxEntry[] {
-  const kept = list.filter((e) => e.box_info != null && (showAll || Number(e.price) < PRICE_LIMIT))
+  const kept = list.filter((e) => e.box_info != null && (showAll || num(e.price) < PRICE_LIMIT))
   let result = kept
   while (kept.length && result.length < MIN_CAROUSEL) result = result.concat(kept)
   return result
-}
-
-/** `isconsumption` is a JSON text; undefined when it is not one. */
-export function consumptionFlag(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean' || typeof value === 'number') return Boolean(value)
-  if (typeof value !== 'string') return undefined
-  try {
-    return Boolean(JSON.parse(value))
-  } catch {
-    return undefined
-  }
 }
 
 export default definePage(({ app, route }) => {
@@ -75,7 +68,7 @@ export default definePage(({ app, route }) => {
     if (!entry?.box_info) return
     state.boxPrice = entry.box_info.price
     state.boxName = entry.box_info.title
-    state.maxYou = entry.box_info.label ?? ''
+    state.maxYou = text(entry.box_info.label)
     void bubbles.show(entry.box_id)
   }
 
@@ -85,36 +78,36 @@ export default definePage(({ app, route }) => {
     describeSelected()
   }
 
-  const call = <T>(url: string, data?: Record<string, unknown>) => dataOf<T>(app.api, url, data)
+  // Failures change nothing here: every call is quiet.
+  const quiet = { quiet: true } as const
 
   async function loadFullList() {
-    const count = await call<{ isconsumption: unknown }>('api/common/get_xiaofei_count', { uid: storedUser(app.storage)?.id ?? 0 })
-    const flag = consumptionFlag(count?.isconsumption)
+    const flag = await loadConsumption(app)
     if (flag === undefined) return
     state.isSHowBox = flag
-    const list = await call<HomeBoxEntry[]>('api/common/get_index_list')
-    if (Array.isArray(list)) setBoxData(carouselOf(list, state.isSHowBox))
+    const list = listOf(await app.call('api/common/get_index_list', {}, quiet))
+    if (list) setBoxData(carouselOf(list, state.isSHowBox))
   }
 
   async function loadBoxes() {
-    const general = await call<GeneralSettings>('api/common/get_general')
+    const general = await app.call('api/common/get_general', {}, quiet)
     if (!general) return
-    state.videoSrc = general.novice_tutorial ?? ''
-    state.show_yfs_feat_page = general.show_yfs_feat_page ?? ''
+    state.videoSrc = text(general.novice_tutorial)
+    state.show_yfs_feat_page = text(general.show_yfs_feat_page)
     state.is_hide_app_store = general.is_hide_app_store
     app.storage.set('is_hide_app_store', general.is_hide_app_store)
     if (String(general.is_hide_app_store) === '0') {
       void coupons.loadNewUser()
       await loadFullList()
     } else {
-      const list = await call<HomeBoxEntry[]>('api/index/index', { userId: storedUser(app.storage)?.id ?? '' })
-      if (Array.isArray(list)) setBoxData(list.filter((e) => e.box_info != null))
+      const list = listOf(await app.call('api/index/index', { userId: storedUser(app.storage)?.id ?? '' }, quiet))
+      if (list) setBoxData(list.filter((e) => e.box_info != null))
     }
   }
 
   async function loadAdverts(type: 1 | 2) {
-    const list = await call<AdvertRecord[]>('api/common/get_advert', { type })
-    if (!Array.isArray(list)) return
+    const list = listOf(await app.call('api/common/get_advert', { type }, quiet))
+    if (!list) return
     if (type === 2) state.ouList = list
     else if (list.length) {
       state.tanList = list
@@ -147,10 +140,8 @@ export default definePage(({ app, route }) => {
   function advert(ad: AdvertRecord) {
     const target = advertTarget(ad, music.text())
     if (target.kind === 'open') void app.nav.open(target.url)
-    else if (target.kind === 'web') {
-      void app.nav.open('/pages/tabBar/h5')
-      setTimeout(() => app.bus.post('go_h5', { url: target.url }), WEB_DELAY_MS)
-    } else if (target.kind === 'action') {
+    else if (target.kind === 'web') openWebPage(app, target.url)
+    else if (target.kind === 'action') {
       // 2000 asks home to close its alert: the announcement goes and the next one comes.
       if (target.code === 2001) state.ouhuangshow = false
       else if (state.tanShow) nextAnnouncement()
@@ -175,8 +166,8 @@ export default definePage(({ app, route }) => {
       app.bus.listen('music', (flag) => music.set(flag === true))
       music.read()
       const user = storedUser(app.storage)
-      if (user && user.id != null && String(user.id) !== '' && String(user.mobile ?? '').length !== 11) {
-        void app.nav.replace('/pages/my/changePhone')
+      if (user && !hasPhone(user.mobile)) {
+        void app.nav.replace(to.changePhone())
       }
     },
     onShow() {
@@ -209,8 +200,7 @@ export default definePage(({ app, route }) => {
         app.ui.toast({ title: '固定抽数盲盒暂不支持试玩。', icon: 'none', duration: 1500 })
         return
       }
-      void app.nav.open('/pages/home/luckbox')
-      setTimeout(() => app.bus.post('cdata', { id: entry.box_id, num: 1, btnTitle: entry.box_info?.title ?? '' }), TRIAL_DELAY_MS)
+      startTrial(app, { id: entry.box_id, btnTitle: entry.box_info?.title ?? '' })
     },
     advert,
     closeAnnouncement: nextAnnouncement,
@@ -230,16 +220,10 @@ export default definePage(({ app, route }) => {
     closeVideo() {
       state.videoShow = false
     },
-    rules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'play_agreement' }))
-    },
-    cardRules() {
-      void app.nav.open(pageUrl('pages/my/agreement', { type: 'prop_card_rule' }))
-    },
+    ...ruleLinks(app),
     kefu() {
       void import('../../common/customerService').then((m) => m.wxKefu(app))
     },
-    asset: (src: string | undefined) => assetUrl(app.config.baseUrl, src),
-    icon: (name: string) => `${app.config.assetHost}img/${name}`,
+    ...pictures(app.config),
   }
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp, type TestOptions } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type my from './my'
+import { ROUTE, to } from '../../routes'
 
 type My = PageOf<typeof my>
 
@@ -30,7 +31,7 @@ function setUp(options: TestOptions = {}): TestApp {
 }
 
 async function openMy(t: TestApp): Promise<My> {
-  const page = await t.nav.switchTab<My>('/pages/tabBar/my')
+  const page = await t.nav.switchTab<My>(to.my())
   await t.settle()
   return page
 }
@@ -67,8 +68,8 @@ describe('the member card', () => {
     const t = setUp({ storage: { is_hide_app_store: '1' } })
     const page = await openMy(t)
     t.app.storage.set('is_hide_app_store', '0')
-    await t.nav.switchTab('/pages/tabBar/home')
-    await t.nav.switchTab('/pages/tabBar/my')
+    await t.nav.switchTab(to.home())
+    await t.nav.switchTab(to.my())
     expect(page.view.value.full).toBe(false)
   })
 
@@ -80,7 +81,7 @@ describe('the member card', () => {
     expect(t.service.calls.find(([n]) => n === 'setUserInfo')?.[1]).toMatchObject({ userId: 'visitor-1' })
     page.tapCard()
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.nav.top?.route).toBe(ROUTE.login)
   })
 
   it('keeps its last values when the member call fails', async () => {
@@ -88,8 +89,8 @@ describe('the member card', () => {
     const page = await openMy(t)
     t.server.answer('api/member/get_user_info', { code: 0, msg: '失败', data: null })
     t.server.fail('api/order/get_order_status_count')
-    await t.nav.switchTab('/pages/tabBar/home')
-    await t.nav.switchTab('/pages/tabBar/my')
+    await t.nav.switchTab(to.home())
+    await t.nav.switchTab(to.my())
     await t.settle()
     expect(page.view.value.integral).toBe('12.50')
     expect(page.state.jiaoBiao.dfh).toBe(5)
@@ -115,7 +116,7 @@ describe('the member card', () => {
   it('a login state dropped without updataUser shows the signed-out card at the next showing', async () => {
     const t = setUp({ storage: { user: member as never, is_hide_app_store: '0' } })
     const page = await openMy(t)
-    await t.nav.open('/pagesA/pages/my/setUp')
+    await t.nav.open(to.setUp())
     t.app.storage.remove('user')
     t.app.storage.remove('user_token')
     await t.nav.back()
@@ -134,7 +135,7 @@ describe('the member card', () => {
     await t.settle()
     page.grid.value.find((e) => e.caption === '企业微信')!.action()
     await t.settle()
-    expect(t.nav.top?.route).toBe('pagesA/pages/my/wecom')
+    expect(t.nav.top?.route).toBe(ROUTE.wecom)
   })
 })
 
@@ -168,15 +169,16 @@ describe('gift code', () => {
 describe('bind-phone popup', () => {
   const noPhone = { ...member, mobile: '' }
 
-  it('opens at every showing while the stored user has no phone', async () => {
-    const t = setUp({ storage: { user: noPhone as never } })
-    t.server.answer('api/member/get_user_info', { code: 1, data: noPhone })
+  it.each(['', '1380013800'])('opens at every showing while the stored user has no bound phone ("%s")', async (mobile) => {
+    const unbound = { ...member, mobile }
+    const t = setUp({ storage: { user: unbound as never } })
+    t.server.answer('api/member/get_user_info', { code: 1, data: unbound })
     const page = await openMy(t)
     expect(page.state.showBindTel).toBe(true)
     expect(page.view.value.phone).toBe('')
     page.cancelBind()
-    await t.nav.switchTab('/pages/tabBar/home')
-    await t.nav.switchTab('/pages/tabBar/my')
+    await t.nav.switchTab(to.home())
+    await t.nav.switchTab(to.my())
     expect(page.state.showBindTel).toBe(true)
   })
 

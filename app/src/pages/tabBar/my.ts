@@ -1,13 +1,17 @@
+// The my tab: the member centre with card, balances, orders, the grid, and the gift-code and bind popups.
 import { computed, reactive } from 'vue'
-import type { OrderStatusCount, UserRecord } from '@lumora/contract'
+import type { UserRecord } from '@lumora/contract'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
+import { num } from '../../common/records'
 import { shopVisible, storedUser } from '../../common/store'
 import { useTabBar } from '../../common/tabbar'
 import { definePage } from '../../platform/page'
-import { displayId, figure, maskPhone } from '../../features/memberCard'
-import { LOGIN_PAGE } from '../../features/memberLogin'
-import { pageUrl } from '../../routes'
-import { bindMobile, mobileCheck, sendLoginCode, useCodeCountDown } from '../../features/smsCountDown'
+import { boundPhone, displayId, figure, hasPhone, maskPhone } from '../../features/account/memberCard'
+import { to } from '../../routes'
+import { bannerUrl } from '../../common/assets'
+import { bindMobile } from '../../features/account/phoneBinding'
+import { mobileCheck, sendLoginCode } from '../../features/account/smsCode'
+import { useCodeCountDown } from '../../features/smsCountDown'
 
 export interface GridEntry {
   caption: string
@@ -20,7 +24,6 @@ export interface GridEntry {
   action(): void
 }
 
-/** The member centre: card, balances, orders, invitation summary, the grid, and the gift-code and bind popups. */
 export default definePage(({ app, route }) => {
   const state = reactive({
     isLogin: false,
@@ -42,31 +45,23 @@ export default definePage(({ app, route }) => {
   state.codeText = countDown.state.label
   const open = (url: string) => () => void app.nav.open(url)
 
+  // On a failure the card and the badges keep their last values.
   async function reloadMember() {
     if (!storedUser(app.storage)) return
-    try {
-      const res = await app.api<UserRecord>({ url: 'api/member/get_user_info' })
-      if (res.data.code !== 1) return
-      const user = res.data.data
-      state.isLogin = true
-      state.userInfo = user
-      state.coupon_count = Number(user.coupon_count) || 0
-      state.notice_count = Number(user.notice_count) || 0
-      app.storage.set('user', user)
-    } catch {
-      // The card keeps its last values.
-    }
+    const user = await app.call('api/member/get_user_info', {}, { quiet: true })
+    if (!user) return
+    state.isLogin = true
+    state.userInfo = user
+    state.coupon_count = num(user.coupon_count, 0)
+    state.notice_count = num(user.notice_count, 0)
+    app.storage.set('user', user)
   }
 
   async function loadOrderCounts() {
-    try {
-      const res = await app.api<OrderStatusCount>({ url: 'api/order/get_order_status_count' })
-      if (res.data.code !== 1) return
-      state.jiaoBiao.dfh = res.data.data.dfh
-      state.jiaoBiao.yfh = res.data.data.dsh
-    } catch {
-      // Nothing shown; the badges keep their last values.
-    }
+    const counts = await app.call('api/order/get_order_status_count', {}, { quiet: true })
+    if (!counts) return
+    state.jiaoBiao.dfh = counts.dfh
+    state.jiaoBiao.yfh = counts.dsh
   }
 
   /** Signed out: nothing of the last member stays on the card, its counts and badges included. */
@@ -85,7 +80,7 @@ export default definePage(({ app, route }) => {
 
   const view = computed(() => ({
     full: fullView,
-    phone: maskPhone(state.userInfo.mobile),
+    phone: maskPhone(boundPhone(state.userInfo.mobile)),
     id: state.userInfo.id === undefined ? '' : `ID:${displayId(state.userInfo.id)}`,
     integral: figure(state.userInfo.integral),
     integral2: figure(state.userInfo.integral2),
@@ -97,19 +92,19 @@ export default definePage(({ app, route }) => {
   const openGift = () => (state.sdkshow = true)
   let redeeming = false
   const grid: GridEntry[] = [
-    { caption: '签到有奖', icon: 'qiandao', action: open('/pagesA/pages/my/qiandao') },
-    { caption: '优惠券', icon: 'coupon', always: true, action: open('/pagesA/pages/my/coupon') },
-    { caption: '地址管理', icon: 'address', always: true, action: open('/pagesA/pages/my/address') },
+    { caption: '签到有奖', icon: 'qiandao', action: open(to.signIn()) },
+    { caption: '优惠券', icon: 'coupon', always: true, action: open(to.coupons()) },
+    { caption: '地址管理', icon: 'address', always: true, action: open(to.addresses()) },
     { caption: '联系客服', icon: 'kefu', always: true, action: () => void wxKefu(app) },
     { caption: '企业微信', icon: 'wecom', action: () => wecom() },
-    { caption: '邀请有奖', icon: 'invite', action: open('/pagesA/pages/my/yaoqing') },
+    { caption: '邀请有奖', icon: 'invite', action: open(to.invite()) },
     { caption: '礼包码', icon: 'gift', action: openGift },
-    { caption: '团队管理', icon: 'team', action: open('/pagesA/pages/my/myTeam') },
-    { caption: '我的推广', icon: 'promote', action: open('/pagesA/pages/my/my_popularize') },
+    { caption: '团队管理', icon: 'team', action: open(to.team()) },
+    { caption: '我的推广', icon: 'promote', action: open(to.promotion()) },
   ]
 
   function wecom() {
-    if (state.isLogin) void app.nav.open('/pagesA/pages/my/wecom')
+    if (state.isLogin) void app.nav.open(to.wecom())
     else app.toast.tip('您暂未登录，请登录后操作!')
   }
 
@@ -117,7 +112,7 @@ export default definePage(({ app, route }) => {
     state,
     view,
     defaultAvatar: app.config.defaultAvatar,
-    inviteBanner: `${app.config.assetHost}img/banner/invite.svg?title=${encodeURIComponent('邀请好友 赚取收益')}`,
+    inviteBanner: bannerUrl(app.config, 'invite', '邀请好友 赚取收益'),
     tabBar: useTabBar(app, route),
     /** Entries of the grid for the view that shows; counts follow the member. */
     grid: computed(() => grid.filter((e) => fullView || e.always).map((e) => (e.caption === '优惠券' ? { ...e, count: state.coupon_count } : e))),
@@ -133,7 +128,7 @@ export default definePage(({ app, route }) => {
       if (user) {
         void reloadMember()
         void loadOrderCounts()
-        if (!user.mobile) state.showBindTel = true
+        if (!hasPhone(user.mobile)) state.showBindTel = true
       }
       void registerService(app, { visitorId: () => ipVisitorId(app), defaultAvatar: true })
     },
@@ -143,16 +138,16 @@ export default definePage(({ app, route }) => {
     },
     reloadMember,
     tapCard() {
-      if (!state.isLogin) void app.nav.open(LOGIN_PAGE)
+      if (!state.isLogin) void app.nav.open(to.login())
     },
-    openNews: open('/pages/my/news'),
-    openSettings: open('/pagesA/pages/my/setUp'),
-    openProfile: open('/pagesA/pages/my/userInfo'),
-    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(pageUrl('pagesA/pages/my/currency', { sta })),
-    openSignIn: open('/pagesA/pages/my/qiandao'),
-    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(pageUrl('pagesA/pages/my/order', { idx })),
-    openInvite: open('/pagesA/pages/my/yaoqing'),
-    openTeam: open('/pagesA/pages/my/myTeam'),
+    openNews: open(to.news()),
+    openSettings: open(to.setUp()),
+    openProfile: open(to.userInfo()),
+    openCurrency: (sta: 1 | 2 | 3) => void app.nav.open(to.currency(sta)),
+    openSignIn: open(to.signIn()),
+    openOrders: (idx: 0 | 1 | 2 | 3) => void app.nav.open(to.orders(idx)),
+    openInvite: open(to.invite()),
+    openTeam: open(to.team()),
     openGift,
     closeGift() {
       state.sdkshow = false
@@ -161,16 +156,10 @@ export default definePage(({ app, route }) => {
       if (!state.sdk) return app.toast.tip('请填写兑换码')
       if (redeeming) return
       redeeming = true
-      let res
-      try {
-        res = await app.api({ url: 'api/member/cdkey', data: { kahao: state.sdk } })
-      } catch {
-        return
-      } finally {
-        redeeming = false
-      }
-      app.toast.tip(res.data.msg)
-      if (res.data.code !== 1) return
+      const redeemed = await app.call('api/member/cdkey', { kahao: state.sdk })
+      redeeming = false
+      if (!redeemed) return
+      app.toast.tip(redeemed.msg)
       state.sdkshow = false
       await reloadMember()
     },

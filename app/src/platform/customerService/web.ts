@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ServiceMessage } from '@lumora/contract'
-import type { ServerCall } from '../serverCall'
+import type { Call, CallFailure } from '../../common/apiCall'
 import type { CustomerService, ServiceOpen, ServiceOptions } from './port'
 
 export interface ServiceEntry {
@@ -40,18 +40,16 @@ function parseEntries(data: string): ServiceEntry[] {
 }
 
 /** A chat screen of our own that keeps the conversation on the reference server. */
-export function webCustomerService(call: ServerCall): WebCustomerService {
+export function webCustomerService(call: Call): WebCustomerService {
   const chat = reactive<ChatState>({ ready: false, userId: '', entries: [], open: null, options: null, messages: [], error: '', sending: false })
   let permissionHandler: (() => void) | null = null
 
+  // Failures show on the chat screen itself.
+  const showFailure = (offline: string) => (f: CallFailure) => void (chat.error = f.offline ? offline : f.msg)
+
   async function load() {
-    try {
-      const res = await call<ServiceMessage[]>('api/service/messages', { userId: chat.userId })
-      if (res.code === 1) chat.messages = res.data
-      else chat.error = res.msg
-    } catch {
-      chat.error = '网络异常，请稍后再试'
-    }
+    const messages = await call('api/service/messages', { userId: chat.userId }, { onFail: showFailure('网络异常，请稍后再试') })
+    if (messages) chat.messages = messages
   }
 
   return {
@@ -86,15 +84,9 @@ export function webCustomerService(call: ServerCall): WebCustomerService {
       if (!text || chat.sending) return
       chat.sending = true
       chat.error = ''
-      try {
-        const res = await call<ServiceMessage[]>('api/service/send', { userId: chat.userId, content: text })
-        if (res.code === 1) chat.messages = res.data
-        else chat.error = res.msg
-      } catch {
-        chat.error = '发送失败，请检查网络'
-      } finally {
-        chat.sending = false
-      }
+      const messages = await call('api/service/send', { userId: chat.userId, content: text }, { onFail: showFailure('发送失败，请检查网络') })
+      chat.sending = false
+      if (messages) chat.messages = messages
     },
     close() {
       chat.open = null

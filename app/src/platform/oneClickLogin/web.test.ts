@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '@lumora/contract'
-import { buildFullscreen } from '../../features/oneClickConfig'
-import type { ServerCall } from '../serverCall'
+import { buildFullscreen } from '../../features/account/oneClickConfig'
+import { createTestApp } from '../testing'
 import type { OneClickPageEvent, OneClickResult } from './port'
 import { oneClickPage } from './sheet'
 import { webOneClickLogin } from './web'
@@ -9,18 +8,17 @@ import { webOneClickLogin } from './web'
 const system = { sys: () => ({ deviceId: 'dev-1' }) as never, openUrl: vi.fn() }
 const config = buildFullscreen(812, { userAgreementUrl: 'https://x.test/u', privacyPolicyUrl: '' })
 
-function standIn(answer: (n: number) => ApiResponse | Error | Promise<never>) {
-  const bodies: unknown[] = []
-  const call = (async (_url: string, body: Record<string, unknown>) => {
-    bodies.push(body)
-    const a = answer(bodies.length)
-    if (a instanceof Error) throw a
-    return a
-  }) as ServerCall
-  return { bodies, plugin: webOneClickLogin(call, system) }
+/** The stand-in on the app's own call, with the scripted server behind it. */
+function standIn(answer: 'issue' | 'offline' | 'hang') {
+  const t = createTestApp()
+  const path = 'dev/one_click'
+  if (answer === 'offline') t.server.fail(path)
+  else if (answer === 'hang') t.server.answer(path, () => new Promise<never>(() => undefined))
+  else t.server.answer(path, () => issued(t.server.requests(path).length))
+  return { t, bodies: () => t.server.requests(path).map((r) => r.body), plugin: webOneClickLogin(t.app.call, system) }
 }
 
-const issued = (n: number): ApiResponse => ({ code: 1, msg: '', data: { mobile: '13912345678', mobile_mask: '139****5678', token: `tok-${n}` } })
+const issued = (n: number) => ({ code: 1, msg: '', data: { mobile: '13912345678', mobile_mask: '139****5678', token: `tok-${n}` } })
 
 afterEach(() => {
   oneClickPage.value = null
@@ -29,10 +27,10 @@ afterEach(() => {
 
 describe('one-click stand-in', () => {
   it('pre-loads this device’s number, shows its page with "600001", and gives a fresh token once the box is ticked', async () => {
-    const { bodies, plugin } = standIn(issued)
+    const { bodies, plugin } = standIn('issue')
     const preload = await new Promise<OneClickResult>((resolve) => plugin.accelerateLoginPage(5000, resolve))
     expect(preload.resultCode).toBe('600000')
-    expect(bodies).toEqual([{ deviceId: 'dev-1' }])
+    expect(bodies()).toEqual([{ deviceId: 'dev-1' }])
 
     const results: OneClickResult[] = []
     const events: OneClickPageEvent[] = []
@@ -54,7 +52,7 @@ describe('one-click stand-in', () => {
 
   it('answers a pre-load that takes too long with a failure', async () => {
     vi.useFakeTimers()
-    const { plugin } = standIn(() => new Promise<never>(() => undefined))
+    const { plugin } = standIn('hang')
     const replies: OneClickResult[] = []
     plugin.accelerateLoginPage(5000, (r) => replies.push(r))
     await vi.advanceTimersByTimeAsync(5000)
@@ -62,7 +60,7 @@ describe('one-click stand-in', () => {
   })
 
   it('without a number from the server there is no page, only a failure result', async () => {
-    const { plugin } = standIn(() => new Error('offline'))
+    const { plugin } = standIn('offline')
     const results: OneClickResult[] = []
     plugin.getLoginToken(12000, config, (r) => results.push(r), () => undefined)
     await vi.waitFor(() => expect(results).toHaveLength(1))
@@ -71,7 +69,7 @@ describe('one-click stand-in', () => {
   })
 
   it('back and the other-way switch report their page events', async () => {
-    const { plugin } = standIn(issued)
+    const { plugin } = standIn('issue')
     const events: string[] = []
     plugin.getLoginToken(12000, config, () => undefined, (e) => events.push(e.resultCode))
     await vi.waitFor(() => expect(oneClickPage.value).not.toBeNull())
@@ -84,18 +82,13 @@ describe('one-click stand-in', () => {
   })
 
   it('a link without a web address shows the stored agreement inside the page', async () => {
-    const asked: unknown[] = []
-    const call = (async (url: string, body: Record<string, unknown>) => {
-      if (url !== 'api/common/get_agreement') return issued(1)
-      asked.push(body)
-      return { code: 1, msg: '', data: { title: '隐私政策', content: '<p>正文</p>' } }
-    }) as ServerCall
-    const plugin = webOneClickLogin(call, system)
+    const { t, plugin } = standIn('issue')
+    t.server.answer('api/common/get_agreement', { code: 1, msg: '', data: { title: '隐私政策', content: '<p>正文</p>' } })
     plugin.getLoginToken(12000, config, () => undefined, () => undefined)
     await vi.waitFor(() => expect(oneClickPage.value).not.toBeNull())
     oneClickPage.value!.agreement(2)
     await vi.waitFor(() => expect(oneClickPage.value!.agreementText).toEqual({ title: '隐私政策', content: '<p>正文</p>' }))
-    expect(asked).toEqual([{ name: 'privacy_policy' }])
+    expect(t.server.requests('api/common/get_agreement').map((r) => r.body)).toEqual([{ name: 'privacy_policy' }])
     oneClickPage.value!.closeAgreement()
     expect(oneClickPage.value!.agreementText).toBeNull()
   })

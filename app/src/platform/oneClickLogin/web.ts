@@ -1,11 +1,11 @@
-import type { Agreement, OneClickStandIn } from '@lumora/contract'
-import type { ServerCall } from '../serverCall'
+import type { OneClickStandIn } from '@lumora/contract'
+import type { Call } from '../../common/apiCall'
 import type { System } from '../system/port'
 import { ONE_CLICK, type OneClickLogin, type OneClickPageEvent, type OneClickResult } from './port'
 import { oneClickPage, type OneClickPageState } from './sheet'
 
 /** Where the reference server issues this device's number and a token for it (development mode). */
-export const ONE_CLICK_STAND_IN = 'dev/one_click'
+export const ONE_CLICK_STAND_IN = 'dev/one_click' as const
 
 const TIMEOUT: OneClickResult = { resultCode: '600015', msg: '接口超时' }
 const NO_NUMBER: OneClickResult = { resultCode: '600008', msg: '移动网络未开启' }
@@ -21,16 +21,12 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | 'timeout'> {
  * The browser's stand-in for the operator login: a full-screen page of ours with this device's
  * masked number (from the reference server) and a login button, answering with the plug-in's codes.
  */
-export function webOneClickLogin(call: ServerCall, system: Pick<System, 'sys' | 'openUrl'>): OneClickLogin {
+export function webOneClickLogin(call: Call, system: Pick<System, 'sys' | 'openUrl'>): OneClickLogin {
   let preloaded: OneClickStandIn | null = null
 
   async function lookUp(): Promise<OneClickStandIn | null> {
-    try {
-      const res = await call<OneClickStandIn>(ONE_CLICK_STAND_IN, { deviceId: system.sys().deviceId })
-      return res.code === 1 && res.data?.mobile_mask ? res.data : null
-    } catch {
-      return null
-    }
+    const found = await call(ONE_CLICK_STAND_IN, { deviceId: system.sys().deviceId }, { quiet: true })
+    return found?.mobile_mask ? found : null
   }
 
   const close = () => (oneClickPage.value = null)
@@ -80,11 +76,9 @@ export function webOneClickLogin(call: ServerCall, system: Pick<System, 'sys' | 
             const link = index === 1 ? config.uiConfig.setAppPrivacyOne : config.uiConfig.setAppPrivacyTwo
             if (link.url) return system.openUrl(link.url)
             // Without a web address the stand-in shows the server's stored text itself.
-            void call<Agreement>('api/common/get_agreement', { name: AGREEMENT_NAMES[index] })
-              .then((res) => {
-                if (res.code === 1) update({ agreementText: { title: res.data.title || link.title, content: res.data.content ?? '' } })
-              })
-              .catch(() => undefined)
+            void call('api/common/get_agreement', { name: AGREEMENT_NAMES[index] }, { quiet: true }).then((agreement) => {
+              if (agreement) update({ agreementText: { title: agreement.title || link.title, content: agreement.content ?? '' } })
+            })
           },
           closeAgreement: () => update({ agreementText: null }),
         }

@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from '@lumora/contract'
+import { createTestApp } from '../testing'
 import { paySheet } from './sheet'
 import { sandboxPaymentBridge } from './web'
 
 const payData = { sandbox: true, pay_no: 'P2026000001', amount: '29.90', subject: '盲盒 x1', channel: 'wechat' }
 
-function server(answers: Record<string, ApiResponse | Error>) {
-  const calls: Array<[string, unknown]> = []
-  const call = async (url: string, data: Record<string, unknown>) => {
-    calls.push([url, data])
-    const a = answers[url]
-    if (a instanceof Error) throw a
-    return (a ?? { code: 0, msg: '', data: null }) as never
+/** The app's own call, with the scripted server giving `answers`. */
+function server(answers: Record<string, object | Error>) {
+  const t = createTestApp()
+  for (const [path, answer] of Object.entries(answers)) {
+    if (answer instanceof Error) t.server.fail(path)
+    else t.server.answer(path, answer)
   }
-  return { calls, call }
+  return {
+    t,
+    get calls() {
+      return t.server.requests().map((r) => [r.path, r.body])
+    },
+    call: t.app.call,
+  }
 }
 
 describe('sandbox payment bridge', () => {
@@ -40,5 +45,14 @@ describe('sandbox payment bridge', () => {
   it('fails at once for pay data it cannot settle', async () => {
     await expect(sandboxPaymentBridge(server({}).call).go_appwxpay({ prepay_id: 'x' })).rejects.toThrow()
     expect(paySheet.value).toBeNull()
+  })
+
+  it('keeps the sheet open with the network text when the server cannot be reached', async () => {
+    const s = server({ 'api/sandbox/pay': new Error('offline') })
+    void sandboxPaymentBridge(s.call).go_appwxpay(payData)
+    expect(await paySheet.value!.confirm()).toBe('网络异常，请重试')
+    expect(paySheet.value).not.toBeNull()
+    expect(s.t.ui.toastTexts).toEqual([])
+    paySheet.value = null
   })
 })

@@ -1,5 +1,5 @@
 import type { SandboxPayData } from '@lumora/contract'
-import type { ServerCall } from '../serverCall'
+import type { Call } from '../../common/apiCall'
 import type { PaymentBridge } from './port'
 import { paySheet } from './sheet'
 
@@ -11,7 +11,7 @@ function isSandbox(data: unknown): data is SandboxPayData {
  * In the browser the bridge shows a sandbox sheet instead of the wallet apps; confirming settles the
  * payment through the reference server, which alone decides that the order is paid.
  */
-export function sandboxPaymentBridge(call: ServerCall): PaymentBridge {
+export function sandboxPaymentBridge(call: Call): PaymentBridge {
   const pay = (channel: 'wechat' | 'alipay') => (payData: unknown) =>
     new Promise<unknown>((resolve, reject) => {
       if (!isSandbox(payData)) return reject(new Error('unsupported pay_data'))
@@ -21,19 +21,17 @@ export function sandboxPaymentBridge(call: ServerCall): PaymentBridge {
         subject: payData.subject,
         channel,
         async confirm() {
-          try {
-            const res = await call('api/sandbox/pay', { pay_no: payData.pay_no })
-            if (res.code !== 1) return res.msg || '支付失败'
-          } catch {
-            return '网络异常，请重试'
-          }
+          // The sheet shows what went wrong and stays open.
+          let problem = ''
+          const paid = await call('api/sandbox/pay', { pay_no: payData.pay_no }, { onFail: (f) => (problem = f.offline ? '网络异常，请重试' : f.msg || '支付失败') })
+          if (!paid) return problem
           close()
           resolve(payData.pay_no)
           return null
         },
         cancel() {
           close()
-          void call('api/sandbox/cancel', { pay_no: payData.pay_no }).catch(() => undefined)
+          void call('api/sandbox/cancel', { pay_no: payData.pay_no }, { quiet: true })
           reject(new Error('cancelled'))
         },
       }

@@ -16,6 +16,11 @@ export type { RecordedRequest } from './scriptedServer'
 
 export const TEST_BASE_URL = 'https://api.test/'
 
+/** A record of the contract as a test sends it: any of its fields, each as the server might write it (a number as text, null). */
+export function wire<T>(fields: { [K in keyof T]?: unknown }): T {
+  return fields as T
+}
+
 export interface TestOptions {
   system?: Partial<SystemInfo>
   storage?: Partial<StoreValues>
@@ -113,6 +118,8 @@ export function createTestApp(options: TestOptions = {}) {
   }
   return {
     app: booted.app as AppContext,
+    /** The client under `app.call`. */
+    api: booted.api,
     nav,
     server,
     ui,

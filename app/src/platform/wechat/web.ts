@@ -1,14 +1,13 @@
-import type { WechatStandIn } from '@lumora/contract'
-import type { ServerCall } from '../serverCall'
+import type { Call } from '../../common/apiCall'
 import type { System } from '../system/port'
 import type { WeChatAuth } from './port'
 import { wechatSheet } from './sheet'
 
 /** Where the reference server issues a one-time authorisation code (development mode). */
-export const WECHAT_STAND_IN = 'dev/wechat_code'
+export const WECHAT_STAND_IN = 'dev/wechat_code' as const
 
 /** The browser's stand-in for WeChat authorisation: an allow/deny sheet; allowing fetches a one-time code. */
-export function webWeChat(call: ServerCall, system: Pick<System, 'sys'>, appName: string): WeChatAuth {
+export function webWeChat(call: Call, system: Pick<System, 'sys'>, appName: string): WeChatAuth {
   return {
     authorize() {
       return new Promise((resolve, reject) => {
@@ -16,19 +15,23 @@ export function webWeChat(call: ServerCall, system: Pick<System, 'sys'>, appName
         wechatSheet.value = {
           appName,
           async allow() {
-            try {
-              const res = await call<WechatStandIn>(WECHAT_STAND_IN, { allow: true, deviceId: system.sys().deviceId })
-              if (res.code !== 1 || !res.data?.code) {
-                close()
-                reject(new Error(res.msg || 'authorize failed'))
-                return res.msg || '授权失败'
-              }
-              close()
-              resolve({ code: res.data.code })
-              return null
-            } catch {
-              return '网络异常，请重试'
+            let offline = false
+            let msg = ''
+            const granted = await call(WECHAT_STAND_IN, { allow: true, deviceId: system.sys().deviceId }, {
+              onFail: (f) => {
+                if (f.offline) offline = true
+                else msg = f.msg
+              },
+            })
+            // Unreachable: the sheet stays for another try. A refusal (or no code) ends the authorisation.
+            if (offline) return '网络异常，请重试'
+            close()
+            if (!granted?.code) {
+              reject(new Error(msg || 'authorize failed'))
+              return msg || '授权失败'
             }
+            resolve({ code: granted.code })
+            return null
           },
           deny() {
             close()

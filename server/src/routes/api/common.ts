@@ -1,11 +1,88 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { GeneralBody } from '@lumora/contract'
-import { ok } from '../../envelope.ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { refuse } from '../../envelope.ts'
+import { advertsOf } from '../../domain/adverts.ts'
+import { getAgreement } from '../../domain/agreements.ts'
+import { boxOnSale, boxRecord, hasPaidOrder, idOf, listing, oddsOf, pageOf, prizeList } from '../../domain/catalogue.ts'
+import { claimableOffers, offerRecord } from '../../domain/coupons.ts'
+import { TRIAL_MAX, trialDraw } from '../../domain/draws.ts'
+import { findOffer, sourceInfo } from '../../domain/offers.ts'
+import { readBoxSettings } from '../../domain/quotes.ts'
 import { readGeneralSettings } from '../../domain/settings.ts'
+import { recentWins } from '../../domain/winners.ts'
 import { baseUrl } from '../baseUrl.ts'
+import { route } from '../route.ts'
+import { viewer } from '../viewer.ts'
 
-const common: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/common/get_general', { schema: { body: GeneralBody } }, async (request) => ok(await readGeneralSettings(app.db, baseUrl(request))))
+const NO_BOX = '盲盒不存在或已下架'
+const FIXED_LIST = 6
+
+/** api/common/*: catalogue and settings. */
+const common: FastifyPluginAsync = async (app) => {
+  route(app, 'api/common/get_general', {}, async (request) => await readGeneralSettings(app.db, baseUrl(request)))
+
+  // Callers send `name`; an agreement page that passes its `type` along is read the same way.
+  route(app, 'api/common/get_agreement', {}, async (request) => {
+    const name = (request.body.name ?? request.body.type ?? '').trim()
+    const text = name === '' ? null : await getAgreement(app.db, name)
+    return text ?? refuse('内容不存在')
+  })
+
+  route(app, 'api/common/get_index_list', {}, async (request) => {
+    const body = request.body
+    if (idOf(body.a_type) === FIXED_LIST) return await listing(app.db, 'fixed', viewer(request), pageOf(body.page, body.limit, 15))
+    return await listing(app.db, 'home', viewer(request))
+  })
+
+  route(app, 'api/common/get_xiaofei_count', {}, async (request) => ({
+    isconsumption: JSON.stringify(await hasPaidOrder(app.db, request.member?.id ?? null)),
+  }))
+
+  route(app, 'api/common/get_blind_box_open_log', {}, async (request) => await recentWins(app.db, baseUrl(request)))
+
+  route(app, 'api/common/get_advert', {}, async (request) => {
+    const type = idOf(request.body.type)
+    return type === null ? [] : await advertsOf(app.db, type, baseUrl(request))
+  })
+
+  route(app, 'api/common/get_coupon', {}, async (request) => {
+    const kind = idOf(request.body.a_type)
+    return kind === null ? [] : (await claimableOffers(app.db, kind, request.member?.id ?? null)).map(offerRecord)
+  })
+
+  route(app, 'api/common/get_blind_box_goods', {}, async (request) => {
+    const box = (await boxOnSale(app.db, idOf(request.body.blind_box_id))) ?? refuse(NO_BOX)
+    const who = viewer(request)
+    return {
+      blind_box_info: await boxRecord(app.db, box, who),
+      goods_list: await prizeList(app.db, box.id, who.baseUrl),
+      purchase_scheme: (await readBoxSettings(app.db)).purchase_scheme === 1,
+    }
+  })
+
+  route(app, 'api/common/optimize_get_blind_box_goods', {}, async (request) => {
+    const box = (await boxOnSale(app.db, idOf(request.query.blind_box_id))) ?? refuse(NO_BOX)
+    return { goods_list: await prizeList(app.db, box.id, baseUrl(request), pageOf(request.query.page, request.query.limit, 10)) }
+  })
+
+  route(app, 'api/common/get_blind_box_odds', {}, async (request) => {
+    const box = (await boxOnSale(app.db, idOf(request.body.blind_box_id))) ?? refuse(NO_BOX)
+    return await oddsOf(app.db, box.id)
+  })
+
+  route(app, 'api/common/get_blind_source_box_goods', {}, async (request) => {
+    const box = (await boxOnSale(app.db, idOf(request.body.blind_box_id))) ?? refuse(NO_BOX)
+    const source = idOf(request.body.source)
+    const offer = (source === null ? null : await findOffer(app.db, box.id, source, idOf(request.body.zid))) ?? refuse('该活动不存在或已结束')
+    const who = viewer(request)
+    return { blind_box_info: await boxRecord(app.db, box, who), source_info: await sourceInfo(app.db, offer, who.memberId) }
+  })
+
+  route(app, 'api/common/test_open_prize', {}, async (request) => {
+    const box = (await boxOnSale(app.db, idOf(request.body.boxid))) ?? refuse(NO_BOX)
+    const count = idOf(request.body.num)
+    if (count === null || count > TRIAL_MAX) refuse(`试玩每次可抽1-${TRIAL_MAX}次`)
+    return await trialDraw(app.db, box, count, baseUrl(request))
+  })
 }
 
 export default common

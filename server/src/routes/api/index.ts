@@ -1,40 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
-import account from './account.ts'
-import agreement from './agreement.ts'
-import blindBox from './blindBox.ts'
-import catalogue from './catalogue.ts'
-import common from './common.ts'
-import ios from './ios.ts'
-import legacy from './legacy.ts'
-import login from './login.ts'
-import member from './member.ts'
-import memberBox from './memberBox.ts'
-import order from './order.ts'
-import pay from './pay.ts'
-import sandbox from './sandbox.ts'
-import service from './service.ts'
-import upload from './upload.ts'
+import { idOf, listing } from '../../domain/catalogue.ts'
+import { warehousePrize } from '../../domain/warehouse.ts'
+import { baseUrl } from '../baseUrl.ts'
+import { route } from '../route.ts'
+import { viewer } from '../viewer.ts'
 
-/** Every API route, registered once under each prefix the app uses. */
-export const API_PREFIXES = ['/api', '/index.php/api'] as const
+/** api/index/*: the reduced shop window and the overlay's single-record call. */
+const index: FastifyPluginAsync = async (app) => {
+  // The reduced shop window of review builds: the same boxes, none of the activity ones.
+  route(app, 'api/index/index', {}, async (request) => (await listing(app.db, 'home', viewer(request))).filter((entry) => entry.source === 0))
 
-const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
-  await app.register(common)
-  await app.register(member)
-  await app.register(ios)
-  await app.register(upload)
-  await app.register(service)
-  await app.register(login, { dev: options.dev })
-  await app.register(account, { dev: options.dev })
-  await app.register(order)
-  await app.register(agreement)
-  await app.register(catalogue)
-  await app.register(memberBox)
-  await app.register(pay)
-  await app.register(blindBox)
-  await app.register(legacy)
-  // Without a real payment provider, confirming a payment is a development facility only.
-  if (options.dev) await app.register(sandbox)
+  // The overlay sends its token in a `token` header, which the auth plugin also reads.
+  route(app, 'api/index/getOnea', { member: true }, async (request) => {
+    const prize = await warehousePrize(app.db, { memberId: request.member.id, itemId: idOf(request.body.id), baseUrl: baseUrl(request) })
+    return { id: prize.id, data: [prize] }
+  })
 }
 
-export default api
+export default index

@@ -1,17 +1,101 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { EmptyBody, type WeixinState } from '@lumora/contract'
-import { ok } from '../../envelope.ts'
-import { userRecord } from '../../domain/members.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { UserRecord } from '@lumora/contract'
+import { refuse } from '../../envelope.ts'
+import type { Db } from '../../db/database.ts'
+import { asIfRolledBack } from '../../db/transaction.ts'
+import { bindMobile, cancelAccount, changeInfo, checkNickname, ownUploadAddress, removeUploadFiles } from '../../domain/account.ts'
+import { propCardsOf } from '../../domain/adverts.ts'
+import { boxOnSale, idOf } from '../../domain/catalogue.ts'
+import { OFFER_KIND, claimOffers } from '../../domain/coupons.ts'
+import { REDEEM_REFUSALS, redeemGiftCode } from '../../domain/giftCodes.ts'
+import { userRecord, type Member } from '../../domain/members.ts'
+import { centsToText, textToCents } from '../../domain/money.ts'
+import { closePendingOrders, hasPendingOrder } from '../../domain/orders.ts'
+import { isMobile } from '../../domain/phone.ts'
+import { quoteOrder } from '../../domain/quotes.ts'
 import { readWeixinKefu } from '../../domain/settings.ts'
-import { requireMember } from '../../plugins/auth.ts'
+import { VERIFY_REFUSALS } from '../../domain/sms.ts'
 import { baseUrl } from '../baseUrl.ts'
+import { answer, route } from '../route.ts'
 
-const member: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/member/get_user_info', { schema: { body: EmptyBody }, preHandler: requireMember }, async (request) =>
-    ok(await userRecord(app.db, request.member!, { token: request.sessionToken!, baseUrl: baseUrl(request) })),
-  )
+const MAX_ORDER_FEN = 100_000_000
 
-  app.post('/member/get_weixin_state', { schema: { body: EmptyBody } }, async () => ok<WeixinState>({ weixin_kefu: await readWeixinKefu(app.db) }))
+async function recordOf(request: FastifyRequest, member: Member): Promise<UserRecord> {
+  return await userRecord(request.server.db, member, { token: request.sessionToken!, baseUrl: baseUrl(request) })
+}
+
+/** api/member/*: the member's own records, coupons and cards, phone binding, gift codes, profile and cancellation. */
+const member: FastifyPluginAsync = async (app) => {
+  route(app, 'api/member/get_user_info', { member: true }, async (request) => await recordOf(request, request.member))
+
+  route(app, 'api/member/get_weixin_state', {}, async () => ({ weixin_kefu: await readWeixinKefu(app.db) }))
+
+  route(app, 'api/member/find_coupon', { member: true }, async (request) => {
+    const box = (await boxOnSale(app.db, idOf(request.body.box_id))) ?? refuse('盲盒不存在或已下架')
+    const amountFen = textToCents(String(request.body.price).replaceAll(',', ''))
+    if (amountFen === null || amountFen < 0 || amountFen > MAX_ORDER_FEN) refuse('订单金额不正确')
+    const memberId = request.member.id
+    // The next order gives up an unpaid earlier one, so the quote counts what that order holds as free
+    // again, without giving it up: its payment may still be under way in another app.
+    const quote = (db: Db) => quoteOrder(db, { memberId, box, amountFen })
+    if (!(await hasPendingOrder(app.db, memberId))) return await quote(app.db)
+    return await asIfRolledBack(app.db, async (trx) => {
+      await closePendingOrders(trx, memberId)
+      return quote(trx)
+    })
+  })
+
+  route(app, 'api/member/receive_coupon', { member: true }, async (request) => {
+    const kind = idOf(request.body.a_type)
+    if (kind !== OFFER_KIND.ORDINARY && kind !== OFFER_KIND.NEW_USER) refuse('优惠券类型不正确')
+    const claimed = await claimOffers(app.db, kind, request.member.id)
+    return claimed > 0 ? answer(null, `成功领取${claimed}张优惠券`) : refuse('暂无可领取的优惠券')
+  })
+
+  route(app, 'api/member/get_my_card', { member: true }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
+
+  route(app, 'api/member/bind_mobile', { member: true }, async (request) => {
+    const mobile = request.body.mobile.trim()
+    if (!isMobile(mobile)) refuse('请输入正确的手机号')
+    const code = request.body.code.trim()
+    if (code === '') refuse('请填写验证码')
+    const outcome = await bindMobile(app.db, app.accountServices.smsKey, request.member.id, mobile, code)
+    if (!outcome.ok) refuse(outcome.reason === 'taken' ? '该手机号已绑定其他账号' : VERIFY_REFUSALS[outcome.reason])
+    return answer(await recordOf(request, outcome.member), '绑定成功')
+  })
+
+  route(app, 'api/member/cdkey', { member: true }, async (request) => {
+    if (request.body.kahao.trim() === '') refuse('请填写兑换码')
+    const outcome = await redeemGiftCode(app.db, request.member.id, request.body.kahao)
+    if (!outcome.ok) refuse(REDEEM_REFUSALS[outcome.reason])
+    const gains = [
+      outcome.luckyCoin > 0 ? `幸运币${centsToText(outcome.luckyCoin)}` : '',
+      outcome.starStone > 0 ? `星石${centsToText(outcome.starStone)}` : '',
+    ].filter(Boolean)
+    return answer(null, `兑换成功，获得${gains.join('、')}`)
+  })
+
+  route(app, 'api/member/change_info', { member: true }, async (request) => {
+    const member = request.member
+    const change: { image?: string; username?: string } = {}
+    if (request.body.image !== undefined) {
+      change.image = (await ownUploadAddress(app.db, member.id, request.body.image)) ?? refuse('头像图片无效，请重新上传')
+    }
+    const name = request.body.username ?? request.body.nickname
+    if (name !== undefined) {
+      const checked = checkNickname(name)
+      if (!checked.ok) refuse(checked.msg)
+      change.username = checked.nickname
+    }
+    if (change.image === undefined && change.username === undefined) refuse('请填写要修改的资料')
+    return answer(await recordOf(request, await changeInfo(app.db, member.id, change)), '修改成功')
+  })
+
+  route(app, 'api/member/logoff', { member: true }, async (request) => {
+    const files = await cancelAccount(app.db, request.member.id)
+    await removeUploadFiles(app.uploadsDir, files)
+    return answer(null, '注销成功')
+  })
 }
 
 export default member

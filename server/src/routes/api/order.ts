@@ -1,13 +1,10 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { EmptyBody, type OrderStatusCount } from '@lumora/contract'
-import { ok } from '../../envelope.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { orderStatusCounts } from '../../domain/orderCounts.ts'
-import { requireMember } from '../../plugins/auth.ts'
+import { route } from '../route.ts'
 
-const order: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/order/get_order_status_count', { schema: { body: EmptyBody }, preHandler: requireMember }, async (request) =>
-    ok<OrderStatusCount>(await orderStatusCounts(app.db, request.member!.id)),
-  )
+/** api/order/*. */
+const order: FastifyPluginAsync = async (app) => {
+  route(app, 'api/order/get_order_status_count', { member: true }, async (request) => await orderStatusCounts(app.db, request.member.id))
 }
 
 export default order

@@ -1,11 +1,11 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync } from 'fastify'
 import { Code, type UploadAnswer } from '@lumora/contract'
-import { fail } from '../../envelope.ts'
+import { refuse } from '../../envelope.ts'
 import { MAX_UPLOAD_BYTES, storeUpload, uploadAddress } from '../../domain/uploads.ts'
+import { absoluteUrl } from '../../domain/urls.ts'
 import { requireMember, UID_MISMATCH, uidDisagrees } from '../../plugins/auth.ts'
 import { baseUrl } from '../baseUrl.ts'
-import { absoluteUrl } from '../../domain/urls.ts'
 
 const NO_FILE = '请选择要上传的图片'
 const REFUSED_BY_LIMITS: Record<string, string> = {
@@ -17,14 +17,18 @@ const REFUSED_BY_LIMITS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: NO_FILE,
 }
 
-/** Multipart image upload: file part "file", form field `uid`; the member comes from the bearer token. */
-const upload: FastifyPluginAsyncTypebox = async (app) => {
+/**
+ * api/upload/*: multipart image upload, file part "file", form field `uid`; the member comes from the bearer token.
+ * Outside the endpoint map: its body is no JSON and its success answer carries `file` beside the envelope.
+ */
+const upload: FastifyPluginAsync = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 12, headerPairs: 100 },
   })
 
-  app.post('/upload/upload', { preHandler: requireMember }, async (request) => {
-    if (!request.isMultipart()) return fail(NO_FILE)
+  const schema = { tags: ['upload'], summary: 'Multipart image upload: file part "file", form field uid' }
+  app.post('/upload/upload', { schema, preHandler: requireMember }, async (request): Promise<UploadAnswer> => {
+    if (!request.isMultipart()) refuse(NO_FILE)
     let bytes: Buffer | null = null
     let uid: string | undefined
     try {
@@ -38,16 +42,15 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       }
     } catch (err) {
       const refusal = REFUSED_BY_LIMITS[(err as { code?: string }).code ?? '']
-      if (refusal) return fail(refusal)
+      if (refusal) refuse(refusal)
       throw err
     }
     const member = request.member!
-    if (uidDisagrees(uid, member)) return fail(UID_MISMATCH)
-    if (!bytes || bytes.length === 0) return fail(NO_FILE)
-    const name = await storeUpload(app.db, app.uploadsDir, member.id, bytes)
-    if (!name) return fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+    if (uidDisagrees(uid, member)) refuse(UID_MISMATCH)
+    if (!bytes || bytes.length === 0) refuse(NO_FILE)
+    const name = (await storeUpload(app.db, app.uploadsDir, member.id, bytes)) ?? refuse('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
     const file = absoluteUrl(baseUrl(request), uploadAddress(name))
-    return { code: Code.OK, msg: '上传成功', data: { file }, file } satisfies UploadAnswer
+    return { code: Code.OK, msg: '上传成功', data: { file }, file }
   })
 }
 

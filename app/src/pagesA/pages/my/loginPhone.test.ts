@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../platform/testing'
 import type { PageOf } from '../../../platform/page'
 import type loginPhone from './loginPhone'
+import { ROUTE, to } from '../../../routes'
 
 type LoginPhone = PageOf<typeof loginPhone>
 const member = { id: 9, username: '', mobile: '13800138000', image: '', create_time: '', update_time: '' }
@@ -9,7 +10,7 @@ const member = { id: 9, username: '', mobile: '13800138000', image: '', create_t
 async function openPage(t: TestApp): Promise<LoginPhone> {
   t.server.answer('api/common/get_general', { code: 1, data: { app_name: 'Lumora', app_logo: '', is_hide_app_store: 1 } })
   t.server.answer('api/login/send_sms', { code: 1, msg: '', data: null })
-  const page = await t.nav.open<LoginPhone>('/pagesA/pages/my/loginPhone')
+  const page = await t.nav.open<LoginPhone>(to.loginPhone())
   await t.settle()
   return page
 }
@@ -93,6 +94,6 @@ describe('SMS-code login', () => {
     await t.settle()
     expect(t.server.lastBody('api/login/mobile_login')).toEqual({ mobile: '13800138000', captcha: '123456', share_ma: 'INV9', deviceId: 'test-device' })
     expect(t.app.storage.get('user_token')).toBe('sms-session')
-    expect(t.nav.routes).toEqual(['pages/tabBar/home'])
+    expect(t.nav.routes).toEqual([ROUTE.home])
   })
 })

@@ -1,12 +1,11 @@
+// The SMS-code login page (loginPhone).
 import { reactive } from 'vue'
-import type { LoginAnswer } from '@lumora/contract'
-import { phoneReg } from '../../../common/toast'
 import { definePage } from '../../../platform/page'
-import { AGREE_FIRST, useLoginBasics } from '../../../features/loginPage'
-import { completeLogin } from '../../../features/memberLogin'
-import { mobileCheck, sendLoginCode, SMS_CODE_START, useCodeCountDown } from '../../../features/smsCountDown'
+import { AGREE_FIRST, useLoginBasics } from '../../../features/account/loginPage'
+import { completeLogin } from '../../../features/account/memberLogin'
+import { mobileCheck, phoneProblem, sendLoginCode } from '../../../features/account/smsCode'
+import { SMS_CODE_START, useCodeCountDown } from '../../../features/smsCountDown'
 
-/** The SMS-code login page. */
 export default definePage(({ app }) => {
   const base = useLoginBasics(app)
   const state = reactive({ dataForm: { phone: '', code: '' }, tips: SMS_CODE_START, seconds: 30 })
@@ -34,23 +33,14 @@ export default definePage(({ app }) => {
     async submit() {
       const { phone, code } = state.dataForm
       if (!base.basics.isAgree) return app.toast.tip(AGREE_FIRST)
-      if (!phoneReg.test(phone)) return app.toast.tip('请填写正确的手机号')
+      const problem = phoneProblem(phone)
+      if (problem) return app.toast.tip(problem)
       if (!code) return app.toast.tip('请填写验证码')
       if (submitting) return
       submitting = true
-      let res
-      try {
-        res = await app.api<LoginAnswer>({
-          url: 'api/login/mobile_login',
-          data: { mobile: phone, captcha: code, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId },
-        })
-      } catch {
-        return
-      } finally {
-        submitting = false
-      }
-      if (res.data.code === 1) completeLogin(app, res.data.data)
-      else app.toast.tip(res.data.msg)
+      const login = await app.call('api/login/mobile_login', { mobile: phone, captcha: code, share_ma: base.basics.share_ma, deviceId: base.basics.deviceId })
+      submitting = false
+      if (login) completeLogin(app, login)
     },
     toggleAgree: base.toggleAgree,
     openAgreement: base.openAgreement,

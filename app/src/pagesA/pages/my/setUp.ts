@@ -1,17 +1,18 @@
+// The settings page (setUp): the account, about us, feedback and logout.
 import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
-import { logout } from '../../../features/memberLogin'
+import { to } from '../../../routes'
+import { logout } from '../../../features/account/memberLogin'
 
-/** Settings: the account, about, feedback, notifications and logout. */
 export default definePage(({ app }) => ({
   metrics: topBarMetrics(app.system.sys()),
   rows: [
-    { title: '账号设置', route: '/pages/my/accountSettings' },
-    { title: '关于我们', route: '/pages/my/about' },
-    { title: '建议与反馈', route: '/pagesA/pages/my/contact' },
+    { title: '账号设置', url: to.accountSettings() },
+    { title: '关于我们', url: to.about() },
+    { title: '建议与反馈', url: to.contact() },
   ],
-  openRow(route: string) {
-    void app.nav.open(route)
+  openRow(url: string) {
+    void app.nav.open(url)
   },
   logout() {
     logout(app)

@@ -3,6 +3,7 @@ import { createTestApp, type TestOptions } from '../../../platform/testing'
 import type { PageOf } from '../../../platform/page'
 import type userInfo from './userInfo'
 import type editInfo from '../../../pages/my/editInfo'
+import { ROUTE, to } from '../../../routes'
 
 type UserInfo = PageOf<typeof userInfo>
 const member = { id: 125, username: '', mobile: '13800138000', image: 'https://img.test/old.png' }
@@ -10,8 +11,8 @@ const NOTICE = '申请相册（相机）权限，便于您使用该功能上传�
 
 async function openProfile(options: TestOptions = {}) {
   const t = createTestApp({ storage: { user: member as never, user_token: 'tok' }, ...options })
-  await t.nav.open('/pages/my/about')
-  const page = await t.nav.open<UserInfo>('/pagesA/pages/my/userInfo')
+  await t.nav.open(to.about())
+  const page = await t.nav.open<UserInfo>(to.userInfo())
   return { t, page }
 }
 
@@ -23,16 +24,21 @@ describe('profile', () => {
     expect(page.nickname()).toBe('138****8000')
   })
 
+  it('a number that is no bound phone gives no masked number: the nickname row stays empty', async () => {
+    const { page } = await openProfile({ storage: { user: { ...member, mobile: '1380013800' } as never } })
+    expect([page.state.mobile, page.nickname()]).toEqual(['', ''])
+  })
+
   it('signed out, the avatar and the nickname rows lead to the login page and send nothing', async () => {
     const t = createTestApp()
-    const page = await t.nav.open<UserInfo>('/pagesA/pages/my/userInfo')
+    const page = await t.nav.open<UserInfo>(to.userInfo())
     await page.changeAvatar()
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.nav.top?.route).toBe(ROUTE.login)
     await t.nav.back()
     page.editNickname()
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/my/login')
+    expect(t.nav.top?.route).toBe(ROUTE.login)
     expect(t.server.requests('api/upload/upload')).toHaveLength(0)
     expect(t.permissions.asked).toHaveLength(0)
   })
@@ -95,7 +101,7 @@ describe('profile', () => {
     await editor.save()
     await t.settle()
     expect(t.server.lastBody('api/member/change_info')).toEqual({ username: '小鹿' })
-    expect(t.nav.top?.route).toBe('pagesA/pages/my/userInfo')
+    expect(t.nav.top?.route).toBe(ROUTE.userInfo)
     expect(page.nickname()).toBe('小鹿')
   })
 })

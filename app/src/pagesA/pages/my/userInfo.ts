@@ -1,14 +1,14 @@
+// The profile page (userInfo): avatar, display ID, phone and nickname.
 import { reactive } from 'vue'
 import type { UserRecord } from '@lumora/contract'
 import { storedUser } from '../../../common/store'
 import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
-import { changeAvatar } from '../../../features/avatarChange'
-import { LOGIN_PAGE } from '../../../features/memberLogin'
-import { pageUrl } from '../../../routes'
-import { displayId, maskPhone } from '../../../features/memberCard'
+import { changeAvatar } from '../../../features/account/avatarChange'
+import { signedInOrLogin } from '../../../features/account/memberLogin'
+import { to } from '../../../routes'
+import { boundPhone, displayId, maskPhone } from '../../../features/account/memberCard'
 
-/** The profile: avatar, display ID, phone and nickname. */
 export default definePage(({ app }) => {
   const state = reactive({ userInfo: {} as Partial<UserRecord>, mobile: '', headImg: '' })
   let changing = false
@@ -22,7 +22,7 @@ export default definePage(({ app }) => {
       const user = storedUser(app.storage)
       if (!user) return
       state.userInfo = user
-      state.mobile = user.mobile ? maskPhone(user.mobile) : ''
+      state.mobile = maskPhone(boundPhone(user.mobile))
       state.headImg = user.image
     },
     onUnload() {
@@ -30,7 +30,7 @@ export default definePage(({ app }) => {
     },
     async changeAvatar() {
       // Reached from the my tab while signed out: there is nobody to change yet.
-      if (!storedUser(app.storage)) return void app.nav.open(LOGIN_PAGE)
+      if (!signedInOrLogin(app)) return
       if (changing) return
       changing = true
       try {
@@ -42,8 +42,8 @@ export default definePage(({ app }) => {
       }
     },
     editNickname() {
-      if (!storedUser(app.storage)) return void app.nav.open(LOGIN_PAGE)
-      void app.nav.open(pageUrl('pages/my/editInfo', { state: 1 }))
+      if (!signedInOrLogin(app)) return
+      void app.nav.open(to.editInfo(1))
     },
     back() {
       void app.nav.back()

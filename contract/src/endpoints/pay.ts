@@ -1,0 +1,79 @@
+import Type from 'typebox'
+import { Code } from '../envelope'
+import { post, type Group } from '../endpoint'
+import { Amount, Flag, IdLike, OrderNoBody, Uid } from '../fields'
+import type { ActivityOffer } from '../records/box'
+
+/** go_pay / newer_pay with code 1. */
+export interface PayAnswer {
+  pay_data: unknown
+  order_no: string
+}
+
+/** newer_pay with code 1. */
+export interface NewerPayAnswer extends PayAnswer {
+  /** 9 = Alipay scan-code payment */
+  pay_type: number
+  data: { qr_code: string } | null
+  /** order number for the status poll */
+  localorder_no: string
+  result_code: string
+}
+
+/** go_pay / newer_pay with code 8: settled on the server. */
+export interface SettledAnswer {
+  ooid: string
+}
+
+export interface OrderStatusAnswer {
+  /** 1 = paid */
+  pay_status: number
+}
+
+export const OrderDetailsBody = Type.Object(
+  { boxid: IdLike, source: IdLike, zid: Type.Optional(IdLike), type: Type.Optional(IdLike) },
+  { additionalProperties: true },
+)
+
+export const PayMode = Type.Union([Type.Literal('alipay'), Type.Literal('wechat'), Type.Literal('integral'), Type.Literal('')])
+
+export const GoPayBody = Type.Object(
+  {
+    boxid: IdLike,
+    num: IdLike,
+    paymode: PayMode,
+    currentCoupon_id: Type.Optional(IdLike),
+    is_interger: Flag,
+    /** the amount the app shows; checked against the server's own figure */
+    price: Amount,
+    xs: Type.Optional(IdLike),
+    client: Type.Optional(IdLike),
+  },
+  { additionalProperties: true },
+)
+export type GoPayBody = Type.Static<typeof GoPayBody>
+
+export const NewerPayBody = Type.Object(
+  {
+    blind_box_id: IdLike,
+    source: IdLike,
+    uid: Uid,
+    zid: Type.Optional(IdLike),
+    paymode: PayMode,
+    is_interger: Flag,
+    couponid: Type.Optional(IdLike),
+    client: Type.Optional(IdLike),
+  },
+  { additionalProperties: true },
+)
+export type NewerPayBody = Type.Static<typeof NewerPayBody>
+
+/** Orders of boxes and their payment state; all but order_details are member calls. */
+export default {
+  /** Code 8: nothing is left to pay outside, the order is settled on the server. */
+  'api/pay/go_pay': post(GoPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  /** The order of an activity box; code 8 as go_pay. */
+  'api/pay/newer_pay': post(NewerPayBody).answers<NewerPayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  'api/pay/order_details': post(OrderDetailsBody).answers<ActivityOffer>(),
+  'api/pay/get_order_status': post(OrderNoBody).answers<OrderStatusAnswer>(),
+} satisfies Group<'api/pay'>

@@ -1,0 +1,38 @@
+import fp from 'fastify-plugin'
+import { devNumberAuth, type NumberAuth } from '../domain/oneClick.ts'
+import { createDevSmsSender, noSmsProvider, type OutboxEntry, type SmsSender } from '../domain/sms.ts'
+import { devWechatAuth, type WechatAuth } from '../domain/wechat.ts'
+
+/**
+ * The outside services the account routes rely on. In development mode they are the stand-ins;
+ * without development mode no provider is configured in this build, and those ways of login answer that.
+ */
+export interface AccountServices {
+  /** Keys the hashes of SMS codes: derived from the server key, so every instance on one database checks the same codes. */
+  smsKey: Buffer
+  sms: SmsSender
+  /** Development mode only. */
+  outbox: ((mobile: string) => OutboxEntry | null) | null
+  numberAuth: NumberAuth | null
+  wechatAuth: WechatAuth | null
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accountServices: AccountServices
+  }
+}
+
+export default fp<{ dev: boolean }>(
+  async (app, options) => {
+    const devSms = options.dev ? createDevSmsSender((line) => app.log.info(line)) : null
+    app.decorate<AccountServices>('accountServices', {
+      smsKey: app.serverKey('sms-codes'),
+      sms: devSms ?? noSmsProvider,
+      outbox: devSms ? (mobile) => devSms.latest(mobile) : null,
+      numberAuth: options.dev ? devNumberAuth(app.db) : null,
+      wechatAuth: options.dev ? devWechatAuth(app.db) : null,
+    })
+  },
+  { name: 'account-services', dependencies: ['db', 'secret'] },
+)

@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { openOrder } from '../../domain/warehouse.ts'
+import { baseUrl } from '../baseUrl.ts'
+import { answer, route } from '../route.ts'
+
+/** api/blind_box/*. */
+const blindBox: FastifyPluginAsync = async (app) => {
+  route(app, 'api/blind_box/open', { member: true }, async (request) =>
+    answer(await openOrder(app.db, { memberId: request.member.id, orderNo: request.body.order_no, baseUrl: baseUrl(request) }), '开盒成功'),
+  )
+}
+
+export default blindBox

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Code, endpoints, type Address, type AnswerOf, type BodyOf, type MethodOfAddress, type OtherAnswersOf } from '@lumora/contract'
+import type { Member } from '../domain/members.ts'
+import { ok } from '../envelope.ts'
+import { requireMember } from '../plugins/auth.ts'
+
+/*
+ * How a route answers: its handler returns the answer's data, checked against the endpoint map at compile
+ * time; `answer()` gives it another message, or one of the other codes the map names for the address.
+ * How a route fails: `refuse(msg)` (envelope.ts), never a failure envelope of its own.
+ */
+
+/** An answer with its own message or code, where bare data would answer code 1 with "成功". */
+export class Answer<C extends number, T> {
+  constructor(readonly envelope: { code: C; msg: string; data: T }) {}
+}
+
+export function answer<T>(data: T, msg: string): Answer<typeof Code.OK, T>
+export function answer<C extends number, T>(data: T, msg: string, code: C): Answer<C, T>
+export function answer(data: unknown, msg: string, code: number = Code.OK): Answer<number, unknown> {
+  return new Answer({ code, msg, data })
+}
+
+type OtherAnswer<P extends Address> = { [C in keyof OtherAnswersOf<P> & number]: Answer<C, OtherAnswersOf<P>[C]> }[keyof OtherAnswersOf<P> & number]
+
+/** What a handler of `P` may return. */
+export type Returned<P extends Address> = AnswerOf<P> | Answer<typeof Code.OK, AnswerOf<P>> | OtherAnswer<P>
+
+/** The request with the address's input typed: the body of a POST, the query of a GET. */
+export type WireRequest<P extends Address> = FastifyRequest<MethodOfAddress<P> extends 'GET' ? { Querystring: BodyOf<P> } : { Body: BodyOf<P> }>
+
+/** A member call's request: the auth preHandler has already found the member. */
+export type MemberRequest<P extends Address> = WireRequest<P> & { member: Member; sessionToken: string }
+
+export interface RouteOptions {
+  /** Member call: without a live session the answer is the 401 envelope, and a `uid` in the body must be the member's. */
+  member?: boolean
+}
+
+type RequestFor<P extends Address, O extends RouteOptions> = O['member'] extends true ? MemberRequest<P> : WireRequest<P>
+
+/** The OpenAPI tag of an address: its wire group (`pay` of api/pay/go_pay, `dev` of dev/one_click). */
+function groupOf(path: string): string {
+  const [first, second] = path.split('/')
+  return (first === 'api' ? second : first) ?? path
+}
+
+/**
+ * Registers `path` of the endpoint map on `app`, whose prefix the path must start with (`/api` for the
+ * API, `/dev` for the development helpers), and validates the input with the map's schema.
+ */
+export function route<P extends Address, O extends RouteOptions>(
+  app: FastifyInstance,
+  path: P,
+  options: O,
+  handler: (request: RequestFor<P, O>, reply: FastifyReply) => Promise<Returned<P>>,
+): void {
+  const endpoint = endpoints[path]
+  const url = `/${path}`
+  if (!url.startsWith(`${app.prefix}/`)) throw new Error(`${path} does not belong under ${app.prefix || '/'}`)
+  const input = endpoint.method === 'GET' ? { querystring: endpoint.input } : { body: endpoint.input }
+  app.route({
+    method: endpoint.method,
+    url: url.slice(app.prefix.length),
+    schema: { ...input, tags: [groupOf(path)] },
+    ...(options.member ? { preHandler: requireMember } : {}),
+    handler: async (request, reply) => {
+      const returned = await handler(request as RequestFor<P, O>, reply)
+      return returned instanceof Answer ? returned.envelope : ok(returned)
+    },
+  })
+}
