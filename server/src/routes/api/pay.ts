@@ -18,6 +18,11 @@ function settledAnswer(placed: Placed & { settled: true }) {
   return answer({ ooid: placed.orderNo }, '支付成功', Code.SETTLED)
 }
 
+/** No coupon when none is sent; a coupon id that is no id names no coupon of the member's (-1). */
+function couponIdOf(value: string | number | undefined): number | null {
+  return value === undefined || value === '' ? null : (idOf(value) ?? -1)
+}
+
 /** api/pay/*: box orders and their payment state. */
 const pay: FastifyPluginAsync = async (app) => {
   app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
@@ -29,7 +34,7 @@ const pay: FastifyPluginAsync = async (app) => {
       boxId: idOf(body.boxid),
       num: idOf(body.num),
       paymode: body.paymode,
-      couponId: body.currentCoupon_id === undefined || body.currentCoupon_id === '' ? null : (idOf(body.currentCoupon_id) ?? -1),
+      couponId: couponIdOf(body.currentCoupon_id),
       useCoin: flag(body.is_interger),
       sentPrice: typeof body.price === 'string' ? body.price.replaceAll(',', '') : body.price,
     })
@@ -45,7 +50,7 @@ const pay: FastifyPluginAsync = async (app) => {
       source: idOf(body.source),
       zid: idOf(body.zid),
       paymode: body.paymode,
-      couponId: body.couponid === undefined || body.couponid === '' ? null : (idOf(body.couponid) ?? -1),
+      couponId: couponIdOf(body.couponid),
       useCoin: flag(body.is_interger),
     })
     if (placed.settled) return settledAnswer(placed)
