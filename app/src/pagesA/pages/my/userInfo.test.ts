@@ -6,7 +6,7 @@ import type editInfo from '../../../pages/my/editInfo'
 import { ROUTE, to } from '../../../routes'
 
 type UserInfo = PageOf<typeof userInfo>
-const member = { id: 125, username: '', mobile: '13800138000', image: 'https://img.test/old.png' }
+const member = { id: 125, username: '鹿鸣', mobile: '13800138000', image: 'https://img.test/old.png' }
 const NOTICE = '申请相册（相机）权限，便于您使用该功能上传您的照片/图片/视频及用于更换头像、与客服沟通等场景中读取和写入相册和文件内容。'
 
 async function openProfile(options: TestOptions = {}) {
@@ -17,7 +17,7 @@ async function openProfile(options: TestOptions = {}) {
 }
 
 describe('profile', () => {
-  it('shows the display ID as a sum, the number in full and the masked number as nickname', async () => {
+  it('shows the display ID as a sum, the number in full and the masked number as nickname, not the name', async () => {
     const { page } = await openProfile()
     expect(page.displayId()).toBe('80125')
     expect(page.state).toMatchObject({ mobile: '138****8000', headImg: 'https://img.test/old.png' })
@@ -87,11 +87,12 @@ describe('profile', () => {
     expect(t.server.requests()).toEqual([])
   })
 
-  it('the nickname editor saves through change_info and shows the new name on the profile', async () => {
+  it('the nickname editor saves through change_info; the profile keeps the masked number in the nickname row', async () => {
     const { t, page } = await openProfile()
     page.editNickname()
     await t.settle()
     const editor = t.nav.top!.model as PageOf<typeof editInfo>
+    expect(editor.state.value).toBe('鹿鸣')
     editor.state.value = '  '
     await editor.save()
     expect(t.ui.toastTexts).toEqual(['请输入昵称'])
@@ -102,6 +103,7 @@ describe('profile', () => {
     await t.settle()
     expect(t.server.lastBody('api/member/change_info')).toEqual({ username: '小鹿' })
     expect(t.nav.top?.route).toBe(ROUTE.userInfo)
-    expect(page.nickname()).toBe('小鹿')
+    expect(t.app.storage.get('user')).toMatchObject({ username: '小鹿' })
+    expect(page.nickname()).toBe('138****8000')
   })
 })

@@ -16,8 +16,8 @@ export default definePage(({ app }) => {
     metrics: topBarMetrics(app.system.sys()),
     state,
     displayId: () => (state.userInfo.id === undefined ? '' : String(displayId(state.userInfo.id))),
-    /** The nickname row: the member's name, or the masked number while it has none. */
-    nickname: () => state.userInfo.username || state.mobile,
+    /** The nickname row shows the masked number, whatever name the member has chosen. */
+    nickname: () => state.mobile,
     onShow() {
       const user = storedUser(app.storage)
       if (!user) return
