@@ -1,8 +1,8 @@
 import type { AppSettings } from './config'
 
 /*
- * Addresses of pictures and media: the server's own (relative to its address), the packaged ones
- * under the asset host, and the few under the image host.
+ * Addresses of pictures: the server's own (relative to its address), the icons and banners under
+ * the asset host, and the few under the image host. The opening film is packed with the app.
  */
 
 type Hosts = Pick<AppSettings, 'baseUrl' | 'assetHost' | 'imageHost'>
@@ -22,11 +22,6 @@ export function iconUrl(hosts: Pick<Hosts, 'assetHost'>, name: string): string {
 /** A packaged banner drawn with `title` on it. */
 export function bannerUrl(hosts: Pick<Hosts, 'assetHost'>, name: string, title: string): string {
   return `${iconUrl(hosts, `banner/${name}.svg`)}?title=${encodeURIComponent(title)}`
-}
-
-/** A packaged film or track under media/. */
-export function mediaUrl(hosts: Pick<Hosts, 'assetHost'>, name: string): string {
-  return `${hosts.assetHost}media/${name}`
 }
 
 /** A picture of the image host (the launch picture, the reveal's art). */

@@ -164,6 +164,13 @@ describe('trial and single-record jobs', () => {
 })
 
 describe('film and listening', () => {
+  it('plays the film packed with the app, not one from the asset host', async () => {
+    const { t, page } = await reveal()
+    expect(page.film.src).toMatch(/kaijiang[^/]*\.mp4$/)
+    expect(page.film.src.startsWith(t.app.config.assetHost)).toBe(false)
+    expect(page.film.playing).toBe(true)
+  })
+
   it('comes up without the film’s end after the time limit, and stops listening for jobs when unloaded', async () => {
     const { t, page } = await reveal({ open: { code: 1, data: prizes(1) } })
     expect(page.film.playing).toBe(true)

@@ -1,10 +1,12 @@
 // The reveal (luckbox): the opening film and, over it, the prizes a draw brought.
 import { reactive } from 'vue'
-import { imageUrl, mediaUrl } from '../../common/assets'
+import { imageUrl } from '../../common/assets'
 import { handOver, HAND_OVER_MS } from '../../common/handOver'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 import { useRevealOverlay } from '../../features/reveal/overlay'
+// Packed with the app so the film plays at once, without a download; fetched by the video only.
+import packedFilm from '../../assets/kaijiang.mp4'
 
 /** A film that neither ends nor fails by then (a stalled download) gives way to the prizes. */
 export const FILM_LIMIT_MS = 15_000
@@ -16,7 +18,7 @@ export const FILM_LIMIT_MS = 15_000
 export default definePage(({ app }) => {
   const overlay = useRevealOverlay(app)
   const film = reactive({
-    src: mediaUrl(app.config, 'open.mp4'),
+    src: packedFilm,
     /** The view plays while true and pauses when it turns false. */
     playing: false,
     /** Sound was refused: the film plays muted. */
