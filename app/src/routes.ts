@@ -1,14 +1,18 @@
 /** Every page of the app with its window title and marks. Files follow the routes. */
 export interface RouteMarks {
-  /** Going back from this page leaves the app. */
+  /** Going back from this page leaves the app, whatever lies below it (the navigator's back). */
   root?: boolean
   tab?: boolean
   /** Distance from the bottom at which onReachBottom fires (default 50). */
   bottom?: number
+  /** The bar is white (#ffffff) instead of the page colour: the top bar's default (platform/windowStyle.ts). */
   whiteBar?: boolean
   /** A full-screen transparent overlay page hosted by this page. */
   overlay?: { id: string; route: string }
-  /** No title view and no bounce. */
+  /**
+   * No title view and no bounce. The page does not overscroll (platform/windowStyle.ts). No runtime here
+   * draws a window title (every page draws its own bar, or none), so the first half changes nothing.
+   */
   plain?: boolean
 }
 

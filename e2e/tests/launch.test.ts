@@ -109,3 +109,36 @@ describe('launch', () => {
     await page.context().close()
   })
 })
+
+describe('window marks', () => {
+  const ORDERS = 'pagesA/pages/my/order'
+  const SET_UP = 'pagesA/pages/my/setUp'
+  const overscroll = (page: Page, route: string) =>
+    page.locator(`section[data-route="${route}"]`).evaluate((section) => getComputedStyle(section).overscrollBehaviorY)
+  const barColour = (page: Page) => visiblePage(page).locator('header.top-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)
+
+  it('the launch page does not bounce; a white-bar page has a white top bar, the others the page colour', async () => {
+    const { page, faults } = await freshPhone()
+    await page.goto(server.url)
+    await waitForRoute(page, GUIDE)
+    expect(await overscroll(page, GUIDE)).toBe('none')
+    await waitForRoute(page, HOME)
+    expect(await overscroll(page, HOME)).toBe('auto')
+    await dismissPopups(page)
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitForRoute(page, MY)
+
+    await visiblePage(page).getByText('全部订单').tap()
+    await waitForRoute(page, ORDERS)
+    expect(await barColour(page)).toBe('rgb(255, 255, 255)')
+    await page.screenshot({ path: `${ARTIFACTS}orders.png` })
+    await page.goBack()
+    await waitForRoute(page, MY)
+    await visiblePage(page).getByLabel('设置').tap()
+    await waitForRoute(page, SET_UP)
+    expect(await barColour(page)).toBe('rgb(248, 248, 248)')
+
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+})

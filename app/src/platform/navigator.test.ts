@@ -145,6 +145,22 @@ describe('navigator', () => {
     expect(t.routes()).toEqual(['home#1'])
   })
 
+  it('leaves the app on back from a root page even with pages below it; other pages go back one', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(HOME)
+    await t.nav.open(BOX)
+    await t.nav.open(to.guide())
+    expect(t.nav.backLeaves).toBe(true)
+    await t.nav.back()
+    expect(t.exits).toBe(1)
+    expect(t.routes()).toEqual(['home#1', 'kaixiang#2', 'guide#3'])
+    await t.nav.replace(to.about())
+    expect(t.nav.backLeaves).toBe(false)
+    await t.nav.back()
+    expect(t.exits).toBe(1)
+    expect(t.routes()).toEqual(['home#1', 'kaixiang#2'])
+  })
+
   it('serves calls in the order they were made, even while a page is still loading', async () => {
     const t = recordingNavigator()
     void t.nav.relaunch(HOME)

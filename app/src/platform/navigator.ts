@@ -18,7 +18,7 @@ export interface NavigatorHost {
   /** Absent: no views; onReady follows onShow at once. */
   loadView?(route: string): Promise<Component>
   createModel(definition: PageDefinition, query: Query, route: string): PageHooks
-  /** Back from a root page leaves the app. */
+  /** Back from a root page (or the last page) leaves the app. */
   exit(): void
 }
 
@@ -107,11 +107,15 @@ export class Navigator implements Navigation {
     })
   }
 
+  /** Back from the visible page leaves the app: it is a root page, or no page lies below it. */
+  get backLeaves(): boolean {
+    return this.top?.entry.root === true || this.stack.length === 1
+  }
+
   back(delta = 1): Promise<void> {
     return this.enqueue(async () => {
-      const top = this.top
-      if (!top) return
-      if (this.stack.length === 1) return this.host.exit()
+      if (!this.top) return
+      if (this.backLeaves) return this.host.exit()
       const count = Math.min(Math.max(1, delta), this.stack.length - 1)
       for (let i = 0; i < count; i++) this.unload(this.stack.pop())
       this.call(this.top, 'onShow')

@@ -7,7 +7,7 @@ import type { Navigator } from '../navigator'
 export function bindBrowserBack(nav: Navigator): void {
   let armed = false
   const sync = () => {
-    const inApp = nav.stack.length > 1
+    const inApp = !nav.backLeaves
     if (inApp && !armed) {
       history.pushState({ lumora: true }, '')
       armed = true
@@ -15,8 +15,8 @@ export function bindBrowserBack(nav: Navigator): void {
   }
   window.addEventListener('popstate', () => {
     armed = false
-    if (nav.stack.length > 1) void nav.back()
-    else history.back()
+    if (nav.backLeaves) history.back()
+    else void nav.back()
   })
   nav.onChange = sync
 }
