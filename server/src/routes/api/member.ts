@@ -54,7 +54,7 @@ const member: FastifyPluginAsync = async (app) => {
     return claimed > 0 ? answer(null, `成功领取${claimed}张优惠券`) : refuse('暂无可领取的优惠券')
   })
 
-  route(app, 'api/member/get_my_card', { member: true }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
+  route(app, 'api/member/get_my_card', { member: true, visitor: [] }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
 
   route(app, 'api/member/bind_mobile', { member: true }, async (request) => {
     const mobile = request.body.mobile.trim()
