@@ -50,7 +50,7 @@ export type NicknameCheck = { ok: true; nickname: string } | { ok: false; msg: s
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
 const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/u
 /** A joiner between two emoji builds one emoji (👨‍👩‍👧); that one is kept. */
-const EMOJI_JOINER = /(\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})/gu
+const EMOJI_JOINER = /(\p{Extended_Pictographic}(?:\u{fe0f}|\p{Emoji_Modifier})?)\u200d(?=\p{Extended_Pictographic})/gu
 /** With the u flag only an unpaired half of a surrogate pair matches. */
 const LONE_SURROGATE = /[\ud800-\udfff]/u
 /** Words of the operator's own accounts, looked for with everything but letters and digits taken out. */
