@@ -63,7 +63,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('uploadsDir', uploads.dir)
   app.decorate('publicUrl', options.publicUrl ?? null)
   if (uploads.cleanup) app.addHook('onClose', async () => uploads.cleanup?.())
+  try {
+    await assemble(app, options)
+  } catch (err) {
+    // A server that cannot start (a corrupt key, a failed migration) lets go of its database before it says so.
+    await app.close().catch(() => {})
+    throw err
+  }
+  return app
+}
 
+async function assemble(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(errors)
   await app.register(bodyParsers)
   await app.register(db, { dataDir: options.dataDir, databaseUrl: options.databaseUrl })
@@ -76,11 +86,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sweeper)
   // Collects the routes as they are added, so it comes before them.
   if (options.dev) await app.register(openapi)
-  await app.register(staticFiles, { uploadsDir: uploads.dir, appDist: options.appDist })
+  await app.register(staticFiles, { uploadsDir: app.uploadsDir, appDist: options.appDist })
 
   await app.register(api, { prefix: '/api', dev: options.dev })
   if (options.dev) await app.register(devRoutes, { prefix: '/dev' })
 
   await app.ready()
-  return app
 }

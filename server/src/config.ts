@@ -17,22 +17,43 @@ export interface Config {
 
 const serverPackageDir = fileURLToPath(new URL('..', import.meta.url))
 
+/** A setting the server cannot start with; its message is the one line the operator sees. */
+export class ConfigError extends Error {}
+
 function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
   return value
+}
+
+/** Addresses only this machine reaches: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
+}
+
+/**
+ * Development mode signs in any number and marks orders paid, so it is the default only on a loopback
+ * address; anywhere else it must be asked for with LUMORA_DEV=1.
+ */
+function devMode(raw: string | undefined, host: string): boolean {
+  const value = raw?.trim() ?? ''
+  if (value === '0') return false
+  if (value === '1' || isLoopback(host)) return true
+  throw new ConfigError(`Lumora will not start in development mode on ${host}: set LUMORA_DEV=0 for production, or LUMORA_DEV=1 to expose the development stand-ins`)
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside server/, so relative paths are taken from where npm was started.
   const cwd = env.INIT_CWD ?? process.cwd()
+  const host = env.HOST?.trim() || '127.0.0.1'
   return {
     port: integer('PORT', env.PORT, 8080, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
-    dev: (env.LUMORA_DEV ?? '1').trim() !== '0',
+    dev: devMode(env.LUMORA_DEV, host),
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
     appDist: env.APP_DIST?.trim() ? resolve(cwd, env.APP_DIST) : resolve(serverPackageDir, '../app/dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -5,6 +5,30 @@ export function maskPhone(text: string): string {
   return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2')
 }
 
+/** Query parameters whose value is a secret: tokens, SMS and picture codes, passwords, signatures. */
+const SECRET_PARAM = /token|code|captcha|passw|pwd|secret|sign|ticket|session|auth/i
+
+function paramName(pair: string): string {
+  const raw = pair.slice(0, pair.indexOf('='))
+  try {
+    return decodeURIComponent(raw.replaceAll('+', ' '))
+  } catch {
+    return raw
+  }
+}
+
+/** A request address as the log keeps it: secret query values hidden, phone numbers masked. */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return maskPhone(url)
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => (pair.includes('=') && SECRET_PARAM.test(paramName(pair)) ? `${pair.slice(0, pair.indexOf('='))}=[redacted]` : pair))
+    .join('&')
+  return maskPhone(`${url.slice(0, q)}?${query}`)
+}
+
 const redactPaths = [
   'req.headers.authorization',
   'req.headers.token',
@@ -30,7 +54,7 @@ export function loggerOptions(logger: boolean | object | undefined): false | obj
     redact: { paths: redactPaths, censor: '[redacted]' },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, url: maskPhone(request.url), remoteAddress: request.ip }
+        return { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }
       },
     },
   }

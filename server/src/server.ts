@@ -1,7 +1,17 @@
 import { buildApp } from './app.ts'
-import { readConfig } from './config.ts'
+import { ConfigError, readConfig, type Config } from './config.ts'
 
-const config = readConfig()
+function settings(): Config {
+  try {
+    return readConfig()
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err
+    console.error(err.message)
+    process.exit(1)
+  }
+}
+
+const config = settings()
 
 const app = await buildApp({
   dataDir: config.dataDir,

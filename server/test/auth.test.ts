@@ -61,6 +61,23 @@ describe('member calls', () => {
     expect(res).toMatchObject({ code: 1, data: { id: member.id, token } })
   })
 
+  it('answer a visitor the reads of home and the box page with empty success, and a dead token still with 401', async () => {
+    const app = await makeApp()
+    for (const headers of [{}, { authorization: '' }] as Array<Record<string, string>>) {
+      expect(await post(app, '/api/member/get_my_card', {}, headers)).toMatchObject({ status: 200, code: 1, data: [] })
+      expect(await post(app, '/api/member/get_my_card', { uid: '' }, headers)).toMatchObject({ code: 1, data: [] })
+      // The coupons on offer are a public read already.
+      expect(await post(app, '/api/common/get_coupon', { uid: '', a_type: 1 }, headers)).toMatchObject({ code: 1 })
+      expect(await post(app, '/api/member/get_user_info', {}, headers)).toMatchObject(LOGIN_PLEASE)
+    }
+    const ended = await signIn(app)
+    await endSession(app.db, ended.token)
+    expect(await post(app, '/api/member/get_my_card', {}, ended.headers)).toMatchObject(LOGIN_PLEASE)
+    const live = await signIn(app)
+    expect(await post(app, '/api/member/get_my_card', { uid: ended.member.id }, live.headers)).toMatchObject({ code: 0, data: null })
+    expect(await post(app, '/api/member/get_my_card', {}, live.headers)).toMatchObject({ code: 1, data: [] })
+  })
+
   it('refuse a uid that is not the signed-in member, and accept the right one', async () => {
     const app = await makeApp()
     const { member, headers } = await signIn(app)

@@ -109,6 +109,16 @@ describe('logs', () => {
     expect(log).not.toContain(token)
     expect(log).not.toContain('123456')
   })
+
+  it('hide secret values of the query string and keep the rest', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const app = await makeApp({ logger: { level: 'info', stream } })
+    const query = 'box_id=7&token=tok-abc-secret&code=654321&captcha=wxyz9&Sms%5FCode=777888&mobile=13912345678&page=2'
+    await app.inject({ method: 'GET', url: `/api/common/get_general?${query}` })
+    const urls = lines.map((line) => (JSON.parse(line) as { req?: { url: string } }).req?.url).filter(Boolean)
+    expect(urls).toEqual(['/api/common/get_general?box_id=7&token=[redacted]&code=[redacted]&captcha=[redacted]&Sms%5FCode=[redacted]&mobile=139****5678&page=2'])
+  })
 })
 
 describe('CORS', () => {

@@ -104,7 +104,7 @@ describe('SMS codes', () => {
     expect(await smsLogin(app, code)).toMatchObject({ code: 1 })
   })
 
-  it('are sent at most once a minute per phone and ten times a day', async () => {
+  it('are sent at most once in 30 seconds per phone, as the login page counts down, and ten times a day', async () => {
     const app = await makeApp()
     const start = Date.UTC(2026, 0, 1, 8)
     clockAt(start)
@@ -112,13 +112,16 @@ describe('SMS codes', () => {
     vi.setSystemTime(start + 20_000)
     expect(await post(app, '/api/login/send_sms', { event: 'login', mobile: PHONE })).toMatchObject({
       code: 0,
-      msg: '验证码发送过于频繁，请40秒后再试',
+      msg: '验证码发送过于频繁，请10秒后再试',
     })
+    vi.setSystemTime(start + 29_000)
+    expect(await post(app, '/api/login/send_sms', { event: 'login', mobile: PHONE })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1秒后再试' })
+    // The page offers a new code once its count-down of 30 s has run out.
     for (let i = 1; i < 10; i++) {
-      vi.setSystemTime(start + i * 61_000)
+      vi.setSystemTime(start + i * 30_000)
       await sendCode(app)
     }
-    vi.setSystemTime(start + 10 * 61_000)
+    vi.setSystemTime(start + 10 * 30_000)
     expect(await post(app, '/api/login/send_sms', { event: 'login', mobile: PHONE })).toMatchObject({
       code: 0,
       msg: '该手机号今日获取验证码次数已达上限，请明天再试',

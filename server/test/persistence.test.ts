@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
@@ -88,6 +88,23 @@ describe('the server key', () => {
     expect(sms).toHaveLength(32)
     expect(app.serverKey('sms')).toEqual(sms)
     expect(app.serverKey('other')).not.toEqual(sms)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['too short', 'c2hvcnQta2V5'],
+    ['not base64url', 'this is not a key, it only looks long enough to be one!'],
+  ])('is refused at start when it is %s, naming where it is kept', async (_name, stored) => {
+    const dataDir = tempDir()
+    const databaseUrl = await testDatabase('empty')
+    if (onPostgres) {
+      const first = await start(dataDir, databaseUrl)
+      await first.db.updateTable('meta').set({ value: stored }).where('key', '=', 'server_key').execute()
+      await first.close()
+    } else {
+      writeFileSync(join(dataDir, 'server.key'), `${stored}\n`)
+    }
+    await expect(start(dataDir, databaseUrl)).rejects.toThrow(onPostgres ? 'meta row server_key' : join(dataDir, 'server.key'))
   })
 })
 

@@ -82,6 +82,7 @@ describe('api/member/find_coupon', () => {
       .set({ end_time: 1 })
       .where('template_id', '=', (eb) => eb.selectFrom('coupon_templates').select('id').where('name', '=', '无门槛立减券'))
       .execute()
+    await app.db.updateTable('box_choices').set({ buy_price_fen: 129_000 }).where('box_id', '=', 13).where('number', '=', 10).execute()
     const q = await quote(app, who, 13, '1,290.00')
     expect(q).toMatchObject({ price: '1290.00', price_1: '1290.00', is_interger: 0 })
     expect(q.list.map((c) => c.name)).not.toContain('无门槛立减券')
@@ -98,6 +99,22 @@ describe('api/member/find_coupon', () => {
     expect((await post(app, '/api/member/find_coupon', { box_id: 1, price: '10' })).code).toBe(401)
     const who = await signIn(app)
     for (const price of ['-1', 'abc', '1.234']) expect((await post(app, '/api/member/find_coupon', { box_id: 1, price }, who.headers)).msg).toBe('订单金额不正确')
+  })
+
+  it('quotes only what the box is sold at: its draw choices and its offers', async () => {
+    const app = await makeApp()
+    const who = await signIn(app)
+    const box = await boxId(app, '喵星派对')
+    for (const price of [0, 1.5, 999999, '19.91']) {
+      expect(await post(app, '/api/member/find_coupon', { box_id: box, price }, who.headers)).toMatchObject({ code: 0, msg: '订单金额不正确', data: null })
+    }
+    // Every choice as the box page sends it (a number, the discount taken off), and every offer's price.
+    const choices = await app.db.selectFrom('box_choices').select('buy_price_fen').where('box_id', '=', box).execute()
+    expect(choices.length).toBeGreaterThan(1)
+    for (const c of choices) expect((await quote(app, who, box, String(c.buy_price_fen / 100))).price).toBe((c.buy_price_fen / 100).toFixed(2))
+    const offers = await app.db.selectFrom('box_offers').select(['box_id', 'price_fen']).where('active', '=', 1).execute()
+    expect(offers.length).toBeGreaterThan(0)
+    for (const o of offers) expect((await quote(app, who, o.box_id, (o.price_fen / 100).toFixed(2))).price).toBe((o.price_fen / 100).toFixed(2))
   })
 })
 

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -58,6 +59,27 @@ describe('api/upload/upload', () => {
     const picture = { name: 'a.png', bytes: TINY_PNG }
     expect(await upload(app, {}, {}, picture)).toMatchObject({ code: 401 })
     expect(await upload(app, headers, { uid: String(other.member.id) }, picture)).toMatchObject({ code: 0, msg: '账号信息不一致，请重新登录' })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+
+  it('answers a malformed multipart body with the failure envelope and a warning, not a server fault', async () => {
+    const lines: Array<{ level: number; msg: string }> = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk)) as { level: number; msg: string }), done()) })
+    const app = await makeApp({ logger: { level: 'info', stream } })
+    const { member, headers } = await signIn(app)
+    const good = await multipart({ uid: String(member.id) }, { name: 'a.png', bytes: TINY_PNG })
+    for (const [payload, contentType] of [
+      [good.payload, 'multipart/form-data'],
+      [good.payload.subarray(0, good.payload.length - 60), good.headers['content-type']!],
+      [good.payload.subarray(0, 50), good.headers['content-type']!],
+    ] as const) {
+      lines.length = 0
+      const res = await app.inject({ method: 'POST', url: '/api/upload/upload', headers: { ...headers, 'content-type': contentType }, payload })
+      expect(res.json()).toEqual({ code: 0, msg: '上传内容格式不正确', data: null })
+      expect(res.statusCode).toBeLessThan(500)
+      expect(lines.filter((l) => l.level >= 50)).toEqual([])
+      expect(lines.filter((l) => l.level === 40).map((l) => l.msg)).toEqual(['malformed multipart body'])
+    }
     expect(readdirSync(app.uploadsDir)).toEqual([])
   })
 

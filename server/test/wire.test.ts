@@ -161,6 +161,8 @@ describe('the route builder', () => {
     // @ts-expect-error a GET reads its input from the query
     route(app, 'api/common/optimize_get_blind_box_goods', {}, async (request) => ({ goods_list: request.body.blind_box_id }))
     route(app, 'api/member/get_my_card', { member: true }, async (request) => (request.member.id > 0 ? [] : []))
+    // @ts-expect-error a visitor's answer has the address's answer type
+    route(app, 'api/member/find_coupon', { member: true, visitor: [] }, async () => ({}) as never)
     await app.ready()
   })
 })

@@ -46,11 +46,30 @@ export async function bindMobile(db: Db, smsKey: Buffer, memberId: number, mobil
 
 export type NicknameCheck = { ok: true; nickname: string } | { ok: false; msg: string }
 
+/** Marks that turn the text's direction, so a name could read otherwise than it is stored. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/u
+/** A joiner between two emoji builds one emoji (👨‍👩‍👧); that one is kept. */
+const EMOJI_JOINER = /(\p{Extended_Pictographic}(?:\u{fe0f}|\p{Emoji_Modifier})?)\u200d(?=\p{Extended_Pictographic})/gu
+/** With the u flag only an unpaired half of a surrogate pair matches. */
+const LONE_SURROGATE = /[\ud800-\udfff]/u
+/** Words of the operator's own accounts, looked for with everything but letters and digits taken out. */
+const OPERATOR_WORDS = ['官方', '客服', '管理员', '管理員', '系统', '系統', '运营', '運營', '工作人员', '工作人員']
+
+function posesAsOperator(nickname: string): boolean {
+  const letters = nickname.normalize('NFKC').replace(/[^\p{L}\p{N}]/gu, '')
+  return OPERATOR_WORDS.some((word) => letters.includes(word))
+}
+
 export function checkNickname(raw: string): NicknameCheck {
   const nickname = raw.trim()
   if (nickname === '') return { ok: false, msg: '昵称不能为空' }
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(nickname)) return { ok: false, msg: '昵称含有无效字符' }
+  if (LONE_SURROGATE.test(nickname)) return { ok: false, msg: '昵称含有无法识别的字符' }
+  if (BIDI_CONTROLS.test(nickname)) return { ok: false, msg: '昵称不能含有文字方向控制符' }
+  if (ZERO_WIDTH.test(nickname.replace(EMOJI_JOINER, '$1'))) return { ok: false, msg: '昵称不能含有不可见字符' }
+  if (posesAsOperator(nickname)) return { ok: false, msg: '昵称不能使用官方、客服等字样' }
   if ([...nickname].length > NICKNAME_MAX_LENGTH) return { ok: false, msg: `昵称不能超过${NICKNAME_MAX_LENGTH}个字` }
   return { ok: true, nickname }
 }

@@ -84,6 +84,21 @@ export function applicableCoupons(coupons: HeldCoupon[], amountFen: number): Arr
     .sort((a, b) => b.saving - a.saving || a.coupon.end_time - b.coupon.end_time || a.coupon.coupon_id - b.coupon.coupon_id)
 }
 
+/** Whether the box is sold at `amountFen`: one of its draw choices, or one of its active offers. */
+export async function soldAt(db: Db, boxId: number, amountFen: number): Promise<boolean> {
+  const choice = await db.selectFrom('box_choices').select('id').where('box_id', '=', boxId).where('buy_price_fen', '=', amountFen).limit(1).executeTakeFirst()
+  if (choice) return true
+  const offer = await db
+    .selectFrom('box_offers')
+    .select('id')
+    .where('box_id', '=', boxId)
+    .where('active', '=', 1)
+    .where('price_fen', '=', amountFen)
+    .limit(1)
+    .executeTakeFirst()
+  return offer !== undefined
+}
+
 /** The quote of api/member/find_coupon for an order of `amountFen`. */
 export async function quoteOrder(db: Db, input: { memberId: number; box: BoxRow; amountFen: number }): Promise<OrderQuote> {
   const member = await balancesOf(db, input.memberId)

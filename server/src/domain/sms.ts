@@ -7,7 +7,8 @@ import { nowSeconds } from './time.ts'
 
 export const SMS_RULES = {
   ttlSeconds: 5 * 60,
-  resendSeconds: 60,
+  /** As long as the SMS login page counts down before it offers a new code. */
+  resendSeconds: 30,
   perMobilePerDay: 10,
   perAddressPerDay: 30,
   /** Wrong guesses a code survives; the next one spends it. */

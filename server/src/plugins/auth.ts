@@ -33,13 +33,17 @@ export async function requireMember(request: FastifyRequest) {
   if (body && typeof body === 'object' && uidDisagrees((body as { uid?: unknown }).uid, request.member)) refuse(UID_MISMATCH)
 }
 
+/** The session token the request carries, live or not; the two legacy overlay calls send it in a `token` header. */
+export function sentToken(request: FastifyRequest): string | null {
+  return tokenFromAuthorization(headerText(request.headers.authorization)) ?? tokenFromAuthorization(headerText(request.headers.token)) ?? null
+}
+
 export default fp(
   async (app) => {
     app.decorateRequest('member', null)
     app.decorateRequest('sessionToken', null)
     app.addHook('onRequest', async (request) => {
-      // The two legacy overlay calls send the same token in a `token` header instead.
-      const token = tokenFromAuthorization(headerText(request.headers.authorization)) ?? tokenFromAuthorization(headerText(request.headers.token))
+      const token = sentToken(request)
       if (!token) return
       const member = await memberOfSession(app.db, token)
       if (!member) return

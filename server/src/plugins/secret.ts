@@ -14,16 +14,31 @@ declare module 'fastify' {
   }
 }
 
+const KEY_BYTES = 32
+
+/**
+ * The stored key as bytes. A corrupt one would sign visitor ids with a short or empty key, so the server
+ * does not start on it; it names where the key is kept.
+ */
+function decodeKey(text: string, where: string): Buffer {
+  const trimmed = text.trim()
+  const key = Buffer.from(trimmed, 'base64url')
+  if (!/^[A-Za-z0-9_-]+$/.test(trimmed) || key.length < KEY_BYTES) {
+    throw new Error(`the server key in ${where} is corrupt (it must be at least ${KEY_BYTES} bytes in base64url); restore it from a backup`)
+  }
+  return key
+}
+
 /** The server's own key: generated on first start and kept in the data folder (readable by its owner only). */
 export function loadServerSecret(dataDir?: string): Buffer {
-  if (!dataDir) return randomBytes(32)
+  if (!dataDir) return randomBytes(KEY_BYTES)
   const file = join(dataDir, 'server.key')
   try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url')
+    return decodeKey(readFileSync(file, 'utf8'), file)
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
   }
-  const secret = randomBytes(32)
+  const secret = randomBytes(KEY_BYTES)
   writeFileSync(file, `${secret.toString('base64url')}\n`, { mode: 0o600, flag: 'wx' })
   return secret
 }
@@ -37,11 +52,11 @@ const KEY_ROW = 'server_key'
 export async function loadSharedSecret(db: Db): Promise<Buffer> {
   await db
     .insertInto('meta')
-    .values({ key: KEY_ROW, value: randomBytes(32).toString('base64url') })
+    .values({ key: KEY_ROW, value: randomBytes(KEY_BYTES).toString('base64url') })
     .onConflict((oc) => oc.column('key').doNothing())
     .execute()
   const row = await db.selectFrom('meta').select('value').where('key', '=', KEY_ROW).executeTakeFirstOrThrow()
-  return Buffer.from(row.value, 'base64url')
+  return decodeKey(row.value, `the database (meta row ${KEY_ROW})`)
 }
 
 /** Its own label keeps a derived key apart from other purposes' keys and from the visitor signatures (`visitor:`). */

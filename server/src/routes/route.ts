@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Code, endpoints, type Address, type AnswerOf, type BodyOf, type MethodOfAddress, type OtherAnswersOf } from '@lumora/contract'
 import type { Member } from '../domain/members.ts'
 import { ok } from '../envelope.ts'
-import { requireMember } from '../plugins/auth.ts'
+import { requireMember, sentToken } from '../plugins/auth.ts'
 
 /*
  * How a route answers: its handler returns the answer's data, checked against the endpoint map at compile
@@ -32,12 +32,24 @@ export type WireRequest<P extends Address> = FastifyRequest<MethodOfAddress<P> e
 /** A member call's request: the auth preHandler has already found the member. */
 export type MemberRequest<P extends Address> = WireRequest<P> & { member: Member; sessionToken: string }
 
-export interface RouteOptions {
+export interface RouteOptions<P extends Address = Address> {
   /** Member call: without a live session the answer is the 401 envelope, and a `uid` in the body must be the member's. */
   member?: boolean
+  /**
+   * With `member`: what a visitor (a request without any session token) is answered, in place of the 401
+   * envelope the app would repeat. A token that is sent but no longer live still answers 401.
+   */
+  visitor?: AnswerOf<P>
 }
 
-type RequestFor<P extends Address, O extends RouteOptions> = O['member'] extends true ? MemberRequest<P> : WireRequest<P>
+type RequestFor<P extends Address, O extends RouteOptions<P>> = O['member'] extends true ? MemberRequest<P> : WireRequest<P>
+
+/** The member preHandler, letting a visitor through to the visitor's answer where the route has one. */
+function memberCheck(options: RouteOptions<Address>) {
+  if (!options.member) return {}
+  if (options.visitor === undefined) return { preHandler: requireMember }
+  return { preHandler: async (request: FastifyRequest) => (request.member || sentToken(request) ? requireMember(request) : undefined) }
+}
 
 /** The OpenAPI tag of an address: its wire group (`pay` of api/pay/go_pay, `dev` of dev/one_click). */
 function groupOf(path: string): string {
@@ -49,7 +61,7 @@ function groupOf(path: string): string {
  * Registers `path` of the endpoint map on `app`, whose prefix the path must start with (`/api` for the
  * API, `/dev` for the development helpers), and validates the input with the map's schema.
  */
-export function route<P extends Address, O extends RouteOptions>(
+export function route<P extends Address, O extends RouteOptions<P>>(
   app: FastifyInstance,
   path: P,
   options: O,
@@ -63,8 +75,9 @@ export function route<P extends Address, O extends RouteOptions>(
     method: endpoint.method,
     url: url.slice(app.prefix.length),
     schema: { ...input, tags: [groupOf(path)] },
-    ...(options.member ? { preHandler: requireMember } : {}),
+    ...memberCheck(options),
     handler: async (request, reply) => {
+      if (options.member && !request.member) return ok(options.visitor)
       const returned = await handler(request as RequestFor<P, O>, reply)
       return returned instanceof Answer ? returned.envelope : ok(returned)
     },

@@ -12,7 +12,7 @@ import { userRecord, type Member } from '../../domain/members.ts'
 import { centsToText, textToCents } from '../../domain/money.ts'
 import { closePendingOrders, hasPendingOrder } from '../../domain/orders.ts'
 import { isMobile } from '../../domain/phone.ts'
-import { quoteOrder } from '../../domain/quotes.ts'
+import { quoteOrder, soldAt } from '../../domain/quotes.ts'
 import { readWeixinKefu } from '../../domain/settings.ts'
 import { VERIFY_REFUSALS } from '../../domain/sms.ts'
 import { baseUrl } from '../baseUrl.ts'
@@ -34,6 +34,8 @@ const member: FastifyPluginAsync = async (app) => {
     const box = (await boxOnSale(app.db, idOf(request.body.box_id))) ?? refuse('盲盒不存在或已下架')
     const amountFen = textToCents(String(request.body.price).replaceAll(',', ''))
     if (amountFen === null || amountFen < 0 || amountFen > MAX_ORDER_FEN) refuse('订单金额不正确')
+    // Only what the box is sold at: a quote for any other figure would describe no order go_pay places.
+    if (!(await soldAt(app.db, box.id, amountFen))) refuse('订单金额不正确')
     const memberId = request.member.id
     // The next order gives up an unpaid earlier one, so the quote counts what that order holds as free
     // again, without giving it up: its payment may still be under way in another app.
@@ -52,7 +54,7 @@ const member: FastifyPluginAsync = async (app) => {
     return claimed > 0 ? answer(null, `成功领取${claimed}张优惠券`) : refuse('暂无可领取的优惠券')
   })
 
-  route(app, 'api/member/get_my_card', { member: true }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
+  route(app, 'api/member/get_my_card', { member: true, visitor: [] }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
 
   route(app, 'api/member/bind_mobile', { member: true }, async (request) => {
     const mobile = request.body.mobile.trim()

@@ -8,6 +8,7 @@ import { requireMember, UID_MISMATCH, uidDisagrees } from '../../plugins/auth.ts
 import { baseUrl } from '../baseUrl.ts'
 
 const NO_FILE = '请选择要上传的图片'
+const MALFORMED = '上传内容格式不正确'
 const REFUSED_BY_LIMITS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '图片不能超过 5MB',
   FST_FILES_LIMIT: '一次只能上传一张图片',
@@ -43,7 +44,10 @@ const upload: FastifyPluginAsync = async (app) => {
     } catch (err) {
       const refusal = REFUSED_BY_LIMITS[(err as { code?: string }).code ?? '']
       if (refusal) refuse(refusal)
-      throw err
+      // Reading the parts touches nothing but the body: any other fault is a malformed body (no boundary,
+      // a truncated part), the client's and not ours.
+      request.log.warn({ reason: (err as Error).message }, 'malformed multipart body')
+      refuse(MALFORMED)
     }
     const member = request.member!
     if (uidDisagrees(uid, member)) refuse(UID_MISMATCH)

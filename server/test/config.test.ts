@@ -1,0 +1,30 @@
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { readConfig } from '../src/config.ts'
+
+describe('development mode', () => {
+  it.each([
+    ['the default address', {}, true],
+    ['localhost', { HOST: 'localhost' }, true],
+    ['another loopback address', { HOST: '127.0.0.2' }, true],
+    ['IPv6 loopback', { HOST: '::1' }, true],
+    ['a public address when asked for', { HOST: '0.0.0.0', LUMORA_DEV: '1' }, true],
+    ['production on a public address', { HOST: '0.0.0.0', LUMORA_DEV: '0' }, false],
+    ['production on loopback', { LUMORA_DEV: '0' }, false],
+  ])('%s', (_name, env, dev) => expect(readConfig(env).dev).toBe(dev))
+
+  it.each([['0.0.0.0'], ['::'], ['192.168.1.20'], ['lumora.example.com']])('is refused by default on %s', (HOST) => {
+    expect(() => readConfig({ HOST })).toThrow(`development mode on ${HOST}`)
+    expect(() => readConfig({ HOST, LUMORA_DEV: 'yes' })).toThrow('LUMORA_DEV=1')
+  })
+
+  it('stops the server with one line on a public address', () => {
+    const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
+    const server = fileURLToPath(new URL('../src/server.ts', import.meta.url))
+    const run = spawnSync(tsx, [server], { env: { PATH: process.env.PATH, HOST: '0.0.0.0', PORT: '0' }, encoding: 'utf8', timeout: 20_000 })
+    expect(run.status).toBe(1)
+    expect(run.stdout).toBe('')
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('LUMORA_DEV=1')])
+  })
+})
