@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { CannotStart } from './cannotStart.ts'
 
 /** Every setting of the server, read from the environment in one place. */
 export interface Config {
@@ -18,7 +19,7 @@ export interface Config {
 const serverPackageDir = fileURLToPath(new URL('..', import.meta.url))
 
 /** A setting the server cannot start with; its message is the one line the operator sees. */
-export class ConfigError extends Error {}
+export class ConfigError extends CannotStart {}
 
 function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
