@@ -23,6 +23,7 @@ const app = await orRefuse(() =>
     appDist: config.appDist,
     logger: { level: config.logLevel },
     rateLimit: config.rateLimit > 0 ? { max: config.rateLimit, timeWindow: '1 minute' } : false,
+    uploads: config.uploads,
   }),
 )
 
