@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { DEFAULT_UPLOADS, type UploadSettings } from './config.ts'
 import { loggerOptions } from './log.ts'
 import bodyParsers from './plugins/bodyParsers.ts'
 import cors from './plugins/cors.ts'
@@ -16,6 +17,7 @@ import rateLimit, { type RateLimitOptions } from './plugins/rateLimit.ts'
 import secret from './plugins/secret.ts'
 import staticFiles from './plugins/static.ts'
 import sweeper from './plugins/sweeper.ts'
+import uploadSweeper from './plugins/uploadSweeper.ts'
 import api, { rewriteLegacyUrl } from './routes/api.ts'
 import devRoutes from './routes/dev.ts'
 
@@ -32,11 +34,14 @@ export interface AppOptions {
   rateLimit?: RateLimitOptions | false
   /** protocol://host for absolute addresses in answers; absent = taken from each request. */
   publicUrl?: string
+  /** Upload quotas and the grace of unused uploads; absent ones take the defaults. */
+  uploads?: Partial<UploadSettings>
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     uploadsDir: string
+    uploadSettings: UploadSettings
   }
 }
 
@@ -61,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const uploads = prepareUploadsDir(options.dataDir)
   app.decorate('uploadsDir', uploads.dir)
+  app.decorate('uploadSettings', { ...DEFAULT_UPLOADS, ...options.uploads })
   app.decorate('publicUrl', options.publicUrl ?? null)
   if (uploads.cleanup) app.addHook('onClose', async () => uploads.cleanup?.())
   try {
@@ -84,6 +90,7 @@ async function assemble(app: FastifyInstance, options: AppOptions): Promise<void
   await app.register(payments)
   await app.register(accountServices, { dev: options.dev })
   await app.register(sweeper)
+  await app.register(uploadSweeper)
   // Collects the routes as they are added, so it comes before them.
   if (options.dev) await app.register(openapi)
   await app.register(staticFiles, { uploadsDir: app.uploadsDir, appDist: options.appDist })

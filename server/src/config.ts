@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { CannotStart } from './cannotStart.ts'
 
 /** Every setting of the server, read from the environment in one place. */
 export interface Config {
@@ -13,12 +14,28 @@ export interface Config {
   rateLimit: number
   appDist: string
   logLevel: string
+  uploads: UploadSettings
 }
+
+export interface UploadSettings {
+  /** Pictures one member may upload per day (China time). */
+  dailyFiles: number
+  dailyBytes: number
+  /** All uploads together. */
+  totalBytes: number
+  /** How long an upload no record uses is kept before the sweep removes it. */
+  graceSeconds: number
+}
+
+const MB = 1024 * 1024
+
+/** The upload settings when none are given. */
+export const DEFAULT_UPLOADS: UploadSettings = { dailyFiles: 50, dailyBytes: 20 * MB, totalBytes: 2048 * MB, graceSeconds: 24 * 3600 }
 
 const serverPackageDir = fileURLToPath(new URL('..', import.meta.url))
 
 /** A setting the server cannot start with; its message is the one line the operator sees. */
-export class ConfigError extends Error {}
+export class ConfigError extends CannotStart {}
 
 function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -57,5 +74,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
     appDist: env.APP_DIST?.trim() ? resolve(cwd, env.APP_DIST) : resolve(serverPackageDir, '../app/dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    uploads: {
+      dailyFiles: integer('UPLOAD_DAILY_FILES', env.UPLOAD_DAILY_FILES, DEFAULT_UPLOADS.dailyFiles, 1_000_000),
+      dailyBytes: integer('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, DEFAULT_UPLOADS.dailyBytes / MB, 1_000_000) * MB,
+      totalBytes: integer('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, DEFAULT_UPLOADS.totalBytes / MB, 100_000_000) * MB,
+      graceSeconds: integer('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, DEFAULT_UPLOADS.graceSeconds / 3600, 100_000) * 3600,
+    },
   }
 }

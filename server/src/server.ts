@@ -1,26 +1,31 @@
 import { buildApp } from './app.ts'
-import { ConfigError, readConfig, type Config } from './config.ts'
+import { CannotStart } from './cannotStart.ts'
+import { readConfig } from './config.ts'
 
-function settings(): Config {
+/** `start()`, or the process ends with the one line a refusal to start gives. */
+async function orRefuse<T>(start: () => T | Promise<T>): Promise<T> {
   try {
-    return readConfig()
+    return await start()
   } catch (err) {
-    if (!(err instanceof ConfigError)) throw err
+    if (!(err instanceof CannotStart)) throw err
     console.error(err.message)
     process.exit(1)
   }
 }
 
-const config = settings()
+const config = await orRefuse(() => readConfig())
 
-const app = await buildApp({
-  dataDir: config.dataDir,
-  databaseUrl: config.databaseUrl,
-  dev: config.dev,
-  appDist: config.appDist,
-  logger: { level: config.logLevel },
-  rateLimit: config.rateLimit > 0 ? { max: config.rateLimit, timeWindow: '1 minute' } : false,
-})
+const app = await orRefuse(() =>
+  buildApp({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    dev: config.dev,
+    appDist: config.appDist,
+    logger: { level: config.logLevel },
+    rateLimit: config.rateLimit > 0 ? { max: config.rateLimit, timeWindow: '1 minute' } : false,
+    uploads: config.uploads,
+  }),
+)
 
 let closing = false
 async function shutdown(signal: string) {

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { sql } from 'kysely'
 import { buildApp } from '../src/app.ts'
-import { FALLBACK_AUTOCHECKPOINT, startCheckpointer } from '../src/db/checkpointer.ts'
+import { CHECKPOINT_INTERVAL_MS, FALLBACK_AUTOCHECKPOINT, startCheckpointer } from '../src/db/checkpointer.ts'
 import { openDatabase } from '../src/db/open.ts'
 import { boxId, buyPaid } from './boxHelpers.ts'
 import { embeddedEngineOnly } from './database.ts'
@@ -49,5 +49,22 @@ describe('checkpoints of a database file', () => {
     startCheckpointer(sqlite!, join(tempDir(), 'missing', 'lumora.db'), { onError: (message) => errors.push(message) })
     await vi.waitFor(() => expect(errors).not.toEqual([]))
     expect(sqlite!.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)
+  })
+
+  it('report a checkpoint that fails every tick once per interval, not once per tick', async () => {
+    const { db, sqlite } = await openDatabase({ dataDir: tempDir() })
+    onTestFinished(() => db.destroy())
+    const unreadable = join(tempDir(), 'lumora.db')
+    writeFileSync(unreadable, Buffer.alloc(8192, 7))
+    const errors: string[] = []
+    const reportEveryMs = 8 * CHECKPOINT_INTERVAL_MS
+    const checkpointer = startCheckpointer(sqlite!, unreadable, { onError: (message) => errors.push(message), reportEveryMs })
+    onTestFinished(() => checkpointer.stop())
+    await vi.waitFor(() => expect(errors).toHaveLength(2), { timeout: 4 * reportEveryMs })
+    expect(errors[0]).toBe('file is not a database')
+    expect(errors[1]).toMatch(/^file is not a database \(failed \d+ times in \d+ s\)$/)
+    expect(Number(/failed (\d+) times/.exec(errors[1]!)![1])).toBeGreaterThan(3)
+    // Still running: the request thread keeps its larger threshold.
+    expect(sqlite!.pragma('wal_autocheckpoint', { simple: true })).toBe(FALLBACK_AUTOCHECKPOINT)
   })
 })

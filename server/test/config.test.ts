@@ -28,3 +28,15 @@ describe('development mode', () => {
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('LUMORA_DEV=1')])
   })
 })
+
+describe('upload settings', () => {
+  it('default to 50 pictures and 20 MB a member a day, 2 GB in all and a day of grace', () => {
+    expect(readConfig({}).uploads).toEqual({ dailyFiles: 50, dailyBytes: 20 * 2 ** 20, totalBytes: 2048 * 2 ** 20, graceSeconds: 86_400 })
+  })
+
+  it('are read in megabytes and hours, and refused when not whole numbers', () => {
+    const env = { UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_MB: '3', UPLOAD_TOTAL_MB: '100', UPLOAD_GRACE_HOURS: '2' }
+    expect(readConfig(env).uploads).toEqual({ dailyFiles: 5, dailyBytes: 3 * 2 ** 20, totalBytes: 100 * 2 ** 20, graceSeconds: 7200 })
+    expect(() => readConfig({ UPLOAD_DAILY_MB: '1.5' })).toThrow('UPLOAD_DAILY_MB must be a whole number')
+  })
+})

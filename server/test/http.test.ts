@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { sql } from 'kysely'
+import { onPostgres } from './database.ts'
 import { makeApp, post, signIn } from './helpers.ts'
 
 describe('the envelope', () => {
@@ -92,6 +94,28 @@ describe('the envelope', () => {
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     expect(res.body).not.toContain('general_settings')
     expect(lines.join('')).toContain('general_settings')
+  })
+
+  it('answers a write on a full disk with the busy envelope and one line naming the full storage', async () => {
+    const lines: Array<{ level: number; msg: string; code?: string }> = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk)) as (typeof lines)[number]), done()) })
+    const app = await makeApp({ logger: { level: 'error', stream } })
+    const { headers } = await signIn(app)
+    // A profile change that has to grow the database, which has no room left.
+    if (onPostgres) {
+      await sql`CREATE FUNCTION disk_is_full() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = 'disk_full'; END $$`.execute(app.db)
+      await sql`CREATE TRIGGER disk_is_full BEFORE UPDATE ON members FOR EACH ROW EXECUTE FUNCTION disk_is_full()`.execute(app.db)
+    } else {
+      await sql`CREATE TABLE ballast (bytes BLOB)`.execute(app.db)
+      await sql`CREATE TRIGGER disk_is_full BEFORE UPDATE ON members BEGIN INSERT INTO ballast VALUES (zeroblob(1000000)); END`.execute(app.db)
+      const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(app.db)
+      await sql.raw(`PRAGMA max_page_count = ${rows[0]!.page_count}`).execute(app.db)
+    }
+    const res = await app.inject({ method: 'POST', url: '/api/member/change_info', headers, payload: { username: '新名字' } })
+    expect(res.statusCode).toBe(503)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(lines).toEqual([expect.objectContaining({ level: 50, msg: 'storage full: writes fail until the disk has room', code: onPostgres ? '53100' : 'SQLITE_FULL' })])
   })
 })
 

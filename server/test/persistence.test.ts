@@ -1,6 +1,8 @@
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, openSync, closeSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { sql } from 'kysely'
 import type { GeneralSettings, VisitorId } from '@lumora/contract'
@@ -10,7 +12,7 @@ import { checkNumbering, migrate, schemaVersion, VERSION_TABLE } from '../src/db
 import { migrations } from '../src/db/migrations/index.ts'
 import type { MigrationDb } from '../src/db/migrations/tables.ts'
 import { updateGeneralSettings } from '../src/domain/settings.ts'
-import { onPostgres, testDatabase } from './database.ts'
+import { onPostgres, onServer, testDatabase } from './database.ts'
 import { makeApp, post } from './helpers.ts'
 
 function tempDir(): string {
@@ -58,6 +60,58 @@ describe('the data folder', () => {
       expect((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(second.db)).rows[0]!.journal_mode).toBe('wal')
       expect((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(second.db)).rows[0]!.foreign_keys).toBe(1)
     }
+  })
+})
+
+/**
+ * Makes the database read-only: on PostgreSQL for every new connection, on the embedded engine by the
+ * file's write version (a file above version 2 is opened read-only, which a chmod cannot give a root user).
+ */
+async function makeReadOnly(dataDir: string, databaseUrl: string | undefined): Promise<void> {
+  if (databaseUrl) {
+    const name = new URL(databaseUrl).pathname.slice(1)
+    await onServer((client) => client.query(`ALTER DATABASE "${name}" SET default_transaction_read_only = on`))
+    return
+  }
+  const fd = openSync(join(dataDir, 'lumora.db'), 'r+')
+  writeSync(fd, Buffer.from([3]), 0, 1, 18)
+  closeSync(fd)
+}
+
+describe('a database the server cannot use as it is', () => {
+  it('that cannot be written stops the start with one line', async () => {
+    const dataDir = tempDir()
+    const databaseUrl = await testDatabase('empty')
+    await (await start(dataDir, databaseUrl)).close()
+    await makeReadOnly(dataDir, databaseUrl)
+    await expect(start(dataDir, databaseUrl)).rejects.toThrow(/^Lumora will not start: .* cannot be written \(.*read-?only.*\); give the server write access/)
+
+    const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
+    const server = fileURLToPath(new URL('../src/server.ts', import.meta.url))
+    const env = { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }
+    const run = spawnSync(tsx, [server], { env, encoding: 'utf8', timeout: 20_000 })
+    expect(run.status).toBe(1)
+    expect(run.stdout).toBe('')
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Lumora will not start: .* cannot be written/)])
+  })
+
+  it('that is an empty file is refused, not seeded afresh', async ({ skip }) => {
+    skip(onPostgres, 'a file of the embedded engine')
+    const dataDir = tempDir()
+    writeFileSync(join(dataDir, 'lumora.db'), '')
+    await expect(start(dataDir, undefined)).rejects.toThrow(/^Lumora will not start: .*lumora\.db is empty \(0 bytes\); restore it from a backup/)
+    expect(statSync(join(dataDir, 'lumora.db')).size).toBe(0)
+  })
+
+  it('that holds a schema but no demo data gets none', async () => {
+    const dataDir = tempDir()
+    const databaseUrl = await testDatabase('empty')
+    const built = connect({ dataDir, databaseUrl })
+    await migrate(built.db, built.engine)
+    await built.db.destroy()
+    const app = await start(dataDir, databaseUrl)
+    onTestFinished(() => app.close())
+    expect(await app.db.selectFrom('members').select('id').execute()).toEqual([])
   })
 })
 

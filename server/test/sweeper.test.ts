@@ -32,7 +32,8 @@ it('gives unpaid orders back once a minute after their time, logs a sweep that f
   await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
   await vi.waitFor(() => expect(lines.join('')).toContain('closing stale box orders failed'))
 
-  expect(vi.getTimerCount()).toBe(1)
+  // This sweep and the one of unused uploads.
+  expect(vi.getTimerCount()).toBe(2)
   await app.close()
   expect(vi.getTimerCount()).toBe(0)
 })

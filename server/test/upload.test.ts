@@ -1,11 +1,14 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { Writable } from 'node:stream'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { UploadAnswer } from '@lumora/contract'
-import { detectImageType, MAX_UPLOAD_BYTES } from '../src/domain/uploads.ts'
-import { makeApp, multipart, signIn, TINY_PNG } from './helpers.ts'
+import { DAILY_BYTES_REACHED, DAILY_FILES_REACHED, detectImageType, MAX_UPLOAD_BYTES, removeUnusedUploads, STORAGE_FULL } from '../src/domain/uploads.ts'
+import { nowSeconds } from '../src/domain/time.ts'
+import { onPostgres } from './database.ts'
+import { makeApp, multipart, post, signIn, TINY_PNG } from './helpers.ts'
 
 async function upload(app: FastifyInstance, headers: Record<string, string>, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
   const body = await multipart(fields, file)
@@ -88,6 +91,81 @@ describe('api/upload/upload', () => {
     const { headers } = await signIn(app)
     const res = await app.inject({ method: 'POST', url: '/api/upload/upload', headers, payload: { file: 'x' } })
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+  })
+})
+
+const picture = { name: 'a.png', bytes: TINY_PNG }
+
+describe('upload quotas', () => {
+  it.each([
+    ['files a day', { dailyFiles: 2 }, DAILY_FILES_REACHED],
+    ['bytes a day', { dailyBytes: 2 * TINY_PNG.length + 1 }, DAILY_BYTES_REACHED],
+    ['bytes of everyone together', { totalBytes: 2 * TINY_PNG.length + 1 }, STORAGE_FULL],
+  ])('refuse a member over the %s and keep no file of the refused upload', async (_case, uploads, msg) => {
+    const app = await makeApp({ uploads })
+    const { headers } = await signIn(app)
+    expect((await upload(app, headers, {}, picture)).code).toBe(1)
+    expect((await upload(app, headers, {}, picture)).code).toBe(1)
+    expect(await upload(app, headers, {}, picture)).toEqual({ code: 0, msg, data: null })
+    expect(readdirSync(app.uploadsDir)).toHaveLength(2)
+    // The daily quotas are one member's; the total is everyone's.
+    const other = await signIn(app)
+    expect((await upload(app, other.headers, {}, picture)).code).toBe(msg === STORAGE_FULL ? 0 : 1)
+  })
+
+  it('start again the next day', async () => {
+    const app = await makeApp({ uploads: { dailyFiles: 1 } })
+    const { headers } = await signIn(app)
+    expect((await upload(app, headers, {}, picture)).code).toBe(1)
+    expect((await upload(app, headers, {}, picture)).msg).toBe(DAILY_FILES_REACHED)
+    await app.db.updateTable('uploads').set({ created_at: nowSeconds() - 86_400 }).execute()
+    expect((await upload(app, headers, {}, picture)).code).toBe(1)
+  })
+
+  it('hold for uploads of one member at the same moment', async () => {
+    const app = await makeApp({ uploads: { dailyFiles: 3 } })
+    const { headers } = await signIn(app)
+    const answers = await Promise.all(Array.from({ length: 8 }, () => upload(app, headers, {}, picture)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(Array(5).fill(DAILY_FILES_REACHED))
+    expect(readdirSync(app.uploadsDir)).toHaveLength(3)
+  })
+
+  it('leave no file behind when the row cannot be written', async () => {
+    const app = await makeApp({ logger: false })
+    const { headers } = await signIn(app)
+    if (onPostgres) {
+      await sql`CREATE FUNCTION no_uploads() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'no uploads'; END $$`.execute(app.db)
+      await sql`CREATE TRIGGER no_uploads BEFORE INSERT ON uploads FOR EACH ROW EXECUTE FUNCTION no_uploads()`.execute(app.db)
+    } else {
+      await sql`CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'no uploads'); END`.execute(app.db)
+    }
+    expect(await upload(app, headers, {}, picture)).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' })
+    expect(readdirSync(app.uploadsDir)).toEqual([])
+  })
+})
+
+describe('unused uploads', () => {
+  it('go after their grace, unless an avatar uses them; files without a row go too; sweeps may run side by side', async () => {
+    const app = await makeApp()
+    const who = await signIn(app)
+    const uploaded = async () => new URL((await upload(app, who.headers, {}, picture)).file).pathname.split('/').pop()!
+    const [avatar, replaced, fresh] = [await uploaded(), await uploaded(), await uploaded()]
+    expect((await post(app, '/api/member/change_info', { image: `/uploads/${replaced}` }, who.headers)).code).toBe(1)
+    expect((await post(app, '/api/member/change_info', { image: `/uploads/${avatar}` }, who.headers)).code).toBe(1)
+    const grace = app.uploadSettings.graceSeconds
+    const old = nowSeconds() - grace - 60
+    await app.db.updateTable('uploads').set({ created_at: old }).where('name', '!=', fresh).execute()
+    // A file whose row was never written (the server stopped in between), one just written, and a file of someone else's.
+    const stray = `${'ab'.repeat(16)}.png`
+    const straying = `${'cd'.repeat(16)}.png`
+    for (const name of [stray, straying, 'notes.txt']) writeFileSync(join(app.uploadsDir, name), TINY_PNG)
+    for (const name of [avatar, replaced, fresh, stray, 'notes.txt']) utimesSync(join(app.uploadsDir, name), old, old)
+
+    const sweeps = await Promise.all([1, 2].map(() => removeUnusedUploads(app.db, app.uploadsDir, grace)))
+    expect([...new Set(sweeps.flat())].sort()).toEqual([replaced, stray].sort())
+    expect(readdirSync(app.uploadsDir).sort()).toEqual([avatar, fresh, straying, 'notes.txt'].sort())
+    expect((await app.db.selectFrom('uploads').select('name').orderBy('name').execute()).map((r) => r.name)).toEqual([avatar, fresh].sort())
   })
 })
 

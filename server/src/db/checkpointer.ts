@@ -11,6 +11,9 @@ export const CHECKPOINT_INTERVAL_MS = 250
  */
 export const FALLBACK_AUTOCHECKPOINT = 10_000
 
+/** A checkpoint that keeps failing (a full disk) is reported once, then at most once in this long. */
+export const FAILURE_REPORT_EVERY_MS = 60_000
+
 /** SQLite's own threshold, restored if the checkpointer cannot run. */
 const DEFAULT_AUTOCHECKPOINT = 1000
 
@@ -21,18 +24,22 @@ const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const db = new Database(workerData.file)
 db.pragma('busy_timeout = 1000')
-const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)')
+let checkpoint = null
 const run = () => {
   try {
+    checkpoint ??= db.prepare('PRAGMA wal_checkpoint(PASSIVE)')
     const [row] = checkpoint.all()
     return { busy: row.busy, log: row.log, checkpointed: row.checkpointed }
   } catch (error) {
     return { error: String(error && error.message || error) }
   }
 }
+let failing = false
 const timer = setInterval(() => {
   const outcome = run()
   if (outcome.error) parentPort.postMessage({ kind: 'failed', ...outcome })
+  else if (failing) parentPort.postMessage({ kind: 'recovered' })
+  failing = Boolean(outcome.error)
 }, workerData.intervalMs)
 parentPort.on('message', (message) => {
   if (message === 'now') parentPort.postMessage({ kind: 'done', ...run() })
@@ -64,7 +71,11 @@ export interface Checkpointer {
  * that thread stalled every request behind it. The log is now synced within the interval, however
  * little traffic there is, instead of only once a thousand frames have gathered.
  */
-export function startCheckpointer(db: Database.Database, file: string, options: { onError?: (message: string) => void } = {}): Checkpointer {
+export function startCheckpointer(
+  db: Database.Database,
+  file: string,
+  options: { onError?: (message: string) => void; reportEveryMs?: number } = {},
+): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: CHECKPOINT_INTERVAL_MS } })
   worker.unref()
@@ -72,6 +83,7 @@ export function startCheckpointer(db: Database.Database, file: string, options: 
   const waiting: Array<(outcome: CheckpointOutcome) => void> = []
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   let running = true
+  const failures = failureReports(options.onError, options.reportEveryMs ?? FAILURE_REPORT_EVERY_MS)
   const giveUp = (message: string) => {
     if (!running) return
     running = false
@@ -80,7 +92,8 @@ export function startCheckpointer(db: Database.Database, file: string, options: 
     options.onError?.(message)
   }
   worker.on('message', (message: { kind: string; error?: string } & CheckpointOutcome) => {
-    if (message.kind === 'failed') options.onError?.(message.error ?? 'checkpoint failed')
+    if (message.kind === 'failed') failures.failed(message.error ?? 'checkpoint failed')
+    if (message.kind === 'recovered') failures.recovered()
     if (message.kind === 'done') waiting.shift()?.(message)
   })
   worker.on('error', (error) => giveUp(error.message))
@@ -100,6 +113,31 @@ export function startCheckpointer(db: Database.Database, file: string, options: 
         worker.postMessage('stop')
       }
       await exited
+    },
+  }
+}
+
+/**
+ * The first of a run of failures at once, then one line per interval with how many there were: a full
+ * disk fails every tick, and a line every 250 ms buries everything else in the log.
+ */
+function failureReports(report: ((message: string) => void) | undefined, everyMs: number) {
+  let since = 0
+  let unreported = 0
+  return {
+    failed(message: string) {
+      const now = Date.now()
+      if (since !== 0 && now - since < everyMs) {
+        unreported++
+        return
+      }
+      report?.(unreported > 0 ? `${message} (failed ${unreported + 1} times in ${Math.round((now - since) / 1000)} s)` : message)
+      since = now
+      unreported = 0
+    },
+    recovered() {
+      since = 0
+      unreported = 0
     },
   }
 }

@@ -1,5 +1,3 @@
-import { unlink } from 'node:fs/promises'
-import { join } from 'node:path'
 import { NICKNAME_MAX_LENGTH } from '@lumora/contract'
 import type { Db } from '../db/database.ts'
 import { inTransaction, lockRows } from '../db/transaction.ts'
@@ -125,8 +123,4 @@ export async function cancelAccount(db: Db, memberId: number): Promise<string[]>
       .execute()
     return uploads.map((u) => u.name)
   })
-}
-
-export async function removeUploadFiles(dir: string, names: string[]): Promise<void> {
-  await Promise.all(names.map((name) => unlink(join(dir, name)).catch(() => {})))
 }

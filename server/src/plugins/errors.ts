@@ -30,6 +30,12 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   }
 }
 
+/** A full disk, as the embedded engine, PostgreSQL and the file system each report it. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC'
+}
+
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
@@ -55,6 +61,11 @@ export default fp(
         // Proto-poisoning and other malformed JSON are answered alike.
         const msg = known ?? (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求无效')
         return reply.status(status).send(fail(msg))
+      }
+      if (isStorageFull(error)) {
+        // Nothing the request did wrong and nothing its stack would explain: the operator needs the one fact.
+        request.log.error({ code: error.code, reason: error.message }, 'storage full: writes fail until the disk has room')
+        return reply.status(503).send(fail(BUSY))
       }
       request.log.error({ err: error }, 'unexpected error')
       return reply.status(500).send(fail(BUSY))

@@ -52,7 +52,7 @@ const upload: FastifyPluginAsync = async (app) => {
     const member = request.member!
     if (uidDisagrees(uid, member)) refuse(UID_MISMATCH)
     if (!bytes || bytes.length === 0) refuse(NO_FILE)
-    const name = (await storeUpload(app.db, app.uploadsDir, member.id, bytes)) ?? refuse('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+    const name = (await storeUpload(app.db, app.uploadsDir, member.id, bytes, app.uploadSettings)) ?? refuse('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
     const file = absoluteUrl(baseUrl(request), uploadAddress(name))
     return { code: Code.OK, msg: '上传成功', data: { file }, file }
   })
