@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { sql } from 'kysely'
 import type { GeneralSettings, VisitorId } from '@lumora/contract'
+import { CannotStart } from '../src/cannotStart.ts'
 import { buildApp } from '../src/app.ts'
 import { connect, type Db } from '../src/db/database.ts'
 import { checkNumbering, migrate, schemaVersion, VERSION_TABLE } from '../src/db/migrate.ts'
@@ -158,7 +159,10 @@ describe('the server key', () => {
     } else {
       writeFileSync(join(dataDir, 'server.key'), `${stored}\n`)
     }
-    await expect(start(dataDir, databaseUrl)).rejects.toThrow(onPostgres ? 'meta row server_key' : join(dataDir, 'server.key'))
+    const refused = start(dataDir, databaseUrl)
+    await expect(refused).rejects.toThrow(onPostgres ? 'meta row server_key' : join(dataDir, 'server.key'))
+    // The one line the operator sees, without a stack trace.
+    await expect(refused).rejects.toBeInstanceOf(CannotStart)
   })
 })
 

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
+import { CannotStart } from '../cannotStart.ts'
 import type { Db } from '../db/database.ts'
 import { issueVisitorId, verifyVisitorId } from '../domain/settings.ts'
 
@@ -24,7 +25,7 @@ function decodeKey(text: string, where: string): Buffer {
   const trimmed = text.trim()
   const key = Buffer.from(trimmed, 'base64url')
   if (!/^[A-Za-z0-9_-]+$/.test(trimmed) || key.length < KEY_BYTES) {
-    throw new Error(`the server key in ${where} is corrupt (it must be at least ${KEY_BYTES} bytes in base64url); restore it from a backup`)
+    throw new CannotStart(`Lumora will not start: the server key in ${where} is corrupt (it must be at least ${KEY_BYTES} bytes in base64url); restore it from a backup`)
   }
   return key
 }
