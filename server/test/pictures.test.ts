@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp } from './helpers.ts'
+import type { PrizeRecord } from '@lumora/contract'
+import { boxId, buyPaid } from './boxHelpers.ts'
+import { makeApp, post, signIn } from './helpers.ts'
 
 describe('reveal pictures', () => {
   it.each(['reveal_bg.svg', 'reveal_title.svg', 'reveal_button.svg'])('%s is served as an SVG', async (name) => {
@@ -21,5 +23,72 @@ describe('reveal pictures', () => {
     const app = await makeApp()
     const res = await app.inject({ method: 'GET', url: '/static/img/card/sr.svg' })
     expect(res.body).toContain('preserveAspectRatio="none"')
+  })
+})
+
+/** A picture's drawing without its colours, for comparing shapes across tints. */
+const shapesOf = (svg: string) => svg.replace(/#[0-9a-f]{6}/gi, '').replace(/url\(#[^)]*\)/g, '')
+
+describe('the demo catalogue pictures', () => {
+  it('gives every demo box a drawing of its own, not one drawing in other tints', async () => {
+    const app = await makeApp()
+    const boxes = await app.db.selectFrom('boxes').select(['title', 'image']).execute()
+    const emblems = await Promise.all(
+      boxes.map(async (box) => {
+        const res = await app.inject({ method: 'GET', url: box.image })
+        expect(res.statusCode, box.title).toBe(200)
+        return shapesOf(/<g class="emblem">(.*)<\/g>/.exec(res.body)?.[1] ?? '')
+      }),
+    )
+    expect(emblems.every((emblem) => emblem !== '')).toBe(true)
+    expect(new Set(emblems).size).toBe(boxes.length)
+  })
+
+  // What each prize's name says it is, and the drawing its picture must be.
+  const KIND_OF_NAME: Array<[RegExp, string]> = [
+    [/金色典藏/, 'goldfigure'],
+    [/星空限定/, 'starfigure'],
+    [/手办/, 'figure'],
+    [/耳机/, 'earphones'],
+    [/手表/, 'watch'],
+    [/音箱/, 'speaker'],
+    [/主机/, 'console'],
+    [/徽章/, 'badge'],
+    [/挂件/, 'charm'],
+    [/贴纸/, 'stickers'],
+    [/钥匙扣/, 'keychain'],
+    [/摆件/, 'lamp'],
+    [/抱枕/, 'pillow'],
+  ]
+
+  it('draws every demo prize after its kind, each kind its own shape', async () => {
+    const app = await makeApp()
+    const goods = await app.db.selectFrom('prize_goods').select(['title', 'image']).execute()
+    const shapes = new Map<string, string>()
+    for (const g of goods) {
+      const kind = KIND_OF_NAME.find(([name]) => name.test(g.title))?.[1]
+      expect(kind, g.title).toBeDefined()
+      expect(g.image, g.title).toMatch(new RegExp(`/static/img/goods/${kind}-`))
+      if (!shapes.has(kind!)) shapes.set(kind!, shapesOf((await app.inject({ method: 'GET', url: g.image })).body))
+    }
+    // Gold and starry figures are figures in fixed colours: shapes differ among the other kinds.
+    const plain = [...shapes].filter(([kind]) => !/^(gold|star)figure$/.test(kind)).map(([, shape]) => shape)
+    expect(new Set(plain).size).toBe(plain.length)
+  })
+
+  it('still draws a prize address without a kind (older data folders)', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ method: 'GET', url: '/static/img/goods/dream-ssr-0.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(/^<svg /)
+  })
+
+  it('offers a box with a twenty-draw choice whose order opens twenty prizes', async () => {
+    const app = await makeApp()
+    const box = await boxId(app, '欢乐嘉年华')
+    const who = await signIn(app)
+    const opened = await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: await buyPaid(app, who, box, 20) }, who.headers)
+    expect(opened.code).toBe(1)
+    expect(opened.data).toHaveLength(20)
   })
 })

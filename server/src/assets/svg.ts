@@ -1,7 +1,8 @@
 // The catalogue of generated pictures: a picture name (as in /static/img/<name>) to its SVG text.
 import { arrowIcon, backIcon, musicIcon, tabIcon } from './icons.ts'
 import { isRarity } from './palette.ts'
-import { badge, boxCover, card, coupon, goods } from './prizes.ts'
+import { goods } from './goods.ts'
+import { badge, boxCover, card, coupon } from './prizes.ts'
 import { revealBackground, revealButton, revealTitle } from './reveal.ts'
 import { avatar, banner, empty, launch, logo, shareBackground } from './scenes.ts'
 

@@ -1,3 +1,4 @@
+import type { GoodsKind } from '../assets/goods.ts'
 import { picturePath } from '../assets/svg.ts'
 import { rateText as rateLabel } from '../domain/catalogue.ts'
 import { newOrderNo } from '../domain/orders.ts'
@@ -26,13 +27,14 @@ const PRICE_BY_RARITY: Record<Code, number[]> = {
   hidden: [99900, 159900],
 }
 
-const GOODS_NAMES: Record<Code, string[]> = {
-  n: ['星光徽章', '软萌挂件', '迷你手办', '贴纸礼包'],
-  r: ['限量钥匙扣', '夜光摆件', '主题抱枕'],
-  sr: ['典藏手办', '蓝牙音箱'],
-  ssr: ['无线耳机', '智能手表'],
-  ur: ['游戏主机'],
-  hidden: ['隐藏款·金色典藏', '隐藏款·星空限定'],
+/** The prizes of every box by rarity, each with the kind of thing it is, which its picture draws. */
+const GOODS_NAMES: Record<Code, Array<[string, GoodsKind]>> = {
+  n: [['星光徽章', 'badge'], ['软萌挂件', 'charm'], ['迷你手办', 'figure'], ['贴纸礼包', 'stickers']],
+  r: [['限量钥匙扣', 'keychain'], ['夜光摆件', 'lamp'], ['主题抱枕', 'pillow']],
+  sr: [['典藏手办', 'figure'], ['蓝牙音箱', 'speaker']],
+  ssr: [['无线耳机', 'earphones'], ['智能手表', 'watch']],
+  ur: [['游戏主机', 'console']],
+  hidden: [['隐藏款·金色典藏', 'goldfigure'], ['隐藏款·星空限定', 'starfigure']],
 }
 
 interface BoxSeed {
@@ -46,6 +48,8 @@ interface BoxSeed {
   coinUsable?: boolean
   starPerYuan?: number
   pity?: { cycle: number; rarity: Code; name: string; hiddenGoods: boolean }
+  /** Draw counts offered; 1, 3, 5 and 10 (a gift box 1, 3 and 5) when not given. */
+  draws?: number[]
   /** rates per rarity in thousandths of a percent, adding up to 100000 */
   odds: Partial<Record<Code, number>>
   likes: number
@@ -70,11 +74,14 @@ const BOXES: BoxSeed[] = [
   { slug: 'ichiban', title: '一番赏·星耀', kind: 11, priceFen: 4990, info: '固定抽数，最后一抽得大奖', label: '固定抽数', odds: RICH_ODDS, likes: 742 },
   { slug: 'lucky', title: '好运签', kind: 0, priceFen: 1290, info: '每天一签好运来', coinUsable: false, odds: STANDARD_ODDS, likes: 266 },
   { slug: 'legend', title: '传奇赏', kind: 11, priceFen: 6990, info: '固定抽数，赏品全公开', label: '固定抽数', odds: RICH_ODDS, likes: 199 },
+  // Twenty draws open on the reveal's two pages.
+  { slug: 'carnival', title: '欢乐嘉年华', kind: 0, priceFen: 990, info: '二十连抽一次开个够', label: '20连抽', draws: [1, 10, 20], odds: STANDARD_ODDS, likes: 128 },
 ]
 
-/** 1, 3, 5 and 10 draws; the larger counts a little cheaper. Prices keep buy_price = price × number − discount. */
-function choicesFor(priceFen: number, gift: boolean): Array<{ number: number; title: string; discountFen: number; discountTitle: string }> {
-  const numbers = gift ? [1, 3, 5] : [1, 3, 5, 10]
+/** The box's draw counts; the larger counts a little cheaper. Prices keep buy_price = price × number − discount. */
+function choicesFor(seed: BoxSeed): Array<{ number: number; title: string; discountFen: number; discountTitle: string }> {
+  const priceFen = seed.priceFen
+  const numbers = seed.draws ?? (seed.gift ? [1, 3, 5] : [1, 3, 5, 10])
   return numbers.map((number) => {
     const discountFen = number >= 10 ? Math.floor((priceFen * number) / 1000) * 100 : number >= 5 ? Math.floor((priceFen * number) / 2000) * 100 : 0
     return { number, title: number === 1 ? '单抽' : `${number}连抽`, discountFen, discountTitle: discountFen > 0 ? `省${discountFen / 100}元` : '' }
@@ -116,7 +123,7 @@ async function insertBox(db: Db, seed: BoxSeed, rarity: Map<Code, number>, sort:
   await db
     .insertInto('box_choices')
     .values(
-      choicesFor(seed.priceFen, seed.gift === true).map((c, i) => ({
+      choicesFor(seed).map((c, i) => ({
         box_id: boxId,
         number: c.number,
         title: c.title,
@@ -129,10 +136,10 @@ async function insertBox(db: Db, seed: BoxSeed, rarity: Map<Code, number>, sort:
     .execute()
   const codes = [...(Object.keys(seed.odds) as Code[]), ...(seed.pity?.hiddenGoods ? (['hidden'] as const) : [])]
   const goods = codes.flatMap((code) =>
-    GOODS_NAMES[code].map((name, i) => {
+    GOODS_NAMES[code].map(([name, kind], i) => {
       const prices = PRICE_BY_RARITY[code]
       const priceFen = prices[i % prices.length]!
-      return { code, name, priceFen, image: picturePath(`goods/${seed.slug}-${code}-${i}.svg`) }
+      return { code, name, priceFen, image: picturePath(`goods/${kind}-${seed.slug}-${code}-${i}.svg`) }
     }),
   )
   const goodsIds = await db
@@ -247,7 +254,7 @@ async function seedOffers(db: Db, boxIds: Map<string, number>): Promise<void> {
 }
 
 async function seedListings(db: Db, boxIds: Map<string, number>): Promise<void> {
-  const home = ['dream', 'cat', 'space', 'candy', 'ocean', 'forest', 'mecha', 'sweet', 'zodiac', 'newbie', 'galaxy', 'ichiban', 'lucky']
+  const home = ['dream', 'cat', 'space', 'candy', 'ocean', 'forest', 'mecha', 'sweet', 'zodiac', 'newbie', 'galaxy', 'ichiban', 'lucky', 'carnival']
   await db
     .insertInto('box_listings')
     .values([
