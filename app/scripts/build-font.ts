@@ -1,6 +1,7 @@
 // Rebuilds the display font "myfont" (src/assets/fonts/myfont.woff2): Noto Sans CJK SC Bold (SIL Open Font
 // License 1.1, Debian's fonts-noto-cjk) cut down to the characters the app shows, so it stays small.
 // Needs: apt-get install fonts-noto-cjk fonttools python3-brotli. Run: npx tsx app/scripts/build-font.ts
+// (with --check it only lists what the committed subset lacks).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,15 @@ const SC_FACE = 2
 const OUT = fileURLToPath(new URL('../src/assets/fonts/myfont.woff2', import.meta.url))
 
 const chars = displayCharacters()
+
+// --check: only list the characters of today's texts that the committed subset lacks.
+if (process.argv.includes('--check')) {
+  const mapped = mappedCodePoints(readFileSync(OUT))
+  const missing = chars.filter((ch) => !mapped.has(ch.codePointAt(0) ?? 0))
+  console.log(missing.length ? `not in ${OUT}: ${missing.join('')}` : `${OUT} draws every character of the texts`)
+  process.exit(0)
+}
+
 const work = mkdtempSync(join(tmpdir(), 'myfont-'))
 try {
   const textFile = join(work, 'text.txt')
