@@ -1,5 +1,6 @@
 import { PostgresAdapter } from 'kysely'
 import type { Db } from './database.ts'
+import { serialTransactionOf } from './sqlite.ts'
 
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
@@ -16,6 +17,8 @@ const ATTEMPTS = 3
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
+  const serial = serialTransactionOf(db)
+  if (serial) return serial(work)
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work)
@@ -43,7 +46,8 @@ class Outcome<T> {
 export async function asIfRolledBack<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) throw new Error('asIfRolledBack needs the database, not a transaction')
   try {
-    await db.transaction().execute(async (trx) => {
+    const run = serialTransactionOf(db) ?? ((always) => db.transaction().execute(always))
+    await run(async (trx) => {
       throw new Outcome(await work(trx))
     })
   } catch (thrown) {

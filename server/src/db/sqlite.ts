@@ -1,0 +1,222 @@
+import type Database from 'better-sqlite3'
+import {
+  DefaultQueryExecutor,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  Transaction,
+  type AbortableQueryOptions,
+  type CompiledQuery,
+  type ConnectionProvider,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely'
+import type { Schema } from './schema.ts'
+
+// The embedded engine has one connection and runs each statement synchronously. Kysely's own driver
+// for it wraps every statement in a chain of promises and builds a transaction object, executor and
+// connection provider for each transaction, which together cost more than the purchase statements
+// themselves. Here every use of the connection (a statement on the root handle, a Kysely transaction
+// or connection, a `serialTransaction`) is serialised by one first-come-first-served lock, so no
+// request's statement ever runs inside another request's transaction, and a transaction is a cached
+// BEGIN IMMEDIATE and COMMIT around the work.
+
+/** Compiled statements kept per SQL text: the purchase paths run the same few dozen statements. */
+const STATEMENT_CACHE = 2000
+
+/** One holder at a time, handed to the waiters in the order they came. */
+class Lock {
+  held = false
+  private readonly waiting: Array<() => void> = []
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    else this.held = true
+    try {
+      return await work()
+    } finally {
+      // Handed straight to the next waiter, so nobody arriving meanwhile can take it first.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.held = false
+    }
+  }
+}
+
+interface Prepared {
+  statement: Database.Statement
+  reader: boolean
+}
+
+/** The connection: statements prepared once per text and run synchronously. */
+class Connection implements DatabaseConnection {
+  private readonly statements = new Map<string, Prepared>()
+
+  constructor(readonly raw: Database.Database) {}
+
+  run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
+    let prepared = this.statements.get(sql)
+    if (!prepared) {
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!)
+      const statement = this.raw.prepare(sql)
+      this.statements.set(sql, (prepared = { statement, reader: statement.reader }))
+    }
+    if (prepared.reader) return { rows: prepared.statement.all(parameters) as R[] }
+    const { changes, lastInsertRowid } = prepared.statement.run(parameters)
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+  }
+
+  /** `run` as a settled promise. */
+  runNow<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
+    try {
+      return Promise.resolve(this.run<R>(sql, parameters))
+    } catch (error) {
+      return Promise.reject(error as Error)
+    }
+  }
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.runNow(query.sql, query.parameters)
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    for (const row of this.raw.prepare(query.sql).iterate(query.parameters)) yield { rows: [row as R] }
+  }
+
+  begin(): void {
+    this.run('BEGIN IMMEDIATE', [])
+  }
+
+  commit(): void {
+    this.run('COMMIT', [])
+  }
+
+  /** A failing statement may have ended the transaction already (SQLite rolls back on some errors). */
+  rollback(): void {
+    if (this.raw.inTransaction) this.run('ROLLBACK', [])
+  }
+}
+
+/** How a handle reaches the connection: a statement at a time, or for a whole callback. */
+interface Access extends ConnectionProvider {
+  execute<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>>
+}
+
+/** The root handle's access: each statement, and each callback, takes the lock. */
+class RootAccess implements Access {
+  constructor(
+    private readonly connection: Connection,
+    private readonly lock: Lock,
+  ) {}
+
+  execute<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
+    // A statement runs to its end without yielding, so with the lock free it is serialised already.
+    if (!this.lock.held) return this.connection.runNow<R>(sql, parameters)
+    return this.lock.run(() => this.connection.runNow<R>(sql, parameters))
+  }
+
+  provideConnection<T>(consumer: (connection: DatabaseConnection) => Promise<T>): Promise<T> {
+    return this.lock.run(() => consumer(this.connection))
+  }
+}
+
+/** A transaction's access: the transaction holds the lock; once it ends its handle runs nothing. */
+class TransactionAccess implements Access {
+  open = true
+
+  constructor(private readonly connection: Connection) {}
+
+  execute<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
+    return this.open ? this.connection.runNow<R>(sql, parameters) : Promise.reject(new Error('this transaction has ended'))
+  }
+
+  provideConnection<T>(consumer: (connection: DatabaseConnection) => Promise<T>): Promise<T> {
+    return this.open ? consumer(this.connection) : Promise.reject(new Error('this transaction has ended'))
+  }
+}
+
+/** Kysely's executor, with the plain case (no plugin, no abort signal) going straight to the connection. */
+class SerialExecutor extends DefaultQueryExecutor {
+  constructor(
+    compiler: SqliteQueryCompiler,
+    adapter: SqliteAdapter,
+    private readonly access: Access,
+  ) {
+    super(compiler, adapter, access)
+  }
+
+  override executeQuery<R>(query: CompiledQuery, options?: AbortableQueryOptions): Promise<QueryResult<R>> {
+    if (options?.signal || this.plugins.length > 0) return super.executeQuery<R>(query, options)
+    return this.access.execute<R>(query.sql, query.parameters)
+  }
+}
+
+/** Kysely's driver interface over the one connection, for its own transaction() and connection(). */
+class SerialDriver implements Driver {
+  constructor(private readonly connection: Connection) {}
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection
+  }
+  async releaseConnection(): Promise<void> {}
+  async beginTransaction(): Promise<void> {
+    this.connection.begin()
+  }
+  async commitTransaction(): Promise<void> {
+    this.connection.commit()
+  }
+  async rollbackTransaction(): Promise<void> {
+    this.connection.rollback()
+  }
+  async destroy(): Promise<void> {
+    this.connection.raw.close()
+  }
+}
+
+export type SerialTransaction = <T>(work: (trx: Kysely<Schema>) => Promise<T>) => Promise<T>
+
+const transactions = new WeakMap<Kysely<Schema>, SerialTransaction>()
+
+/** The embedded database's own transaction runner, or undefined for a handle of another engine. */
+export function serialTransactionOf(db: Kysely<Schema>): SerialTransaction | undefined {
+  return transactions.get(db)
+}
+
+/** Kysely on the embedded database `raw`, every use of its one connection taking turns. */
+export function serialKysely(raw: Database.Database): Kysely<Schema> {
+  const connection = new Connection(raw)
+  const lock = new Lock()
+  const compiler = new SqliteQueryCompiler()
+  const adapter = new SqliteAdapter()
+  const driver = new SerialDriver(connection)
+  const dialect: Dialect = {
+    createAdapter: () => adapter,
+    createDriver: () => driver,
+    createQueryCompiler: () => compiler,
+    createIntrospector: (db) => new SqliteIntrospector(db),
+  }
+  const props = { config: { dialect }, driver, dialect }
+  const db = new Kysely<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, new RootAccess(connection, lock)) })
+
+  const transaction: SerialTransaction = (work) =>
+    lock.run(async () => {
+      connection.begin()
+      // Its own handle, so one kept past its transaction fails instead of running outside it or inside the next one.
+      const access = new TransactionAccess(connection)
+      try {
+        const result = await work(new Transaction<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, access) }))
+        connection.commit()
+        return result
+      } catch (error) {
+        connection.rollback()
+        throw error
+      } finally {
+        access.open = false
+      }
+    })
+  transactions.set(db, transaction)
+  return db
+}
