@@ -10,7 +10,7 @@ interface Named {
 type Slot = { named: Named } | { constant: unknown }
 
 interface Text {
-  query: CompiledQuery
+  raw: CompiledQuery
   slots: Slot[]
 }
 
@@ -42,13 +42,22 @@ function textOf(build: (rows: (row: number) => object) => Compilable<unknown>): 
   const built = build(rows).compile()
   const slots = built.parameters.map((parameter): Slot => (made.has(parameter) ? { named: parameter as Named } : { constant: parameter }))
   // Kept as raw text, as every call runs it; the stand-ins do not outlive the build.
-  return { query: CompiledQuery.raw(built.sql), slots }
+  return { raw: CompiledQuery.raw(built.sql), slots }
 }
 
-function execute<R>(db: Db, text: Text, rows: readonly Values[]): Promise<QueryResult<R>> {
-  const parameters: unknown[] = []
-  for (const slot of text.slots) parameters.push('named' in slot ? rows[slot.named.row]![slot.named.name] : slot.constant)
-  return db.executeQuery<R>({ ...text.query, parameters })
+/** Runs `text` with the values of `rows` (one row's values alone when `rows` is not a list). */
+function execute<R>(db: Db, text: Text, rows: Values | readonly Values[]): Promise<QueryResult<R>> {
+  const { slots } = text
+  const many = Array.isArray(rows)
+  const parameters = new Array<unknown>(slots.length)
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i]!
+    if ('constant' in slot) parameters[i] = slot.constant
+    else parameters[i] = (many ? (rows as readonly Values[])[slot.named.row]! : (rows as Values))[slot.named.name]
+  }
+  // A literal of the four fields: cheaper than spreading the frozen raw query on every call.
+  const { sql, query, queryId } = text.raw
+  return db.getExecutor().executeQuery<R>({ sql, query, queryId, parameters })
 }
 
 /**
@@ -61,13 +70,15 @@ export function compiled<V extends object = Record<never, never>, R = unknown>(
   build: (db: Db, values: V) => Compilable<R>,
 ): (db: Db, ...values: keyof V extends never ? [] : [V]) => Promise<QueryResult<R>> {
   const texts = new Map<boolean, Text>()
-  const none = [{}]
-  return (db, ...call) => {
+  const none = {}
+  // Without rest parameters, which would make an array per call.
+  const run = (db: Db, values: V = none as V) => {
     const postgres = isPostgres(db)
     let text = texts.get(postgres)
     if (!text) texts.set(postgres, (text = textOf((rows) => build(db, rows(0) as V))))
-    return execute<R>(db, text, call.length ? (call as Values[]) : none)
+    return execute<R>(db, text, values as Values)
   }
+  return run as (db: Db, ...values: keyof V extends never ? [] : [V]) => Promise<QueryResult<R>>
 }
 
 /**

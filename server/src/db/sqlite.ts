@@ -46,6 +46,9 @@ class Lock {
   }
 }
 
+/** What a statement without a result answers: one shared, unchangeable empty list. */
+const NO_ROWS: never[] = Object.freeze([]) as never[]
+
 interface Prepared {
   statement: Database.Statement
   reader: boolean
@@ -66,7 +69,7 @@ class Connection implements DatabaseConnection {
     }
     if (prepared.reader) return { rows: prepared.statement.all(parameters) as R[] }
     const { changes, lastInsertRowid } = prepared.statement.run(parameters)
-    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: NO_ROWS }
   }
 
   /** `run` as a settled promise. */

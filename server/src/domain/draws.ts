@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { lockRows } from '../db/transaction.ts'
-import type { BoxRow } from './catalogue.ts'
+import type { DrawBox } from './catalogue.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './urls.ts'
 
@@ -72,7 +72,7 @@ const drawStamp = compiled((db) => db.selectFrom('draw_stamp').select(sql<string
  * The box's draw table, kept between draws while the draw stamp (changed by triggers on every table it
  * is read from) and the box's pity settings stay the same. Callers treat it as read-only.
  */
-export async function drawTable(db: Db, box: BoxRow): Promise<DrawTable> {
+export async function drawTable(db: Db, box: DrawBox): Promise<DrawTable> {
   const { stamp } = (await drawStamp(db)).rows[0]!
   const key = db.getExecutor().adapter
   let byBox = tables.get(key)
@@ -84,7 +84,7 @@ export async function drawTable(db: Db, box: BoxRow): Promise<DrawTable> {
   return table
 }
 
-async function readDrawTable(db: Db, box: BoxRow): Promise<DrawTable> {
+async function readDrawTable(db: Db, box: DrawBox): Promise<DrawTable> {
   // One read of the pool with everything a drawn prize shows, so a draw needs no further look-ups.
   const goods: Array<PoolGoods & { pityOnly: number }> = await db
     .selectFrom('box_prizes as bp')
@@ -219,7 +219,7 @@ export function prizeOf(id: number, g: GoodsView, baseUrl: string): PrizeRecord 
 export const TRIAL_MAX = 10
 
 /** A free trial: the same odds, no pity, nothing stored. */
-export async function trialDraw(db: Db, box: BoxRow, count: number, baseUrl: string, random: Random = secureRandom): Promise<PrizeRecord[]> {
+export async function trialDraw(db: Db, box: DrawBox, count: number, baseUrl: string, random: Random = secureRandom): Promise<PrizeRecord[]> {
   const table = await drawTable(db, box)
   return Array.from({ length: count }, (_, i) => prizeOf(i + 1, drawOne(table, random), baseUrl))
 }

@@ -3,7 +3,7 @@ import type { SandboxPayData } from '@lumora/contract'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { boxOnSale, choiceOf, giftBoxTaken, type BoxRow } from './catalogue.ts'
+import { choiceOf, giftBoxTaken, saleBox, type SaleBox } from './catalogue.ts'
 import { couponSaving, unusedCoupon } from './coupons.ts'
 import { lockMember, moveBalance, type Balances } from './ledger.ts'
 import { textToCents } from './money.ts'
@@ -144,7 +144,7 @@ export interface OrderRequest {
   memberId: number
   /** the member's balances, read by `lockMember` at the start of the order's transaction */
   balances: Balances
-  box: BoxRow
+  box: SaleBox
   num: number
   amountFen: number
   source: number
@@ -291,7 +291,7 @@ export async function placeBoxOrder(db: Db, input: BoxOrderInput): Promise<Place
   return inTransaction(db, async (trx) => {
     // The member's lock first: the gift box's once-only rule below counts paid orders.
     const balances = await lockMember(trx, input.memberId)
-    const box = await boxOnSale(trx, input.boxId)
+    const box = await saleBox(trx, input.boxId)
     if (!box) refuse('盲盒不存在或已下架')
     if (box.kind === 11) refuse('该盲盒请在赏品页购买')
     const channel = payChannel(input.paymode)

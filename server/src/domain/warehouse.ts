@@ -2,7 +2,7 @@ import type { PrizeRecord } from '@lumora/contract'
 import { compiled, compiledRows } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { getBox } from './catalogue.ts'
+import { drawBox } from './catalogue.ts'
 import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
@@ -111,7 +111,7 @@ export async function openOrder(db: Db, input: OpenInput, random: Random = secur
       if (known.status === 'opened') return orderPrizes(trx, known.id, input.baseUrl)
       refuse('订单未支付')
     }
-    const box = (await getBox(trx, order.box_id))!
+    const box = (await drawBox(trx, order.box_id))!
     const table = await drawTable(trx, box)
     const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, box.id)
     const { prizes, state } = drawWithPity(table, order.num, pity ?? NO_PITY, random)
