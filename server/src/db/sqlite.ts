@@ -32,16 +32,29 @@ class Lock {
   held = false
   private readonly waiting: Array<() => void> = []
 
+  /** Takes the lock: at once when it is free (no promise to wait on), else once the holders before are done. */
+  take(): Promise<void> | undefined {
+    if (!this.held) {
+      this.held = true
+      return undefined
+    }
+    return new Promise<void>((resolve) => this.waiting.push(resolve))
+  }
+
+  release(): void {
+    // Handed straight to the next waiter, so nobody arriving meanwhile can take it first.
+    const next = this.waiting.shift()
+    if (next) next()
+    else this.held = false
+  }
+
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve))
-    else this.held = true
+    const turn = this.take()
+    if (turn) await turn
     try {
       return await work()
     } finally {
-      // Handed straight to the next waiter, so nobody arriving meanwhile can take it first.
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.held = false
+      this.release()
     }
   }
 }
@@ -126,9 +139,9 @@ class RootAccess implements Access {
   }
 }
 
-/** A transaction's access: the transaction holds the lock; once it ends its handle runs nothing. */
+/** A transaction's access: the transaction holds the lock; between transactions its handle runs nothing. */
 class TransactionAccess implements Access {
-  open = true
+  open = false
 
   constructor(private readonly connection: Connection) {}
 
@@ -204,22 +217,28 @@ export function serialKysely(raw: Database.Database): Kysely<Schema> {
   const props = { config: { dialect }, driver, dialect }
   const db = new Kysely<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, new RootAccess(connection, lock)) })
 
-  const transaction: SerialTransaction = (work) =>
-    lock.run(async () => {
+  // One transaction handle for the database, built once: building Kysely's costs more than a short
+  // transaction. It runs statements only while a transaction is open; transactions take their turns
+  // on the lock, so a handle used in its own transaction is always in the open one.
+  const access = new TransactionAccess(connection)
+  const trx = new Transaction<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, access) })
+  const transaction: SerialTransaction = async (work) => {
+    const turn = lock.take()
+    if (turn) await turn
+    try {
       connection.begin()
-      // Its own handle, so one kept past its transaction fails instead of running outside it or inside the next one.
-      const access = new TransactionAccess(connection)
-      try {
-        const result = await work(new Transaction<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, access) }))
-        connection.commit()
-        return result
-      } catch (error) {
-        connection.rollback()
-        throw error
-      } finally {
-        access.open = false
-      }
-    })
+      access.open = true
+      const result = await work(trx)
+      connection.commit()
+      return result
+    } catch (error) {
+      connection.rollback()
+      throw error
+    } finally {
+      access.open = false
+      lock.release()
+    }
+  }
   transactions.set(db, transaction)
   return db
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
+import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { choiceOf, giftBoxTaken, saleBox, type SaleBox } from './catalogue.ts'
 import { couponSaving, unusedCoupon } from './coupons.ts'
@@ -176,9 +177,9 @@ interface OrderRow {
 /** A new order: waiting for its payment, or paid at once when nothing is left to pay. */
 function orderInsert(paid: boolean) {
   return compiled((db, v: OrderRow) =>
-    db
-      .insertInto('box_orders')
-      .values({
+    returningIds(
+      db,
+      db.insertInto('box_orders').values({
         order_no: v.orderNo,
         member_id: v.memberId,
         box_id: v.boxId,
@@ -196,8 +197,8 @@ function orderInsert(paid: boolean) {
         status: status(paid ? 'paid' : 'pending'),
         created_at: v.now,
         paid_at: paid ? v.now : null,
-      })
-      .returning('id'),
+      }),
+    ),
   )
 }
 
@@ -227,25 +228,24 @@ async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines
   const orderNo = newOrderNo()
   const now = nowSeconds()
   const settled = payFen === 0
-  const { id: orderId } = (
-    await newOrder[settled ? 'paid' : 'pending'](trx, {
-      orderNo,
-      memberId: req.memberId,
-      boxId: req.box.id,
-      source: req.source,
-      offerId: req.offerId,
-      num: req.num,
-      amountFen: req.amountFen,
-      couponId: req.couponId,
-      couponFen,
-      starUsed: lines.starUsed,
-      starFen: lines.starFen,
-      coinUsed,
-      payFen,
-      paymode: req.paymode,
-      now,
-    })
-  ).rows[0]!
+  const placed = await newOrder[settled ? 'paid' : 'pending'](trx, {
+    orderNo,
+    memberId: req.memberId,
+    boxId: req.box.id,
+    source: req.source,
+    offerId: req.offerId,
+    num: req.num,
+    amountFen: req.amountFen,
+    couponId: req.couponId,
+    couponFen,
+    starUsed: lines.starUsed,
+    starFen: lines.starFen,
+    coinUsed,
+    payFen,
+    paymode: req.paymode,
+    now,
+  })
+  const [orderId] = newIds(placed, 1) as [number]
   if (req.couponId !== null && (await usedCoupon(trx, { couponId: req.couponId, orderId, now })).numAffectedRows !== 1n) refuse('该优惠券不可用')
   if (coinUsed > 0 && !(await moveBalance(trx, { memberId: req.memberId, currency: 'coin', delta: -coinUsed, reason: '盲盒抵扣', ref: orderNo })))
     refuse('幸运币余额不足')

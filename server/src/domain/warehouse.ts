@@ -1,5 +1,6 @@
 import type { PrizeRecord } from '@lumora/contract'
 import { compiled, compiledRows } from '../db/compiled.ts'
+import { newIds, returningIds } from '../db/newIds.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { drawBox } from './catalogue.ts'
@@ -54,9 +55,9 @@ interface NewItem {
 }
 
 const newItems = compiledRows((db, rows: NewItem[]) =>
-  db
-    .insertInto('warehouse_items')
-    .values(
+  returningIds(
+    db,
+    db.insertInto('warehouse_items').values(
       rows.map((v) => ({
         member_id: v.memberId,
         goods_id: v.goodsId,
@@ -67,8 +68,8 @@ const newItems = compiledRows((db, rows: NewItem[]) =>
         no_exchange: v.noExchange,
         created_at: v.now,
       })),
-    )
-    .returning('id'),
+    ),
+  ),
 )
 
 interface DrawLine {
@@ -120,8 +121,7 @@ export async function openOrder(db: Db, input: OpenInput, random: Random = secur
       trx,
       prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId: box.id, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),
     )
-    // One statement gives its rows rising ids in the order they are listed; the rows it returns come in no promised order.
-    const ids = items.rows.map((item) => item.id).sort((a, b) => a - b)
+    const ids = newIds(items, prizes.length)
     await drawLines(
       trx,
       prizes.map((prize, i) => ({ memberId: input.memberId, orderId: order.id, boxId: box.id, goodsId: prize.goodsId, rarityId: prize.rarityId, pity: prize.pity ? 1 : 0, itemId: ids[i]!, now })),
