@@ -17,6 +17,7 @@ export function returningIds<I extends { returning(selection: 'id'): unknown }>(
  */
 export function newIds(result: QueryResult<unknown>, count: number): number[] {
   if (result.insertId === undefined) return (result.rows as Array<{ id: number }>).map((row) => row.id).sort((a, b) => a - b)
-  const last = Number(result.insertId)
-  return Array.from({ length: count }, (_, i) => last - count + 1 + i)
+  const ids = new Array<number>(count)
+  for (let i = 0, first = Number(result.insertId) - count + 1; i < count; i++) ids[i] = first + i
+  return ids
 }

@@ -30,12 +30,14 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
 }
 
 /**
- * `FOR UPDATE` on PostgreSQL; nothing on the embedded engine, whose transactions never overlap.
- * Use as `.$call(lockRows(db))` on a select inside `inTransaction`.
+ * `FOR NO KEY UPDATE` on PostgreSQL; nothing on the embedded engine, whose transactions never overlap.
+ * Use as `.$call(lockRows(db))` on a select inside `inTransaction`. Two such locks on a row wait for
+ * each other, as do updates of it; an insert whose foreign key names the row does not wait, which
+ * `FOR UPDATE` would make it do.
  */
 export function lockRows(db: Db) {
   const postgres = isPostgres(db)
-  return <QB extends { forUpdate(): unknown }>(qb: QB): QB => (postgres ? (qb.forUpdate() as QB) : qb)
+  return <QB extends { forNoKeyUpdate(): unknown }>(qb: QB): QB => (postgres ? (qb.forNoKeyUpdate() as QB) : qb)
 }
 
 class Outcome<T> {
