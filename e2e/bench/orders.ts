@@ -52,7 +52,7 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
           .insertInto('sessions')
           .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
           .execute()
-        const orders = Array.from({ length: ordersEach }, (_, i) => `BENCH${m.toString().padStart(3, '0')}${i.toString().padStart(8, '0')}`)
+        const orders = Array.from({ length: ordersEach }, (_, i) => `BENCH${members}-${m}-${i.toString().padStart(8, '0')}`)
         for (let i = 0; i < orders.length; i += BATCH) {
           await trx
             .insertInto('box_orders')

@@ -67,7 +67,9 @@ describe('the embedded database connection', () => {
     const db = open(dataDir)
     await sql`CREATE TABLE t (n INTEGER)`.execute(db)
     const other = new Database(join(dataDir, 'lumora.db'))
-    onTestFinished(() => other.close())
+    onTestFinished(() => {
+      other.close()
+    })
     other.pragma('busy_timeout = 0')
     await inTransaction(db, async (trx) => {
       await numbers(trx)

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
@@ -13,6 +12,7 @@ import { priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
 import { refuse } from './refusal.ts'
 import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
+import { randomHex } from './tokens.ts'
 
 export const BOX_ORDER_KIND = 'box'
 
@@ -44,7 +44,7 @@ export interface BoxOrder {
 export type Placed = { settled: false; orderNo: string; payData: SandboxPayData } | { settled: true; orderNo: string }
 
 export function newOrderNo(): string {
-  return `BX${Date.now().toString(36).toUpperCase()}${randomBytes(6).toString('hex').toUpperCase()}`
+  return `BX${Date.now().toString(36).toUpperCase()}${randomHex(6).toUpperCase()}`
 }
 
 export async function getOrder(db: Db, orderNo: string): Promise<BoxOrder | null> {
