@@ -81,10 +81,7 @@ export async function boxOnSale(db: Db, id: number | null): Promise<BoxRow | nul
   return box && box.on_sale === 1 ? box : null
 }
 
-// The purchase paths read only what they use of a box: a whole row, with its texts and pictures,
-// costs several times more to read and keep.
-
-/** What selling a box takes of it. */
+/** What selling a box takes of it: a whole row, with its texts and pictures, costs several times more to read. */
 export type SaleBox = Pick<BoxRow, 'id' | 'kind' | 'title' | 'is_gift' | 'coin_usable' | 'star_per_yuan'>
 
 const saleBoxById = compiled((db, v: { id: number }) =>
@@ -95,16 +92,6 @@ const saleBoxById = compiled((db, v: { id: number }) =>
 export async function saleBox(db: Db, id: number | null): Promise<SaleBox | null> {
   if (id === null) return null
   return (await saleBoxById(db, { id })).rows[0] ?? null
-}
-
-/** What drawing from a box takes of it. */
-export type DrawBox = Pick<BoxRow, 'id' | 'pity_cycle' | 'pity_rarity_id'>
-
-const drawBoxById = compiled((db, v: { id: number }) => db.selectFrom('boxes').select(['id', 'pity_cycle', 'pity_rarity_id']).where('id', '=', v.id))
-
-/** The box's pity settings, whether on sale or not: an order paid for is opened either way. */
-export async function drawBox(db: Db, id: number): Promise<DrawBox | null> {
-  return (await drawBoxById(db, { id })).rows[0] ?? null
 }
 
 export async function choicesOf(db: Db, boxId: number): Promise<ChoiceRow[]> {

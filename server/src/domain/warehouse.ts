@@ -3,7 +3,6 @@ import { compiled, compiledRows } from '../db/compiled.ts'
 import { newIds, returningIds } from '../db/newIds.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { drawBox } from './catalogue.ts'
 import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
@@ -112,19 +111,19 @@ export async function openOrder(db: Db, input: OpenInput, random: Random = secur
       if (known.status === 'opened') return orderPrizes(trx, known.id, input.baseUrl)
       refuse('订单未支付')
     }
-    const box = (await drawBox(trx, order.box_id))!
-    const table = await drawTable(trx, box)
-    const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, box.id)
+    const boxId = order.box_id
+    const table = await drawTable(trx, boxId)
+    const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, boxId)
     const { prizes, state } = drawWithPity(table, order.num, pity ?? NO_PITY, random)
-    if (pity) await writePity(trx, input.memberId, box.id, state)
+    if (pity) await writePity(trx, input.memberId, boxId, state)
     const items = await newItems(
       trx,
-      prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId: box.id, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),
+      prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),
     )
     const ids = newIds(items, prizes.length)
     await drawLines(
       trx,
-      prizes.map((prize, i) => ({ memberId: input.memberId, orderId: order.id, boxId: box.id, goodsId: prize.goodsId, rarityId: prize.rarityId, pity: prize.pity ? 1 : 0, itemId: ids[i]!, now })),
+      prizes.map((prize, i) => ({ memberId: input.memberId, orderId: order.id, boxId, goodsId: prize.goodsId, rarityId: prize.rarityId, pity: prize.pity ? 1 : 0, itemId: ids[i]!, now })),
     )
     return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl))
   })
