@@ -61,6 +61,20 @@ describe('the embedded database connection', () => {
     await expect(sql`SELECT 1`.execute(kept!)).rejects.toThrow('this transaction has ended')
   })
 
+  it('runs nothing more in a transaction that SQLite rolled back itself', async () => {
+    const db = open()
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+    await sql`CREATE TRIGGER no_nine BEFORE INSERT ON t WHEN NEW.n = 9 BEGIN SELECT RAISE(ROLLBACK, 'nine'); END`.execute(db)
+    await expect(
+      inTransaction(db, async (trx) => {
+        await sql`INSERT INTO t VALUES (1)`.execute(trx)
+        await expect(sql`INSERT INTO t VALUES (9)`.execute(trx)).rejects.toThrow('nine')
+        await sql`INSERT INTO t VALUES (2)`.execute(trx)
+      }),
+    ).rejects.toThrow('this transaction has ended')
+    expect(await numbers(db)).toEqual([])
+  })
+
   it('takes the write lock when a transaction begins, so another process on the folder is held off from the start', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumora-test-'))
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))

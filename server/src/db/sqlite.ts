@@ -20,9 +20,10 @@ import type { Schema } from './schema.ts'
 // for it wraps every statement in a chain of promises and builds a transaction object, executor and
 // connection provider for each transaction, which together cost more than the purchase statements
 // themselves. Here every use of the connection (a statement on the root handle, a Kysely transaction
-// or connection, a `serialTransaction`) is serialised by one first-come-first-served lock, so no
-// request's statement ever runs inside another request's transaction, and a transaction is a cached
-// BEGIN IMMEDIATE and COMMIT around the work.
+// or connection, a transaction of `inTransaction`) is serialised by one first-come-first-served lock,
+// so no request's statement ever runs inside another request's transaction, and a transaction is a
+// cached BEGIN IMMEDIATE and COMMIT around the work. IMMEDIATE takes the write lock at once, so a
+// second process on the same folder waits for it (busy_timeout) instead of failing at its first write.
 
 /** Compiled statements kept per SQL text: the purchase paths run the same few dozen statements. */
 const STATEMENT_CACHE = 2000
@@ -146,7 +147,15 @@ class TransactionAccess implements Access {
   constructor(private readonly connection: Connection) {}
 
   execute<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
-    return this.open ? this.connection.runNow<R>(sql, parameters) : Promise.reject(new Error('this transaction has ended'))
+    if (!this.open) return Promise.reject(new Error('this transaction has ended'))
+    try {
+      return Promise.resolve(this.connection.run<R>(sql, parameters))
+    } catch (error) {
+      // Some errors make SQLite roll the whole transaction back: what the work runs after must not
+      // be committed on its own, statement by statement.
+      if (!this.connection.raw.inTransaction) this.open = false
+      return Promise.reject(error as Error)
+    }
   }
 
   provideConnection<T>(consumer: (connection: DatabaseConnection) => Promise<T>): Promise<T> {
@@ -217,9 +226,10 @@ export function serialKysely(raw: Database.Database): Kysely<Schema> {
   const props = { config: { dialect }, driver, dialect }
   const db = new Kysely<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, new RootAccess(connection, lock)) })
 
-  // One transaction handle for the database, built once: building Kysely's costs more than a short
-  // transaction. It runs statements only while a transaction is open; transactions take their turns
-  // on the lock, so a handle used in its own transaction is always in the open one.
+  // One transaction handle for the database, built once: building Kysely's costs about as much as the
+  // BEGIN and COMMIT around it. It runs statements only while a transaction is open, and transactions
+  // take their turns on the lock, so the work of each runs in its own; a handle kept and used after
+  // its work has returned fails, or, during a later transaction, would run in that one.
   const access = new TransactionAccess(connection)
   const trx = new Transaction<Schema>({ ...props, executor: new SerialExecutor(compiler, adapter, access) })
   const transaction: SerialTransaction = async (work) => {
