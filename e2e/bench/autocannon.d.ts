@@ -1,5 +1,21 @@
 // The part of autocannon's API the bench uses (the package ships no types).
 declare module 'autocannon' {
+  interface Request {
+    method: string
+    path: string
+    headers: Record<string, string>
+    body: string
+  }
+  interface RequestSetup {
+    headers?: Record<string, string>
+    body?: string
+    /** Called before each request is sent, with the request it is about to send. */
+    setupRequest?(request: Request): Request
+  }
+  /** One connection; `setupClient` may give it requests of its own. */
+  interface Client {
+    setRequests(requests: RequestSetup[]): void
+  }
   interface Options {
     url: string
     connections?: number
@@ -7,6 +23,8 @@ declare module 'autocannon' {
     method?: string
     headers?: Record<string, string>
     body?: string
+    requests?: RequestSetup[]
+    setupClient?(client: Client): void
   }
   interface Histogram {
     average: number

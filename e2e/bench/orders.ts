@@ -1,7 +1,9 @@
 // Throughput of the two busiest member calls of a purchase, api/pay/go_pay and api/blind_box/open,
-// beside the bare Fastify endpoint measured in the same run.
+// beside the bare Fastify endpoint measured in the same run: once with every connection signed in
+// as one member, whose calls all take that member's turn, and once with a member per connection, as
+// a shop with many buyers sees them.
 import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Result } from 'autocannon'
+import autocannon, { type Client, type Result } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
 import { startServer } from '../support/server'
 import { ratio } from './stats'
@@ -12,117 +14,149 @@ const SECONDS = 5
 const WARM_UP_SECONDS = 1
 /** More paid orders than a run can open, so every measured open draws afresh. */
 const PAID_ORDERS = 80_000
+/** Each of the many members' paid orders: more than one connection opens in a run. */
+const PAID_ORDERS_EACH = 1_000
 const BOX_TITLE = '喵星派对'
 /** Orders per insert while preparing. */
 const BATCH = 1000
 
-interface Request {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: string
-}
-
-// autocannon's request hook is left out of the shared type file; this is the one use of it.
-type RequestOptions = Parameters<typeof autocannon>[0] & { requests?: Array<{ setupRequest(request: Request): Request }> }
-const run = autocannon as unknown as (options: RequestOptions) => Promise<Result>
-
 interface Member {
   token: string
-  boxId: number
-  price: string
   orders: string[]
+  /** the next of `orders` to open */
+  next: number
 }
 
-/** A member with a session and many paid one-draw orders, written straight into the server's database. */
-async function prepare(target: { dataDir: string; databaseUrl?: string | undefined }): Promise<Member> {
+interface Shop {
+  boxId: number
+  price: string
+  members: Member[]
+}
+
+/** Members with a session and paid one-draw orders each, written straight into the server's database. */
+async function prepare(target: { dataDir: string; databaseUrl?: string | undefined }, members: number, ordersEach: number): Promise<Shop> {
   const { db } = connect(target.databaseUrl ? { databaseUrl: target.databaseUrl } : { dataDir: target.dataDir })
   try {
     return await db.transaction().execute(async (trx) => {
       const now = Math.floor(Date.now() / 1000)
       const box = await trx.selectFrom('boxes').select(['id', 'price_fen']).where('title', '=', BOX_TITLE).executeTakeFirstOrThrow()
-      const { id: memberId } = await trx
-        .insertInto('members')
-        .values({ username: '压测用户', share_ma: `BENCH${randomBytes(3).toString('hex').toUpperCase()}`, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const token = randomBytes(32).toString('base64url')
-      await trx
-        .insertInto('sessions')
-        .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
-        .execute()
-      const orders = Array.from({ length: PAID_ORDERS }, (_, i) => `BENCH${i.toString().padStart(8, '0')}`)
-      for (let i = 0; i < orders.length; i += BATCH) {
+      const prepared: Member[] = []
+      for (let m = 0; m < members; m++) {
+        const { id: memberId } = await trx
+          .insertInto('members')
+          .values({ username: '压测用户', share_ma: `BENCH${randomBytes(4).toString('hex').toUpperCase()}`, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const token = randomBytes(32).toString('base64url')
         await trx
-          .insertInto('box_orders')
-          .values(
-            orders.slice(i, i + BATCH).map((order_no) => ({
-              order_no,
-              member_id: memberId,
-              box_id: box.id,
-              num: 1,
-              amount_fen: box.price_fen,
-              pay_fen: box.price_fen,
-              paymode: 'wechat',
-              status: 'paid',
-              created_at: now,
-              paid_at: now,
-            })),
-          )
+          .insertInto('sessions')
+          .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
           .execute()
+        const orders = Array.from({ length: ordersEach }, (_, i) => `BENCH${members}-${m}-${i.toString().padStart(8, '0')}`)
+        for (let i = 0; i < orders.length; i += BATCH) {
+          await trx
+            .insertInto('box_orders')
+            .values(
+              orders.slice(i, i + BATCH).map((order_no) => ({
+                order_no,
+                member_id: memberId,
+                box_id: box.id,
+                num: 1,
+                amount_fen: box.price_fen,
+                pay_fen: box.price_fen,
+                paymode: 'wechat',
+                status: 'paid',
+                created_at: now,
+                paid_at: now,
+              })),
+            )
+            .execute()
+        }
+        prepared.push({ token, orders, next: 0 })
       }
-      return { token, boxId: box.id, price: (box.price_fen / 100).toFixed(2), orders }
+      return { boxId: box.id, price: (box.price_fen / 100).toFixed(2), members: prepared }
     })
   } finally {
     await db.destroy()
   }
 }
 
-async function measure(options: RequestOptions): Promise<Load & { total: number }> {
-  await run({ ...options, duration: WARM_UP_SECONDS })
-  const result = await run({ ...options, duration: SECONDS })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts, total: result.requests.total }
+/** One call as every connection makes it: signed in as its member, with this body for that member. */
+interface Call {
+  url: string
+  body(member: Member): string
+}
+
+/** A warm-up and a measured run of `call`, connection i signed in as member i (modulo their number). */
+async function measure(shop: Shop, call: Call): Promise<Load> {
+  const once = async (duration: number) => {
+    let connection = 0
+    return autocannon({
+      url: call.url,
+      method: 'POST',
+      connections: CONNECTIONS,
+      duration,
+      setupClient: (client: Client) => {
+        const member = shop.members[connection++ % shop.members.length]!
+        client.setRequests([
+          {
+            headers: { 'content-type': 'application/json', authorization: member.token },
+            setupRequest: (request) => ({ ...request, body: call.body(member) }),
+          },
+        ])
+      },
+    })
+  }
+  await once(WARM_UP_SECONDS)
+  const result: Result = await once(SECONDS)
+  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
+}
+
+/** open takes each member's orders in turn; go_pay places the same order again and again. */
+function calls(serverUrl: string, shop: Shop): { open: Call; goPay: Call } {
+  const goPay = JSON.stringify({ boxid: shop.boxId, num: 1, paymode: 'wechat', is_interger: 0, price: shop.price, xs: '0', client: 2 })
+  return {
+    open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }) },
+    goPay: { url: `${serverUrl}api/pay/go_pay`, body: () => goPay },
+  }
+}
+
+/** Opens that found their order opened already: a run longer than the orders prepared for it. */
+function reopened(shop: Shop): number {
+  return shop.members.reduce((sum, member) => sum + Math.max(0, member.next - member.orders.length), 0)
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
-/** The purchase calls on one engine: the embedded database, or PostgreSQL at `databaseUrl`. */
+/** The purchase calls on one engine, one member and then many: the embedded database, or PostgreSQL at `databaseUrl`. */
 export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
   const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
   const bare = await startBare()
   try {
-    const member = await prepare({ dataDir: server.dataDir, databaseUrl })
-    const headers = { 'content-type': 'application/json', authorization: member.token }
-    let next = 0
-    const open = await measure({
-      url: `${server.url}api/blind_box/open`,
-      method: 'POST',
-      headers,
-      connections: CONNECTIONS,
-      requests: [
-        {
-          setupRequest: (request) => ({ ...request, body: JSON.stringify({ order_no: member.orders[next++ % member.orders.length] }) }),
-        },
-      ],
-    })
-    const goPay = await measure({
-      url: `${server.url}api/pay/go_pay`,
-      method: 'POST',
-      headers,
-      connections: CONNECTIONS,
-      body: JSON.stringify({ boxid: member.boxId, num: 1, paymode: 'wechat', is_interger: 0, price: member.price, xs: '0', client: 2 }),
-    })
+    const target = { dataDir: server.dataDir, databaseUrl }
+    const rows: Array<[string, Load]> = []
+    let again = 0
+    // The many members' orders are written after the one member's run, which so meets the tables it always did.
+    for (const [who, members, ordersEach] of [
+      ['one member', 1, PAID_ORDERS],
+      [`${CONNECTIONS} members`, CONNECTIONS, PAID_ORDERS_EACH],
+    ] as const) {
+      const shop = await prepare(target, members, ordersEach)
+      const { open, goPay } = calls(server.url, shop)
+      rows.push([`api/blind_box/open, ${who}`, await measure(shop, open)])
+      rows.push([`api/pay/go_pay, ${who}`, await measure(shop, goPay)])
+      again += reopened(shop)
+    }
     const floor = await load(`${bare.url}api/common/get_general`)
-    const line = (name: string, r: Load) =>
-      `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${ms(r.p99)}${r.bad ? `   (${r.bad} bad answers)` : ''}`
-    console.log(`server on ${engine}, purchase calls of one signed-in member, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`)
-    console.log(line('api/blind_box/open (fresh orders)', open))
-    console.log(line('api/pay/go_pay', goPay))
-    console.log(line('bare Fastify endpoint', floor))
-    console.log(`  ratio open / bare                  req/s ${ratio(open.rps, floor.rps)}   p99 ${ratio(open.p99, floor.p99)}`)
-    console.log(`  ratio go_pay / bare                req/s ${ratio(goPay.rps, floor.rps)}   p99 ${ratio(goPay.p99, floor.p99)}`)
-    if (next > member.orders.length) console.log(`  note: ${next - member.orders.length} opens re-read an opened order`)
+    console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1 (open takes fresh paid orders)`)
+    console.log(`  ${''.padEnd(36)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)
+    for (const [name, r] of rows) {
+      const bad = r.bad ? `   (${r.bad} bad answers)` : ''
+      console.log(`  ${name.padEnd(36)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(19)}  ${ratio(r.p99, floor.p99).padStart(6)}${bad}`)
+    }
+    console.log(`  ${'bare Fastify endpoint'.padEnd(36)} ${floor.rps.toFixed(0).padStart(7)}   ${ms(floor.p99).padStart(6)}`)
+    if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)
   } finally {
     await bare.stop()
     await server.stop()

@@ -67,7 +67,7 @@ describe('api/blind_box/open', () => {
 
 describe('the pity guarantee', () => {
   async function table(app: Awaited<ReturnType<typeof makeApp>>, title: string): Promise<DrawTable> {
-    return drawTable(app.db, (await getBox(app.db, await boxId(app, title)))!)
+    return drawTable(app.db, await boxId(app, title))
   }
 
   it('upgrades the last draw of a cycle that held no guaranteed prize, cycle after cycle', async () => {
@@ -118,11 +118,11 @@ describe('the kept draw table', () => {
   it('follows every change of odds and goods, also one rolled back after a draw saw it', async () => {
     const app = await makeApp()
     const box = (await getBox(app.db, await boxId(app, '梦幻星球')))!
-    const first = await drawTable(app.db, box)
-    expect(await drawTable(app.db, box)).toBe(first)
+    const first = await drawTable(app.db, box.id)
+    expect(await drawTable(app.db, box.id)).toBe(first)
     const goods = first.tiers[0]!.goods[0]!
     await app.db.updateTable('prize_goods').set({ title: '改名的奖品' }).where('id', '=', goods.goodsId).execute()
-    expect((await drawTable(app.db, box)).tiers[0]!.goods[0]!.title).toBe('改名的奖品')
+    expect((await drawTable(app.db, box.id)).tiers[0]!.goods[0]!.title).toBe('改名的奖品')
 
     const rarest = first.tiers.at(-1)!.rarityId
     const onlyRarest = (db: Db) => db.deleteFrom('box_odds').where('box_id', '=', box.id).where('rarity_id', '<>', rarest).execute()
@@ -130,13 +130,13 @@ describe('the kept draw table', () => {
     await expect(
       app.db.transaction().execute(async (trx) => {
         await onlyRarest(trx)
-        expect((await drawTable(trx, box)).tiers).toHaveLength(1)
+        expect((await drawTable(trx, box.id)).tiers).toHaveLength(1)
         throw new Error('given up')
       }),
     ).rejects.toThrow('given up')
-    expect((await drawTable(app.db, box)).tiers).toHaveLength(first.tiers.length)
+    expect((await drawTable(app.db, box.id)).tiers).toHaveLength(first.tiers.length)
     await onlyRarest(app.db)
-    expect((await drawTable(app.db, box)).tiers.map((t) => t.rarityId)).toEqual([rarest])
+    expect((await drawTable(app.db, box.id)).tiers.map((t) => t.rarityId)).toEqual([rarest])
   })
 })
 
@@ -153,7 +153,7 @@ describe('the draw distribution', () => {
 
   it('follows the published rarity odds, then picks uniformly within a rarity', async () => {
     const app = await makeApp()
-    const t = await drawTable(app.db, (await getBox(app.db, await boxId(app, '梦幻星球')))!)
+    const t = await drawTable(app.db, await boxId(app, '梦幻星球'))
     const byRarity = new Map(t.tiers.map((tier) => [tier.rarityId, 0]))
     const commonGoods = new Map(t.tiers[0]!.goods.map((g) => [g.goodsId, 0]))
     for (let i = 0; i < N; i++) {

@@ -2,12 +2,62 @@ import { CompiledQuery, type Compilable, type QueryResult } from 'kysely'
 import type { Db } from './database.ts'
 import { isPostgres } from './transaction.ts'
 
-/** A value of the call by its name, or a constant of the statement itself. */
-type Slot = { name: string } | { constant: unknown }
+/** A value of the call, by its row and name, or a constant of the statement itself. */
+interface Named {
+  row: number
+  name: string
+}
+type Slot = { named: Named } | { constant: unknown }
 
 interface Text {
-  sql: string
+  raw: CompiledQuery
   slots: Slot[]
+}
+
+type Values = Record<string, unknown>
+
+/**
+ * Builds `build`'s statement with stand-ins for the values of each row (`rows(i)` for row i) and
+ * notes where each stand-in landed among its parameters.
+ */
+function textOf(build: (rows: (row: number) => object) => Compilable<unknown>): Text {
+  const made = new Set<unknown>()
+  const rows = (row: number) => {
+    const standIns = new Map<string, Named>()
+    return new Proxy(
+      {},
+      {
+        get: (_, name) => {
+          const key = String(name)
+          let standIn = standIns.get(key)
+          if (!standIn) {
+            standIns.set(key, (standIn = { row, name: key }))
+            made.add(standIn)
+          }
+          return standIn
+        },
+      },
+    )
+  }
+  const built = build(rows).compile()
+  const slots = built.parameters.map((parameter): Slot => (made.has(parameter) ? { named: parameter as Named } : { constant: parameter }))
+  // Kept as raw text, as every call runs it; the stand-ins do not outlive the build.
+  return { raw: CompiledQuery.raw(built.sql), slots }
+}
+
+/** Runs `text` with the values of `rows` (one row's values alone when `rows` is not a list). */
+function execute<R>(db: Db, text: Text, rows: Values | readonly Values[]): Promise<QueryResult<R>> {
+  const { slots } = text
+  const many = Array.isArray(rows)
+  const parameters = new Array<unknown>(slots.length)
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i]!
+    if ('constant' in slot) parameters[i] = slot.constant
+    else parameters[i] = (many ? (rows as readonly Values[])[slot.named.row]! : (rows as Values))[slot.named.name]
+  }
+  // A literal of the four fields: cheaper than spreading the frozen raw query on every call.
+  const { sql, query, queryId } = text.raw
+  return db.getExecutor().executeQuery<R>({ sql, query, queryId, parameters })
 }
 
 /**
@@ -20,26 +70,27 @@ export function compiled<V extends object = Record<never, never>, R = unknown>(
   build: (db: Db, values: V) => Compilable<R>,
 ): (db: Db, ...values: keyof V extends never ? [] : [V]) => Promise<QueryResult<R>> {
   const texts = new Map<boolean, Text>()
-  return (db, ...call) => {
-    const values = (call[0] ?? {}) as V
+  const none = {}
+  // Without rest parameters, which would make an array per call.
+  const run = (db: Db, values: V = none as V) => {
     const postgres = isPostgres(db)
     let text = texts.get(postgres)
-    if (!text) {
-      const standIns = new Map<string, { name: string }>()
-      const named = new Proxy({} as V, {
-        get: (_, name) => {
-          const key = String(name)
-          let standIn = standIns.get(key)
-          if (!standIn) standIns.set(key, (standIn = { name: key }))
-          return standIn
-        },
-      })
-      const query = build(db, named).compile()
-      const known = new Set<unknown>(standIns.values())
-      const slots = query.parameters.map((parameter): Slot => (known.has(parameter) ? { name: (parameter as { name: string }).name } : { constant: parameter }))
-      texts.set(postgres, (text = { sql: query.sql, slots }))
-    }
-    const parameters = text.slots.map((slot) => ('name' in slot ? (values as Record<string, unknown>)[slot.name] : slot.constant))
-    return db.executeQuery(CompiledQuery.raw(text.sql, parameters) as CompiledQuery<R>)
+    if (!text) texts.set(postgres, (text = textOf((rows) => build(db, rows(0) as V))))
+    return execute<R>(db, text, values as Values)
+  }
+  return run as (db: Db, ...values: keyof V extends never ? [] : [V]) => Promise<QueryResult<R>>
+}
+
+/**
+ * `compiled` for a statement of as many rows as the call gives (an insert of several rows), compiled
+ * once per engine and number of rows. `build` receives one object of stand-ins per row.
+ */
+export function compiledRows<V extends object, R = unknown>(build: (db: Db, rows: V[]) => Compilable<R>): (db: Db, rows: readonly V[]) => Promise<QueryResult<R>> {
+  const texts = new Map<string, Text>()
+  return (db, rows) => {
+    const key = `${isPostgres(db)}:${rows.length}`
+    let text = texts.get(key)
+    if (!text) texts.set(key, (text = textOf((standIns) => build(db, Array.from({ length: rows.length }, (_, i) => standIns(i) as V)))))
+    return execute<R>(db, text, rows as readonly Values[])
   }
 }

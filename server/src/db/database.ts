@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Schema } from './schema.ts'
+import { serialKysely } from './sqlite.ts'
 
 /** The handle the domain works on: the database itself or a transaction on it. */
 export type Db = Kysely<Schema>
@@ -24,27 +25,6 @@ export interface OpenedDatabase {
   sqlite: Database.Database | null
 }
 
-/** Compiled statements kept per SQL text: the purchase paths run the same few dozen statements. */
-const STATEMENT_CACHE = 2000
-
-function withStatementCache(raw: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>()
-  return {
-    close: () => raw.close(),
-    get inTransaction() {
-      return raw.inTransaction
-    },
-    prepare(text) {
-      let statement = statements.get(text)
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!)
-        statements.set(text, (statement = raw.prepare(text)))
-      }
-      return statement
-    },
-  }
-}
-
 function openSqlite(dataDir: string | undefined): OpenedDatabase {
   if (dataDir) mkdirSync(dataDir, { recursive: true })
   const raw = new Database(dataDir ? join(dataDir, 'lumora.db') : ':memory:')
@@ -57,7 +37,7 @@ function openSqlite(dataDir: string | undefined): OpenedDatabase {
     raw.close()
     throw err
   }
-  return { db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) }), engine: 'sqlite', sqlite: raw }
+  return { db: serialKysely(raw), engine: 'sqlite', sqlite: raw }
 }
 
 // Whole numbers are kept in BIGINT columns and sums come back as NUMERIC; every amount the server keeps

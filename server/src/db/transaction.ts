@@ -1,5 +1,6 @@
 import { PostgresAdapter } from 'kysely'
 import type { Db } from './database.ts'
+import { serialTransactionOf } from './sqlite.ts'
 
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
@@ -16,6 +17,8 @@ const ATTEMPTS = 3
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
+  const serial = serialTransactionOf(db)
+  if (serial) return serial(work)
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work)
@@ -27,12 +30,14 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
 }
 
 /**
- * `FOR UPDATE` on PostgreSQL; nothing on the embedded engine, whose transactions never overlap.
- * Use as `.$call(lockRows(db))` on a select inside `inTransaction`.
+ * `FOR NO KEY UPDATE` on PostgreSQL; nothing on the embedded engine, whose transactions never overlap.
+ * Use as `.$call(lockRows(db))` on a select inside `inTransaction`. Two such locks on a row wait for
+ * each other, as do updates of it; an insert whose foreign key names the row does not wait, which
+ * `FOR UPDATE` would make it do.
  */
 export function lockRows(db: Db) {
   const postgres = isPostgres(db)
-  return <QB extends { forUpdate(): unknown }>(qb: QB): QB => (postgres ? (qb.forUpdate() as QB) : qb)
+  return <QB extends { forNoKeyUpdate(): unknown }>(qb: QB): QB => (postgres ? (qb.forNoKeyUpdate() as QB) : qb)
 }
 
 class Outcome<T> {
@@ -43,7 +48,8 @@ class Outcome<T> {
 export async function asIfRolledBack<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) throw new Error('asIfRolledBack needs the database, not a transaction')
   try {
-    await db.transaction().execute(async (trx) => {
+    const run = serialTransactionOf(db) ?? ((always) => db.transaction().execute(always))
+    await run(async (trx) => {
       throw new Outcome(await work(trx))
     })
   } catch (thrown) {

@@ -81,6 +81,19 @@ export async function boxOnSale(db: Db, id: number | null): Promise<BoxRow | nul
   return box && box.on_sale === 1 ? box : null
 }
 
+/** What selling a box takes of it: a whole row, with its texts and pictures, costs several times more to read. */
+export type SaleBox = Pick<BoxRow, 'id' | 'kind' | 'title' | 'is_gift' | 'coin_usable' | 'star_per_yuan'>
+
+const saleBoxById = compiled((db, v: { id: number }) =>
+  db.selectFrom('boxes').select(['id', 'kind', 'title', 'is_gift', 'coin_usable', 'star_per_yuan']).where('id', '=', v.id).where('on_sale', '=', 1),
+)
+
+/** What `boxOnSale` answers, as much as an order needs. */
+export async function saleBox(db: Db, id: number | null): Promise<SaleBox | null> {
+  if (id === null) return null
+  return (await saleBoxById(db, { id })).rows[0] ?? null
+}
+
 export async function choicesOf(db: Db, boxId: number): Promise<ChoiceRow[]> {
   return db.selectFrom('box_choices').selectAll().where('box_id', '=', boxId).orderBy('sort').orderBy('number').execute()
 }

@@ -65,26 +65,41 @@ interface CachedTable {
 // Keyed by the adapter, which a database handle shares with every transaction on it.
 const tables = new WeakMap<object, Map<number, CachedTable>>()
 
-// As text: the stamp is a 64-bit number, which a JavaScript number does not hold exactly.
-const drawStamp = compiled((db) => db.selectFrom('draw_stamp').select(sql<string>`cast(stamp as text)`.as('stamp')).where('id', '=', 1))
+/** What drawing from a box takes of it. */
+type DrawBox = Pick<BoxRow, 'id' | 'pity_cycle' | 'pity_rarity_id'>
+
+// The box's pity settings and the draw stamp in one read, as every open needs both. The stamp as
+// text: it is a 64-bit number, which a JavaScript number does not hold exactly.
+const boxAndStamp = compiled((db, v: { boxId: number }) =>
+  db
+    .selectFrom('boxes')
+    .select((eb) => [
+      'id',
+      'pity_cycle',
+      'pity_rarity_id',
+      eb.selectFrom('draw_stamp').select(sql<string>`cast(stamp as text)`.as('stamp')).where('id', '=', 1).$asScalar().as('stamp'),
+    ])
+    .where('id', '=', v.boxId),
+)
 
 /**
- * The box's draw table, kept between draws while the draw stamp (changed by triggers on every table it
- * is read from) and the box's pity settings stay the same. Callers treat it as read-only.
+ * The draw table of box `boxId` (which must exist), kept between draws while the draw stamp (changed by
+ * triggers on every table it is read from) and the box's pity settings stay the same. Callers treat it
+ * as read-only.
  */
-export async function drawTable(db: Db, box: BoxRow): Promise<DrawTable> {
-  const { stamp } = (await drawStamp(db)).rows[0]!
+export async function drawTable(db: Db, boxId: number): Promise<DrawTable> {
+  const { stamp, ...box } = (await boxAndStamp(db, { boxId })).rows[0]!
   const key = db.getExecutor().adapter
   let byBox = tables.get(key)
   if (!byBox) tables.set(key, (byBox = new Map()))
   const kept = byBox.get(box.id)
   if (kept && kept.stamp === stamp && kept.cycle === box.pity_cycle && kept.pityRarityId === box.pity_rarity_id) return kept.table
   const table = await readDrawTable(db, box)
-  byBox.set(box.id, { stamp, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
+  byBox.set(box.id, { stamp: stamp!, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
   return table
 }
 
-async function readDrawTable(db: Db, box: BoxRow): Promise<DrawTable> {
+async function readDrawTable(db: Db, box: DrawBox): Promise<DrawTable> {
   // One read of the pool with everything a drawn prize shows, so a draw needs no further look-ups.
   const goods: Array<PoolGoods & { pityOnly: number }> = await db
     .selectFrom('box_prizes as bp')
@@ -219,7 +234,7 @@ export function prizeOf(id: number, g: GoodsView, baseUrl: string): PrizeRecord 
 export const TRIAL_MAX = 10
 
 /** A free trial: the same odds, no pity, nothing stored. */
-export async function trialDraw(db: Db, box: BoxRow, count: number, baseUrl: string, random: Random = secureRandom): Promise<PrizeRecord[]> {
-  const table = await drawTable(db, box)
+export async function trialDraw(db: Db, box: Pick<BoxRow, 'id'>, count: number, baseUrl: string, random: Random = secureRandom): Promise<PrizeRecord[]> {
+  const table = await drawTable(db, box.id)
   return Array.from({ length: count }, (_, i) => prizeOf(i + 1, drawOne(table, random), baseUrl))
 }

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
+import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { boxOnSale, choiceOf, giftBoxTaken, type BoxRow } from './catalogue.ts'
+import { choiceOf, giftBoxTaken, saleBox, type SaleBox } from './catalogue.ts'
 import { couponSaving, unusedCoupon } from './coupons.ts'
 import { lockMember, moveBalance, type Balances } from './ledger.ts'
 import { textToCents } from './money.ts'
@@ -12,6 +12,7 @@ import { priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
 import { refuse } from './refusal.ts'
 import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
+import { randomHex } from './tokens.ts'
 
 export const BOX_ORDER_KIND = 'box'
 
@@ -43,7 +44,7 @@ export interface BoxOrder {
 export type Placed = { settled: false; orderNo: string; payData: SandboxPayData } | { settled: true; orderNo: string }
 
 export function newOrderNo(): string {
-  return `BX${Date.now().toString(36).toUpperCase()}${randomBytes(6).toString('hex').toUpperCase()}`
+  return `BX${Date.now().toString(36).toUpperCase()}${randomHex(6).toUpperCase()}`
 }
 
 export async function getOrder(db: Db, orderNo: string): Promise<BoxOrder | null> {
@@ -144,7 +145,7 @@ export interface OrderRequest {
   memberId: number
   /** the member's balances, read by `lockMember` at the start of the order's transaction */
   balances: Balances
-  box: BoxRow
+  box: SaleBox
   num: number
   amountFen: number
   source: number
@@ -176,9 +177,9 @@ interface OrderRow {
 /** A new order: waiting for its payment, or paid at once when nothing is left to pay. */
 function orderInsert(paid: boolean) {
   return compiled((db, v: OrderRow) =>
-    db
-      .insertInto('box_orders')
-      .values({
+    returningIds(
+      db,
+      db.insertInto('box_orders').values({
         order_no: v.orderNo,
         member_id: v.memberId,
         box_id: v.boxId,
@@ -196,8 +197,8 @@ function orderInsert(paid: boolean) {
         status: status(paid ? 'paid' : 'pending'),
         created_at: v.now,
         paid_at: paid ? v.now : null,
-      })
-      .returning('id'),
+      }),
+    ),
   )
 }
 
@@ -227,25 +228,24 @@ async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines
   const orderNo = newOrderNo()
   const now = nowSeconds()
   const settled = payFen === 0
-  const { id: orderId } = (
-    await newOrder[settled ? 'paid' : 'pending'](trx, {
-      orderNo,
-      memberId: req.memberId,
-      boxId: req.box.id,
-      source: req.source,
-      offerId: req.offerId,
-      num: req.num,
-      amountFen: req.amountFen,
-      couponId: req.couponId,
-      couponFen,
-      starUsed: lines.starUsed,
-      starFen: lines.starFen,
-      coinUsed,
-      payFen,
-      paymode: req.paymode,
-      now,
-    })
-  ).rows[0]!
+  const placed = await newOrder[settled ? 'paid' : 'pending'](trx, {
+    orderNo,
+    memberId: req.memberId,
+    boxId: req.box.id,
+    source: req.source,
+    offerId: req.offerId,
+    num: req.num,
+    amountFen: req.amountFen,
+    couponId: req.couponId,
+    couponFen,
+    starUsed: lines.starUsed,
+    starFen: lines.starFen,
+    coinUsed,
+    payFen,
+    paymode: req.paymode,
+    now,
+  })
+  const [orderId] = newIds(placed, 1) as [number]
   if (req.couponId !== null && (await usedCoupon(trx, { couponId: req.couponId, orderId, now })).numAffectedRows !== 1n) refuse('该优惠券不可用')
   if (coinUsed > 0 && !(await moveBalance(trx, { memberId: req.memberId, currency: 'coin', delta: -coinUsed, reason: '盲盒抵扣', ref: orderNo })))
     refuse('幸运币余额不足')
@@ -291,7 +291,7 @@ export async function placeBoxOrder(db: Db, input: BoxOrderInput): Promise<Place
   return inTransaction(db, async (trx) => {
     // The member's lock first: the gift box's once-only rule below counts paid orders.
     const balances = await lockMember(trx, input.memberId)
-    const box = await boxOnSale(trx, input.boxId)
+    const box = await saleBox(trx, input.boxId)
     if (!box) refuse('盲盒不存在或已下架')
     if (box.kind === 11) refuse('该盲盒请在赏品页购买')
     const channel = payChannel(input.paymode)

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { SandboxPayData } from '@lumora/contract'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
@@ -7,6 +6,7 @@ import { lockMember } from './ledger.ts'
 import { centsToText } from './money.ts'
 import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
+import { randomHex } from './tokens.ts'
 
 export type PayChannel = 'wechat' | 'alipay'
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
@@ -101,7 +101,7 @@ const newPayment = compiled((db, v: NewPayment & { payNo: string; now: number })
 
 export async function createPayment(db: Db, input: NewPayment): Promise<SandboxPayData> {
   if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) throw new RangeError(`payment amount must be a positive number of fen, got ${input.amountFen}`)
-  const payNo = `SP${randomBytes(12).toString('hex')}`
+  const payNo = `SP${randomHex(12)}`
   await newPayment(db, { ...input, payNo, now: nowSeconds() })
   return { sandbox: true, pay_no: payNo, amount: centsToText(input.amountFen), subject: input.subject, channel: input.channel }
 }

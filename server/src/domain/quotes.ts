@@ -51,7 +51,7 @@ export interface PriceLines {
  * Coupon first, then star stones (capped by their share and the member's whole stones), then lucky
  * coin on what is left (capped by its share and the balance).
  */
-export function priceLines(input: { amountFen: number; couponFen: number; box: BoxRow; member: Balances; settings: BoxSettings }): PriceLines {
+export function priceLines(input: { amountFen: number; couponFen: number; box: Pick<BoxRow, 'star_per_yuan' | 'coin_usable'>; member: Balances; settings: BoxSettings }): PriceLines {
   const { amountFen, couponFen, box, member, settings } = input
   const afterCoupon = amountFen - couponFen
   let starFen = 0

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { CompiledQuery, type Selectable } from 'kysely'
 import type { Db } from '../db/database.ts'
-import type { Members } from '../db/schema.ts'
-import { inTransaction, isPostgres } from '../db/transaction.ts'
+import { compiled } from '../db/compiled.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { memberFromRow, type Member } from './members.ts'
 import { nowSeconds } from './time.ts'
 
@@ -40,18 +39,16 @@ export async function resolveSession(db: Db, token: string): Promise<number | nu
   return row?.member_id ?? null
 }
 
-const sessionMember = (db: Db, tokenHash: Buffer, now: number) =>
+// Every member call runs this lookup, so it is compiled once.
+const sessionMember = compiled((db, v: { tokenHash: Buffer; now: number }) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .selectAll('members')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .where('members.cancelled_at', 'is', null)
-
-// Every member call runs this lookup; building and compiling it would cost more than running it,
-// so its text is compiled once per engine and run with each call's values (in the order above).
-const sessionMemberText = new Map<boolean, string>()
+    .where('sessions.token_hash', '=', v.tokenHash)
+    .where('sessions.expires_at', '>', v.now)
+    .where('members.cancelled_at', 'is', null),
+)
 
 /**
  * The member of a live session, or null: one query, as every member call reads it.
@@ -59,11 +56,8 @@ const sessionMemberText = new Map<boolean, string>()
  */
 export async function memberOfSession(db: Db, token: string): Promise<Member | null> {
   if (!TOKEN_PATTERN.test(token)) return null
-  const postgres = isPostgres(db)
-  let text = sessionMemberText.get(postgres)
-  if (text === undefined) sessionMemberText.set(postgres, (text = sessionMember(db, Buffer.alloc(32), 0).compile().sql))
-  const { rows } = await db.executeQuery<Selectable<Members>>(CompiledQuery.raw(text, [hashToken(token), nowSeconds()]))
-  return rows[0] ? memberFromRow(rows[0]) : null
+  const [row] = (await sessionMember(db, { tokenHash: hashToken(token), now: nowSeconds() })).rows
+  return row ? memberFromRow(row) : null
 }
 
 export async function endSession(db: Db, token: string): Promise<boolean> {

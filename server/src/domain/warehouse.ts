@@ -1,8 +1,8 @@
 import type { PrizeRecord } from '@lumora/contract'
-import { compiled } from '../db/compiled.ts'
+import { compiled, compiledRows } from '../db/compiled.ts'
+import { newIds, returningIds } from '../db/newIds.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { getBox } from './catalogue.ts'
 import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
@@ -42,6 +42,61 @@ const claimed = compiled((db, v: { orderNo: string; memberId: number; now: numbe
     .returning(['id', 'box_id', 'num']),
 )
 
+interface NewItem {
+  memberId: number
+  goodsId: number
+  boxId: number
+  orderId: number
+  rarityId: number
+  coinValue: number
+  noExchange: number
+  now: number
+}
+
+const newItems = compiledRows((db, rows: NewItem[]) =>
+  returningIds(
+    db,
+    db.insertInto('warehouse_items').values(
+      rows.map((v) => ({
+        member_id: v.memberId,
+        goods_id: v.goodsId,
+        box_id: v.boxId,
+        order_id: v.orderId,
+        rarity_id: v.rarityId,
+        coin_value: v.coinValue,
+        no_exchange: v.noExchange,
+        created_at: v.now,
+      })),
+    ),
+  ),
+)
+
+interface DrawLine {
+  memberId: number
+  orderId: number
+  boxId: number
+  goodsId: number
+  rarityId: number
+  pity: number
+  itemId: number
+  now: number
+}
+
+const drawLines = compiledRows((db, rows: DrawLine[]) =>
+  db.insertInto('draw_log').values(
+    rows.map((v) => ({
+      member_id: v.memberId,
+      order_id: v.orderId,
+      box_id: v.boxId,
+      goods_id: v.goodsId,
+      rarity_id: v.rarityId,
+      pity: v.pity,
+      item_id: v.itemId,
+      created_at: v.now,
+    })),
+  ),
+)
+
 /**
  * Opens a paid order once: draws its prizes, puts them in the member's warehouse with their coin value
  * and writes the draw log. Opening it again, or at the same time on another instance, answers the same prizes.
@@ -56,44 +111,20 @@ export async function openOrder(db: Db, input: OpenInput, random: Random = secur
       if (known.status === 'opened') return orderPrizes(trx, known.id, input.baseUrl)
       refuse('订单未支付')
     }
-    const box = (await getBox(trx, order.box_id))!
-    const table = await drawTable(trx, box)
-    const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, box.id)
+    const boxId = order.box_id
+    const table = await drawTable(trx, boxId)
+    const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, boxId)
     const { prizes, state } = drawWithPity(table, order.num, pity ?? NO_PITY, random)
-    if (pity) await writePity(trx, input.memberId, box.id, state)
-    const items = await trx
-      .insertInto('warehouse_items')
-      .values(
-        prizes.map((prize) => ({
-          member_id: input.memberId,
-          goods_id: prize.goodsId,
-          box_id: box.id,
-          order_id: order.id,
-          rarity_id: prize.rarityId,
-          coin_value: prize.coin_value,
-          no_exchange: prize.no_exchange,
-          created_at: now,
-        })),
-      )
-      .returning('id')
-      .execute()
-    // One statement gives its rows rising ids in the order they are listed; the rows it returns come in no promised order.
-    const ids = items.map((item) => item.id).sort((a, b) => a - b)
-    await trx
-      .insertInto('draw_log')
-      .values(
-        prizes.map((prize, i) => ({
-          member_id: input.memberId,
-          order_id: order.id,
-          box_id: box.id,
-          goods_id: prize.goodsId,
-          rarity_id: prize.rarityId,
-          pity: prize.pity ? 1 : 0,
-          item_id: ids[i]!,
-          created_at: now,
-        })),
-      )
-      .execute()
+    if (pity) await writePity(trx, input.memberId, boxId, state)
+    const items = await newItems(
+      trx,
+      prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),
+    )
+    const ids = newIds(items, prizes.length)
+    await drawLines(
+      trx,
+      prizes.map((prize, i) => ({ memberId: input.memberId, orderId: order.id, boxId, goodsId: prize.goodsId, rarityId: prize.rarityId, pity: prize.pity ? 1 : 0, itemId: ids[i]!, now })),
+    )
     return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl))
   })
 }

@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { connect, type Db } from '../src/db/database.ts'
+import { inTransaction } from '../src/db/transaction.ts'
+import { embeddedEngineOnly } from './database.ts'
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+function open(dataDir?: string): Db {
+  const { db } = connect({ dataDir })
+  onTestFinished(() => db.destroy())
+  return db
+}
+
+async function numbers(db: Db): Promise<number[]> {
+  return (await sql<{ n: number }>`SELECT n FROM t ORDER BY n`.execute(db)).rows.map((row) => row.n)
+}
+
+describe('the embedded database connection', () => {
+  embeddedEngineOnly('its one connection is shared by every request')
+
+  it('runs a statement of the database handle after an open transaction, not inside it', async () => {
+    const db = open()
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+    let outside: Promise<unknown> | undefined
+    await expect(
+      inTransaction(db, async (trx) => {
+        await sql`INSERT INTO t VALUES (1)`.execute(trx)
+        outside = sql`INSERT INTO t VALUES (2)`.execute(db)
+        await tick()
+        throw new Error('undone')
+      }),
+    ).rejects.toThrow('undone')
+    await outside
+    expect(await numbers(db)).toEqual([2])
+  })
+
+  it('runs transactions, its own and Kysely’s, one after another in the order they came', async () => {
+    const db = open()
+    const steps: string[] = []
+    const step = (name: string) => async (trx: Db) => {
+      steps.push(`${name} begins`)
+      await sql`SELECT 1`.execute(trx)
+      await tick()
+      steps.push(`${name} ends`)
+    }
+    await Promise.all([inTransaction(db, step('a')), db.transaction().execute(step('b')), inTransaction(db, step('c'))])
+    expect(steps).toEqual(['a begins', 'a ends', 'b begins', 'b ends', 'c begins', 'c ends'])
+  })
+
+  it('refuses statements on a transaction handle kept past its transaction', async () => {
+    const db = open()
+    let kept: Db | undefined
+    await inTransaction(db, async (trx) => {
+      kept = trx
+    })
+    await expect(sql`SELECT 1`.execute(kept!)).rejects.toThrow('this transaction has ended')
+  })
+
+  it('runs nothing more in a transaction that SQLite rolled back itself', async () => {
+    const db = open()
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+    await sql`CREATE TRIGGER no_nine BEFORE INSERT ON t WHEN NEW.n = 9 BEGIN SELECT RAISE(ROLLBACK, 'nine'); END`.execute(db)
+    await expect(
+      inTransaction(db, async (trx) => {
+        await sql`INSERT INTO t VALUES (1)`.execute(trx)
+        await expect(sql`INSERT INTO t VALUES (9)`.execute(trx)).rejects.toThrow('nine')
+        await sql`INSERT INTO t VALUES (2)`.execute(trx)
+      }),
+    ).rejects.toThrow('this transaction has ended')
+    expect(await numbers(db)).toEqual([])
+  })
+
+  it('takes the write lock when a transaction begins, so another process on the folder is held off from the start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-test-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const db = open(dataDir)
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+    const other = new Database(join(dataDir, 'lumora.db'))
+    onTestFinished(() => {
+      other.close()
+    })
+    other.pragma('busy_timeout = 0')
+    await inTransaction(db, async (trx) => {
+      await numbers(trx)
+      expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/locked|busy/i)
+    })
+    other.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (3); COMMIT')
+    expect(await numbers(db)).toEqual([3])
+  })
+})
