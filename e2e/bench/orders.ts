@@ -135,28 +135,29 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   const bare = await startBare()
   try {
     const target = { dataDir: server.dataDir, databaseUrl }
-    const rows: Array<[string, Load]> = []
-    let again = 0
-    // The many members' orders are written after the one member's run, which so meets the tables it always did.
+    const line = (name: string, r: Load, floor?: Load) => {
+      const ratios = floor ? `${ratio(r.rps, floor.rps).padStart(19)}  ${ratio(r.p99, floor.p99).padStart(6)}` : ''
+      return `  ${name.padEnd(36)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}   ${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+    }
+    console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1 (open takes fresh paid orders)`)
+    console.log(`  ${''.padEnd(36)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)
+    // The many members' orders are written after the one member's run, which so meets the tables it
+    // always did; each run is followed by its own measure of the bare endpoint.
     for (const [who, members, ordersEach] of [
       ['one member', 1, PAID_ORDERS],
       [`${CONNECTIONS} members`, CONNECTIONS, PAID_ORDERS_EACH],
     ] as const) {
       const shop = await prepare(target, members, ordersEach)
       const { open, goPay } = calls(server.url, shop)
-      rows.push([`api/blind_box/open, ${who}`, await measure(shop, open)])
-      rows.push([`api/pay/go_pay, ${who}`, await measure(shop, goPay)])
-      again += reopened(shop)
+      const opened = await measure(shop, open)
+      const paid = await measure(shop, goPay)
+      const floor = await load(`${bare.url}api/common/get_general`)
+      console.log(line(`api/blind_box/open, ${who}`, opened, floor))
+      console.log(line(`api/pay/go_pay, ${who}`, paid, floor))
+      console.log(line('bare Fastify endpoint', floor))
+      const again = reopened(shop)
+      if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)
     }
-    const floor = await load(`${bare.url}api/common/get_general`)
-    console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1 (open takes fresh paid orders)`)
-    console.log(`  ${''.padEnd(36)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)
-    for (const [name, r] of rows) {
-      const bad = r.bad ? `   (${r.bad} bad answers)` : ''
-      console.log(`  ${name.padEnd(36)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(19)}  ${ratio(r.p99, floor.p99).padStart(6)}${bad}`)
-    }
-    console.log(`  ${'bare Fastify endpoint'.padEnd(36)} ${floor.rps.toFixed(0).padStart(7)}   ${ms(floor.p99).padStart(6)}`)
-    if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)
   } finally {
     await bare.stop()
     await server.stop()

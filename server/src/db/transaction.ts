@@ -6,7 +6,7 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
-// Serialization failures and deadlocks between two instances' transactions are retried whole.
+// Serialization failures and deadlocks between two transactions on PostgreSQL are retried whole.
 const RETRYABLE = new Set(['40001', '40P01'])
 const ATTEMPTS = 3
 
@@ -15,10 +15,13 @@ const ATTEMPTS = 3
  * transactions run one at a time; on PostgreSQL they run side by side, so `work` takes row locks
  * (`lockRows`) or writes conditionally instead of reading and then writing.
  */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
-  const serial = serialTransactionOf(db)
-  if (serial) return serial(work)
+  return serialTransactionOf(db)?.(work) ?? retried(db, work)
+}
+
+/** Kysely's transaction, tried again when it failed for meeting another one. */
+async function retried<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work)

@@ -1,21 +1,17 @@
-import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/database.ts'
 import { compiled } from '../db/compiled.ts'
+import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { memberFromRow, type Member } from './members.ts'
 import { nowSeconds } from './time.ts'
+import { hashToken, newToken } from './tokens.ts'
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 3600
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
-function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token).digest()
-}
-
 /** A new bearer token for the member; only its hash is stored. */
 export async function issueSession(db: Db, memberId: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
+  const token = newToken()
   const now = nowSeconds()
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('sessions').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
