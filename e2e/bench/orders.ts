@@ -81,10 +81,10 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
   }
 }
 
-/** One call as every connection makes it: signed in as its member, with this body for that member. */
+/** One call as every connection makes it, signed in as its member: the same body every time, or the next for that member. */
 interface Call {
   url: string
-  body(member: Member): string
+  body: string | ((member: Member) => string)
 }
 
 /** A warm-up and a measured run of `call`, connection i signed in as member i (modulo their number). */
@@ -98,12 +98,10 @@ async function measure(shop: Shop, call: Call): Promise<Load> {
       duration,
       setupClient: (client: Client) => {
         const member = shop.members[connection++ % shop.members.length]!
-        client.setRequests([
-          {
-            headers: { 'content-type': 'application/json', authorization: member.token },
-            setupRequest: (request) => ({ ...request, body: call.body(member) }),
-          },
-        ])
+        const headers = { 'content-type': 'application/json', authorization: member.token }
+        const { body } = call
+        // A fixed body is encoded once, as autocannon does without a request hook.
+        client.setRequests([typeof body === 'string' ? { headers, body } : { headers, setupRequest: (request) => ({ ...request, body: body(member) }) }])
       },
     })
   }
@@ -117,7 +115,7 @@ function calls(serverUrl: string, shop: Shop): { open: Call; goPay: Call } {
   const goPay = JSON.stringify({ boxid: shop.boxId, num: 1, paymode: 'wechat', is_interger: 0, price: shop.price, xs: '0', client: 2 })
   return {
     open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }) },
-    goPay: { url: `${serverUrl}api/pay/go_pay`, body: () => goPay },
+    goPay: { url: `${serverUrl}api/pay/go_pay`, body: goPay },
   }
 }
 
@@ -136,8 +134,8 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   try {
     const target = { dataDir: server.dataDir, databaseUrl }
     const line = (name: string, r: Load, floor?: Load) => {
-      const ratios = floor ? `${ratio(r.rps, floor.rps).padStart(19)}  ${ratio(r.p99, floor.p99).padStart(6)}` : ''
-      return `  ${name.padEnd(36)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}   ${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+      const ratios = floor ? `   ${ratio(r.rps, floor.rps).padStart(19)}  ${ratio(r.p99, floor.p99).padStart(6)}` : ''
+      return `  ${name.padEnd(36)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
     }
     console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1 (open takes fresh paid orders)`)
     console.log(`  ${''.padEnd(36)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)

@@ -1,7 +1,7 @@
 import type { PrizeRecord } from '@lumora/contract'
 import { compiled, compiledRows } from '../db/compiled.ts'
-import { newIds, returningIds } from '../db/newIds.ts'
 import type { Db } from '../db/database.ts'
+import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
 import { ownOrder } from './orders.ts'
