@@ -8,8 +8,10 @@ async function setUp() {
   const payer = await signIn(app)
   const settled = vi.fn<(payment: Payment) => void>()
   app.settle.onPaid('test', async (_db, payment) => settled(payment))
+  const released = vi.fn<(payment: Payment) => void>()
+  app.settle.onCancelled('test', async (_db, payment) => released(payment))
   const pay = await createPayment(app.db, { memberId: payer.member.id, amountFen: 2990, subject: '测试盲盒', channel: 'alipay', orderKind: 'test', orderRef: 'order-1' })
-  return { app, payer, settled, pay }
+  return { app, payer, settled, released, pay }
 }
 
 describe('sandbox payments', () => {
@@ -48,11 +50,13 @@ describe('sandbox payments', () => {
   })
 
   it('can be cancelled, after which they cannot be paid; a paid one cannot be cancelled', async () => {
-    const { app, payer, settled, pay } = await setUp()
+    const { app, payer, settled, released, pay } = await setUp()
     expect(await post(app, '/api/sandbox/cancel', { pay_no: pay.pay_no }, payer.headers)).toMatchObject({ code: 1, data: { status: 'cancelled' } })
     expect(await post(app, '/api/sandbox/cancel', { pay_no: pay.pay_no }, payer.headers)).toMatchObject({ code: 1 })
     expect(await post(app, '/api/sandbox/pay', { pay_no: pay.pay_no }, payer.headers)).toMatchObject({ code: 0 })
     expect(settled).not.toHaveBeenCalled()
+    expect(released).toHaveBeenCalledOnce()
+    expect(released.mock.calls[0]![0]).toMatchObject({ payNo: pay.pay_no, orderRef: 'order-1', status: 'cancelled' })
 
     const other = await createPayment(app.db, { memberId: payer.member.id, amountFen: 100, subject: 's', channel: 'wechat', orderKind: 'test', orderRef: 'order-2' })
     await post(app, '/api/sandbox/pay', { pay_no: other.pay_no }, payer.headers)

@@ -38,17 +38,31 @@ export interface NewPayment {
 /** Runs inside the confirming transaction, on its handle; throwing undoes the payment too. */
 export type SettleHandler = (trx: Db, payment: Payment) => Promise<void>
 
-/** Which order area settles which kind of payment. One per app, filled by the order areas at start. */
+/**
+ * Which order area settles which kind of payment, and which gives back what an order held when its
+ * payment is cancelled. One per app, filled by the order areas at start.
+ */
 export class SettleRegistry {
   private readonly handlers = new Map<string, SettleHandler>()
+  private readonly releasers = new Map<string, SettleHandler>()
 
   onPaid(kind: string, handler: SettleHandler): void {
     if (this.handlers.has(kind)) throw new Error(`a settle handler for "${kind}" is already registered`)
     this.handlers.set(kind, handler)
   }
 
+  /** Runs in the cancelling transaction, once, when a pending payment of this kind is cancelled. */
+  onCancelled(kind: string, handler: SettleHandler): void {
+    if (this.releasers.has(kind)) throw new Error(`a cancel handler for "${kind}" is already registered`)
+    this.releasers.set(kind, handler)
+  }
+
   handlerFor(kind: string): SettleHandler | undefined {
     return this.handlers.get(kind)
+  }
+
+  releaserFor(kind: string): SettleHandler | undefined {
+    return this.releasers.get(kind)
   }
 }
 
@@ -144,8 +158,11 @@ export async function confirmPayment(db: Db, registry: SettleRegistry, input: { 
   })
 }
 
-/** Cancelling a pending payment; cancelling again is harmless, a paid one stays paid. */
-export async function cancelPayment(db: Db, input: { memberId: number; payNo: string }): Promise<PaymentOutcome> {
+/**
+ * Cancelling a pending payment; cancelling again is harmless, a paid one stays paid. The order area's
+ * cancel handler, if it has one, runs in the same transaction and only for the cancel that took effect.
+ */
+export async function cancelPayment(db: Db, registry: SettleRegistry, input: { memberId: number; payNo: string }): Promise<PaymentOutcome> {
   return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
     const row = await trx
       .updateTable('payments')
@@ -155,7 +172,11 @@ export async function cancelPayment(db: Db, input: { memberId: number; payNo: st
       .where('status', '=', status('pending'))
       .returningAll()
       .executeTakeFirst()
-    if (row) return { ok: true, payment: fromRow(row as PaymentRow) }
+    if (row) {
+      const cancelled = fromRow(row as PaymentRow)
+      await registry.releaserFor(cancelled.orderKind)?.(trx, cancelled)
+      return { ok: true, payment: cancelled }
+    }
     const payment = await ownPayment(trx, input.memberId, input.payNo)
     if (!payment) return { ok: false, reason: 'not_found' }
     if (payment.status === 'paid') return { ok: false, reason: 'already_paid' }

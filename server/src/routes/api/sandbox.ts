@@ -18,7 +18,7 @@ const sandbox: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'api/sandbox/cancel', { member: true }, async (request) => {
-    const outcome = await cancelPayment(app.db, { memberId: request.member.id, payNo: request.body.pay_no })
+    const outcome = await cancelPayment(app.db, app.settle, { memberId: request.member.id, payNo: request.body.pay_no })
     if (!outcome.ok) refuse(outcome.reason === 'already_paid' ? '该订单已支付，无法取消' : REFUSALS[outcome.reason])
     return answer({ pay_no: outcome.payment.payNo, status: 'cancelled' as const }, '已取消支付')
   })
