@@ -296,6 +296,8 @@ export interface PityCounters {
 
 export interface PrizeGoods {
   coin_value: number
+  freight_fen: Generated<number>
+  goods_type: Generated<number>
   id: Generated<number>
   image: string
   mall_goods_id: Generated<number>
@@ -362,6 +364,7 @@ export interface WarehouseItems {
   box_id: number
   coin_value: number
   created_at: number
+  delivery_id: number | null
   exchange_time: number | null
   goods_id: number
   id: Generated<number>
