@@ -115,6 +115,12 @@ export const ROUTE = {
   reveal: 'pages/home/luckbox',
   goodsInfoBox: 'pages/mall/goodsInfoBox',
   batchConversion: 'pages/cangku/piliang_edit',
+  exchange: 'pages/cangku/duihuan',
+  exchangeDone: 'pages/cangku/successduihuan',
+  delivery: 'pages/cangku/confirmOrder_th',
+  payResult: 'pages/mall/paySuccexx',
+  mallCheckout: 'pages/mall/confirmOrder',
+  addressEditor: 'pagesA/pages/my/addAddress',
   login: 'pages/my/login',
   loginPhone: 'pagesA/pages/my/loginPhone',
   agreement: 'pages/my/agreement',
@@ -178,8 +184,16 @@ export const to = {
   reward: (q: FixedBoxQuery) => pageUrl(ROUTE.reward, { id: q.id, music: q.music, boxSource: q.boxSource }),
   reveal: plain(ROUTE.reveal),
   goodsInfoBox: (id: Id) => pageUrl(ROUTE.goodsInfoBox, { id }),
-  /** Batch conversion; type 1 comes from the reveal with the prizes just drawn. */
-  batchConversion: (type: 1) => pageUrl(ROUTE.batchConversion, { type }),
+  /** The batch page: 1 conversion (also from the reveal with the prizes just drawn), 2 giving, 3 delivery of the prize `id`. */
+  batchConversion: (type: 1 | 2 | 3, id?: Id) => pageUrl(ROUTE.batchConversion, { type, id }),
+  /** The conversion of the lines stored under "dui"; `id` is the one prize when there is one. */
+  exchange: (id?: Id) => pageUrl(ROUTE.exchange, { id }),
+  exchangeDone: plain(ROUTE.exchangeDone),
+  /** The delivery request for the prizes stored under "tihuo_data"; `ids` as the server takes them. */
+  delivery: (ids: string) => pageUrl(ROUTE.delivery, { ids }),
+  payResult: plain(ROUTE.payResult),
+  /** The mall checkout of the goods handed over under "goods". */
+  mallCheckout: plain(ROUTE.mallCheckout),
   login: plain(ROUTE.login),
   loginPhone: plain(ROUTE.loginPhone),
   agreement: (type: AgreementType) => pageUrl(ROUTE.agreement, { type }),
@@ -196,7 +210,10 @@ export const to = {
   wecom: plain(ROUTE.wecom),
   signIn: plain(ROUTE.signIn),
   coupons: plain(ROUTE.coupons),
-  addresses: plain(ROUTE.addresses),
+  /** The address book; state 1 chooses an address and posts `changeAddress` with its id. */
+  addresses: (state?: 1) => pageUrl(ROUTE.addresses, { state }),
+  /** The address editor: a new address, or the address `id`. */
+  addressEditor: (id?: Id) => pageUrl(ROUTE.addressEditor, { id }),
   invite: plain(ROUTE.invite),
   team: plain(ROUTE.team),
   promotion: plain(ROUTE.promotion),
