@@ -111,6 +111,7 @@ export interface BoxOrders {
   paid_at: number | null
   pay_fen: number
   paymode: string
+  redraw_item_id: Generated<number | null>
   source: Generated<number>
   star_fen: Generated<number>
   star_used: Generated<number>
@@ -310,7 +311,22 @@ export interface PropCards {
   id: Generated<number>
   image: string
   introduce: Generated<string>
+  redraw: Generated<number>
   title: string
+}
+
+export interface PrizeGifts {
+  created_at: number
+  giver_id: number
+  id: Generated<number>
+  item_id: number
+  receiver_id: number
+}
+
+export interface ExchangeBonuses {
+  card_id: number | null
+  created_at: number
+  member_id: number
 }
 
 export interface Rarities {
@@ -400,6 +416,7 @@ export interface Schema {
   coupon_templates: CouponTemplates
   draw_log: DrawLog
   draw_stamp: DrawStamp
+  exchange_bonuses: ExchangeBonuses
   general_settings: GeneralSettings
   gift_code_redemptions: GiftCodeRedemptions
   gift_codes: GiftCodes
@@ -411,6 +428,7 @@ export interface Schema {
   one_click_tokens: OneClickTokens
   payments: Payments
   pity_counters: PityCounters
+  prize_gifts: PrizeGifts
   prize_goods: PrizeGoods
   prop_cards: PropCards
   rarities: Rarities

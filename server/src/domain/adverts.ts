@@ -24,16 +24,16 @@ export async function advertsOf(db: Db, type: number, baseUrl: string): Promise<
   return adverts
 }
 
-/** The member's prop cards not used yet, newest first. */
-export async function propCardsOf(db: Db, memberId: number, baseUrl: string): Promise<PropCardRecord[]> {
-  const rows = await db
+/** The member's prop cards not used yet, newest first; `redrawOnly` keeps the re-draw cards. */
+export async function propCardsOf(db: Db, memberId: number, baseUrl: string, options: { redrawOnly?: boolean } = {}): Promise<PropCardRecord[]> {
+  let query = db
     .selectFrom('member_prop_cards as mc')
     .innerJoin('prop_cards as c', 'c.id', 'mc.card_id')
     .select(['mc.id', 'mc.remarks', 'mc.created_at', 'c.title', 'c.image', 'c.introduce'])
     .where('mc.member_id', '=', memberId)
     .where('mc.used_at', 'is', null)
-    .orderBy('mc.id', 'desc')
-    .execute()
+  if (options.redrawOnly) query = query.where('c.redraw', '=', 1)
+  const rows = await query.orderBy('mc.id', 'desc').execute()
   return rows.map((row) => ({
     id: row.id,
     card_data: { image: absoluteUrl(baseUrl, row.image), title: row.title, introduce: row.introduce },
