@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ExchangeAnswer, GiftRecord, HeldBoxRecord, PrizeRecord, RedrawAnswer, WarehouseItem, WarehouseStatus } from '@lumora/contract'
+import type { GiftRecord, HeldBoxRecord, PrizeRecord, RedrawAnswer, WarehouseItem, WarehouseStatus } from '@lumora/contract'
 import { DEMO_MOBILE } from '../src/db/seed.ts'
 import { getMember } from '../src/domain/members.ts'
 import { boxId, buyPaid, count } from './boxHelpers.ts'
@@ -21,7 +21,7 @@ async function prizes(app: FastifyInstance, who: SignedIn, type = 0): Promise<Wa
   return res.data
 }
 
-const exchange = (app: FastifyInstance, who: SignedIn, id: string | number) => post<ExchangeAnswer>(app, '/api/order/prize_exchange', { id }, who.headers)
+const exchange = (app: FastifyInstance, who: SignedIn, id: string | number) => post(app, '/api/order/prize_exchange', { id }, who.headers)
 const give = (app: FastifyInstance, who: SignedIn, id: string | number, mobile: string) => post(app, '/api/warehouse/give', { id, mobile }, who.headers)
 const redraw = (app: FastifyInstance, who: SignedIn, id: number) => post<RedrawAnswer>(app, '/api/warehouse/redraw', { id }, who.headers)
 
@@ -56,7 +56,7 @@ describe('conversion into lucky coin', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1])
     const done = answers.find((a) => a.code === 1)!
     const value = coinOf(won[0]!) + coinOf(won[1]!)
-    expect(done).toMatchObject({ msg: '转换成功，获得重抽卡*1', data: { integral: (value / 100).toFixed(2), card: 1 } })
+    expect(done).toMatchObject({ msg: `转换成功，获得${(value / 100).toFixed(2)}幸运币，额外获得重抽卡*1`, data: null })
     expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(['商品已转换', '商品已转换'])
     expect(await coin(app, who)).toBe(value)
     expect(await ledger(app, who)).toEqual({ lines: 1, sum: value, last: value })
@@ -78,7 +78,7 @@ describe('conversion into lucky coin', () => {
     expect(after.isOne).toBe(1)
     expect(after.cards).toHaveLength(1)
     // A later conversion brings no second card.
-    expect((await exchange(app, who, won[2]!.id)).data).toMatchObject({ card: 0 })
+    expect((await exchange(app, who, won[2]!.id)).msg).toBe(`转换成功，获得${won[2]!.exchange_integral}幸运币`)
     expect((await status(app, who)).cards).toHaveLength(1)
     expect(await ledger(app, who)).toEqual({ lines: 2, sum: await coin(app, who), last: await coin(app, who) })
   })
@@ -97,7 +97,7 @@ describe('conversion into lucky coin', () => {
     expect(await count(app.db.selectFrom('warehouse_items').where('member_id', '=', who.member.id).where('status', '=', 0))).toBe(3)
 
     const twice = await exchange(app, who, `${won[0]!.id},${won[0]!.id}`)
-    expect(twice.data.integral).toBe(won[0]!.exchange_integral)
+    expect(twice.msg).toBe(`转换成功，获得${won[0]!.exchange_integral}幸运币，额外获得重抽卡*1`)
     expect(await coin(app, who)).toBe(coinOf(won[0]!))
     expect((await exchange(app, who, won[0]!.id)).msg).toBe('商品已转换')
     expect(await post(app, '/api/order/prize_exchange', { id: won[2]!.id })).toMatchObject({ code: 401 })

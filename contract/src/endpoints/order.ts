@@ -1,7 +1,6 @@
 import Type from 'typebox'
 import { post, type Group } from '../endpoint'
 import { EmptyBody } from '../fields'
-import type { ExchangeAnswer } from '../records/warehouse'
 import { PrizeIds } from './warehouse'
 
 /** api/order/get_order_status_count. */
@@ -12,10 +11,10 @@ export interface OrderStatusCount {
   dsh: number
 }
 
-/** Converts the prizes `id` (one id, or ids joined by commas without blanks) into lucky coin. */
+/** Converts the prizes `id` (one id, or ids joined by commas without blanks) into lucky coin; `msg` says how much. */
 export const PrizeExchangeBody = Type.Object({ id: PrizeIds }, { additionalProperties: true })
 
 export default {
-  'api/order/prize_exchange': post(PrizeExchangeBody).answers<ExchangeAnswer>(),
+  'api/order/prize_exchange': post(PrizeExchangeBody).answers<null>(),
   'api/order/get_order_status_count': post(EmptyBody).answers<OrderStatusCount>(),
 } satisfies Group<'api/order'>

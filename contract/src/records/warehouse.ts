@@ -48,14 +48,6 @@ export interface WarehouseStatus {
   cards: PropCardRecord[]
 }
 
-/** api/order/prize_exchange. */
-export interface ExchangeAnswer {
-  /** the lucky coin credited */
-  integral: string
-  /** re-draw cards granted with it (1 with the first conversion) */
-  card: number
-}
-
 /** api/warehouse/redraw: the box order the prize became, now a held box. */
 export interface RedrawAnswer {
   order_no: string

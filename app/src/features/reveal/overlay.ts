@@ -131,6 +131,9 @@ export function useRevealOverlay(app: AppContext) {
     }
   }
 
+  /** The records "回收选中" counts positions in. */
+  const positioned = () => (state.secondPage && state.twoPay ? [...state.twoPay.one, ...state.twoPay.two] : state.shown)
+
   // Payloads come from other pages: missing fields read as empty.
   const payload = <T>(p: unknown) => (p && typeof p === 'object' ? p : {}) as T
 
@@ -175,8 +178,11 @@ export function useRevealOverlay(app: AppContext) {
      * were on screen and nothing else reads them.
      */
     tickedPositions(): number[] {
-      const cards = state.secondPage && state.twoPay ? [...state.twoPay.one, ...state.twoPay.two] : state.shown
-      return cards.flatMap((card, i) => (card.isCheckeds ? [i] : []))
+      return positioned().flatMap((card, i) => (card.isCheckeds ? [i] : []))
+    },
+    /** The warehouse ids of the records the positions count, in their order: how the batch page matches them. */
+    positionedIds(): Array<number | string> {
+      return positioned().map((card) => card.id)
     },
   }
 }

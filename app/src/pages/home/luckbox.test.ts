@@ -63,7 +63,7 @@ describe('reveal of a paid order', () => {
     await vi.advanceTimersByTimeAsync(599)
     expect(posted).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(posted).toEqual([{ ids: [0, 2, 4] }])
+    expect(posted).toEqual([{ ids: [0, 2, 4], prize_ids: [100, 101, 102, 103, 104] }])
     // With every card unticked the list is empty.
     for (const i of [0, 2, 4]) page.overlay.toggle(i)
     expect(page.overlay.tickedPositions()).toEqual([])

@@ -90,10 +90,10 @@ export default definePage(({ app }) => {
     takeAll(): void {
       void app.nav.switchTab(to.warehouse())
     },
-    /** "回收选中": the ticked positions go to batch conversion. */
+    /** "回收选中": the ticked positions go to batch conversion, with the warehouse ids they count in. */
     recycle(): void {
       const ids = overlay.tickedPositions()
-      handOver(app.bus, app.nav.replace(to.batchConversion(1)), 'qu_pl_huishou', { ids }, HAND_OVER_MS.fromReveal)
+      handOver(app.bus, app.nav.replace(to.batchConversion(1)), 'qu_pl_huishou', { ids, prize_ids: overlay.positionedIds() }, HAND_OVER_MS.fromReveal)
     },
     /** "再来一次": back to the box page with the same count (a twenty-draw asks for twenty again). */
     again(): void {

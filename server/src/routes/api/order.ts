@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { exchangePrizes } from '../../domain/exchange.ts'
+import { exchangePrizes, exchangedText } from '../../domain/exchange.ts'
 import { orderStatusCounts } from '../../domain/orderCounts.ts'
 import { prizeIds } from '../../domain/prizeIds.ts'
 import { answer, route } from '../route.ts'
@@ -8,7 +8,7 @@ import { answer, route } from '../route.ts'
 const order: FastifyPluginAsync = async (app) => {
   route(app, 'api/order/prize_exchange', { member: true }, async (request) => {
     const done = await exchangePrizes(app.db, { memberId: request.member.id, ids: prizeIds(request.body.id) })
-    return answer(done, done.card ? '转换成功，获得重抽卡*1' : '转换成功')
+    return answer(null, exchangedText(done))
   })
 
   route(app, 'api/order/get_order_status_count', { member: true }, async (request) => await orderStatusCounts(app.db, request.member.id))
