@@ -8,17 +8,10 @@ import { openOrder } from '../domain/warehouse.ts'
 import type { Db } from './database.ts'
 import { DEMO_MOBILE } from './seed.ts'
 
-/** The stored texts the warehouse pages show. */
+/** The stored text the batch page shows over the delivery choice (the conversion notes come with the accounts' texts). */
 export const WAREHOUSE_TEXTS = {
-  exchange_tisp: {
-    title: '转换说明',
-    content:
-      '<p>1. 赏品转换为幸运币后不可撤销，转换的赏品将不再发货。</p>' +
-      '<p>2. 幸运币可在商城购物或开盒时抵扣使用，不可提现、不可转让。</p>' +
-      '<p>3. 新用户首次转换，额外赠送重抽卡*1。</p>',
-  },
   // Shown as plain text over the delivery choice.
-  tihuo_freight_tip: { title: '提货运费说明', content: '满3件包邮，不足3件按各商品运费收取；自动发货商品无需运费' },
+  tihuo_freight_tip: { title: '提货运费说明', content: '运费按收货地址所在省份计算，以提交订单时显示为准；自动发货商品无需运费' },
 }
 
 /** Goods of the kinds the boxes do not draw: shipped without a parcel, never convertible, with a delivery charge. */
