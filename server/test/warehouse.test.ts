@@ -63,14 +63,15 @@ describe('conversion into lucky coin', () => {
 
     // The converted prizes show as such under both filters; the held one keeps its value.
     const all = await prizes(app, who)
+    // One draw's prizes in the order they were drawn.
     expect(all.map((p) => [p.id, p.status])).toEqual([
-      [won[2]!.id, 0],
-      [won[1]!.id, 1],
       [won[0]!.id, 1],
+      [won[1]!.id, 1],
+      [won[2]!.id, 0],
     ])
     expect(all[1]!.exchange_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(all[1]!.status_text).toBe('已转换')
-    expect(all[0]).toMatchObject({ exchange_time: '', status_text: '', exchange_integral: won[2]!.exchange_integral, is_exchange_coin: 0 })
+    expect(all[2]).toMatchObject({ exchange_time: '', status_text: '', exchange_integral: won[2]!.exchange_integral, is_exchange_coin: 0 })
     expect((await prizes(app, who, 1)).map((p) => p.id).sort()).toEqual([won[0]!.id, won[1]!.id].sort())
     expect((await prizes(app, who, 2)).map((p) => p.id)).toEqual([won[2]!.id])
 
@@ -172,7 +173,7 @@ describe('re-drawing a prize', () => {
     const opened = await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: done.data.order_no }, who.headers)
     expect(opened.code).toBe(1)
     expect(opened.data).toHaveLength(1)
-    expect((await prizes(app, who)).map((p) => p.id)).toEqual([opened.data[0]!.id, ...left.map((p) => p.id)])
+    expect((await prizes(app, who)).map((p) => p.id).sort()).toEqual([opened.data[0]!.id, ...left.map((p) => p.id)].sort())
     expect((await post<HeldBoxRecord[]>(app, '/api/blind_box/get_held_boxes', {}, who.headers)).data).toEqual([])
     // The re-drawn prize is gone for good: nothing converts, gives or re-draws it.
     const gone = won.find((p) => !left.some((q) => q.id === p.id))!

@@ -28,8 +28,10 @@ export async function warehousePrizes(
   if (input.filter === 'held') query = query.where('w.status', '=', ITEM.HELD)
   else if (input.filter === 'converted') query = query.where('w.status', '=', ITEM.CONVERTED).orderBy('w.exchange_time', 'desc')
   else query = query.where('w.status', 'in', [ITEM.HELD, ITEM.CONVERTED, ITEM.SHIPPING])
+  // Newest first, and the prizes of one draw in the order they were drawn.
   const rows = await query
-    .orderBy('w.id', 'desc')
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'asc')
     .limit(input.limit)
     .offset((input.page - 1) * input.limit)
     .execute()

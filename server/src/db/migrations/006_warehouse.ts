@@ -8,6 +8,9 @@ export async function up(db: MigrationDb, engine: Engine): Promise<void> {
   const { int } = columnTypes(engine)
   const id = generatedId(engine)
 
+  // The warehouse lists a member's prizes newest first.
+  await db.schema.createIndex('warehouse_items_member_created').on('warehouse_items').columns(['member_id', 'created_at', 'id']).execute()
+
   // 1: spending this card turns one held prize into a box of one draw.
   await db.schema.alterTable('prop_cards').addColumn('redraw', int, flag('redraw', 0)).execute()
 
