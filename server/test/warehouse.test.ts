@@ -97,11 +97,18 @@ describe('conversion into lucky coin', () => {
     expect(await coin(app, who)).toBe(0)
     expect(await count(app.db.selectFrom('warehouse_items').where('member_id', '=', who.member.id).where('status', '=', 0))).toBe(3)
 
+    // A prize in a delivery order is not held: it neither converts nor is given, and shows as shipped.
+    await app.db.updateTable('warehouse_items').set({ status: 2, delivery_id: 1 }).where('id', '=', won[2]!.id).execute()
+    expect(await exchange(app, who, `${won[0]!.id},${won[2]!.id}`)).toMatchObject({ code: 0, msg: '商品已提货' })
+    expect((await prizes(app, who)).find((p) => p.id === won[2]!.id)).toMatchObject({ status: 2, status_text: '已提货', exchange_time: '' })
+    expect((await prizes(app, who, 2)).map((p) => p.id)).not.toContain(won[2]!.id)
+    expect(await coin(app, who)).toBe(0)
+
     const twice = await exchange(app, who, `${won[0]!.id},${won[0]!.id}`)
     expect(twice.msg).toBe(`转换成功，获得${won[0]!.exchange_integral}幸运币，额外获得重抽卡*1`)
     expect(await coin(app, who)).toBe(coinOf(won[0]!))
     expect((await exchange(app, who, won[0]!.id)).msg).toBe('商品已转换')
-    expect(await post(app, '/api/order/prize_exchange', { id: won[2]!.id })).toMatchObject({ code: 401 })
+    expect(await post(app, '/api/order/prize_exchange', { id: won[0]!.id })).toMatchObject({ code: 401 })
   })
 })
 
