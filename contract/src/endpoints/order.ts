@@ -2,7 +2,7 @@ import Type from 'typebox'
 import { Code } from '../envelope'
 import { post, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Text } from '../fields'
-import type { PayAnswer, SettledAnswer } from './pay'
+import { PayMode, type PayAnswer, type SettledAnswer } from './pay'
 
 /** api/order/get_order_status_count. */
 export interface OrderStatusCount {
@@ -21,7 +21,8 @@ export const ApplyDeliverBody = Type.Object(
   {
     ids: DeliveryIds,
     address_id: IdLike,
-    paymode: Type.Union([Type.Literal('alipay'), Type.Literal('wechat'), Type.Literal('')]),
+    /** Asked for only while a fee applies. */
+    paymode: PayMode,
     remarks: Type.Optional(Text(400)),
     client: Type.Optional(IdLike),
   },
