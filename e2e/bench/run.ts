@@ -7,6 +7,7 @@ import { ratio } from './stats'
 import { appInteractive, startupMedian, staticLoaded } from './startup'
 import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
+import { deliveryThroughput } from './delivery'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -53,6 +54,7 @@ const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await purchases()
+if (!only || only === 'delivery') await deliveries()
 
 async function purchases() {
   await ordersThroughput()
@@ -60,6 +62,17 @@ async function purchases() {
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await ordersThroughput(postgres.url)
+  } finally {
+    await postgres.stop()
+  }
+}
+
+async function deliveries() {
+  await deliveryThroughput()
+  const postgres = await startPostgres()
+  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
+  try {
+    await deliveryThroughput(postgres.url)
   } finally {
     await postgres.stop()
   }
