@@ -8,6 +8,7 @@ import { appInteractive, startupMedian, staticLoaded } from './startup'
 import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
+import { deliveryThroughput } from './delivery'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -49,30 +50,21 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
-if (!only || only === 'orders') await purchases()
-if (!only || only === 'warehouse') await conversions()
+if (!only || only === 'orders') await onBothEngines(ordersThroughput)
+if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
+if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 
-async function purchases() {
-  await ordersThroughput()
+/** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
+async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {
+  await measure()
   const postgres = await startPostgres()
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
-    await ordersThroughput(postgres.url)
-  } finally {
-    await postgres.stop()
-  }
-}
-
-async function conversions() {
-  await warehouseThroughput()
-  const postgres = await startPostgres()
-  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
-  try {
-    await warehouseThroughput(postgres.url)
+    await measure(postgres.url)
   } finally {
     await postgres.stop()
   }

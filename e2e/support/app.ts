@@ -66,9 +66,30 @@ export function marksApart(page: Page, from: string, to: string): Promise<number
 export async function dismissPopups(page: Page): Promise<void> {
   await page.waitForTimeout(800)
   for (let i = 0; i < 5; i++) {
-    const close = page.locator('.van-popup:visible [aria-label="关闭"]').first()
-    if (!(await close.count())) return
-    await close.tap()
+    const closes = page.locator('.van-popup:visible [aria-label="关闭"]')
+    if (!(await closes.count())) return
+    // Two popups may be up at once; the one on top (the higher z-index) is the one a finger reaches.
+    const top = await closes.evaluateAll((buttons) =>
+      buttons.reduce((best, button, i) => {
+        const z = (el: Element) => Number(getComputedStyle(el.closest('.van-popup') ?? el).zIndex) || 0
+        return z(button) >= z(buttons[best]!) ? i : best
+      }, 0),
+    )
+    await closes.nth(top).tap()
     await page.waitForTimeout(400)
   }
+}
+
+/**
+ * Opens an app address on top of the stack, as a page's button would. For pages whose way in is
+ * still being built: the navigator is reached through the root component that Vue keeps on the mount point.
+ */
+export async function openAddress(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    type Vnode = { component: { subTree: Vnode; props: { nav?: { open(url: string): Promise<unknown> } } } | null; props: { nav?: { open(url: string): Promise<unknown> } } | null }
+    const root = (document.querySelector('#app') as unknown as { _vnode: Vnode })._vnode.component!.subTree
+    const nav = root.props?.nav ?? root.component?.props.nav
+    if (!nav) throw new Error('the navigator is not reachable from the mount point')
+    return nav.open(address).then(() => undefined)
+  }, url)
 }

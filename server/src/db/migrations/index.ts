@@ -5,6 +5,7 @@ import * as boxes from './003_boxes.ts'
 import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
 import * as warehouse from './006_warehouse.ts'
+import * as delivery from './007_delivery.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
   { version: 6, name: 'warehouse', up: warehouse.up },
+  { version: 7, name: 'delivery', up: delivery.up },
 ]
