@@ -2,6 +2,7 @@ import Type from 'typebox'
 import { post, type Group } from '../endpoint'
 import { Amount, EmptyBody, IdLike } from '../fields'
 import type { OrderQuote, PropCardRecord } from '../records/box'
+import { HistoryBody, type SearchHistoryEntry } from '../records/mall'
 import type { UserRecord } from '../records/member'
 
 export const BindMobileBody = Type.Object(
@@ -54,4 +55,8 @@ export default {
   'api/member/cdkey': post(CdkeyBody).answers<null>(),
   'api/member/change_info': post(ChangeInfoBody).answers<UserRecord>(),
   'api/member/logoff': post(EmptyBody).answers<null>(),
+  /** The search history, newest first, after adding `keyword` when one is sent. */
+  'api/member/history': post(HistoryBody).answers<SearchHistoryEntry[]>(),
+  /** Empties the search history; answers the empty history. */
+  'api/member/qiongk': post(HistoryBody).answers<SearchHistoryEntry[]>(),
 } satisfies Group<'api/member'>

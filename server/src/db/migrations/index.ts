@@ -4,6 +4,7 @@ import * as accounts from './002_accounts.ts'
 import * as boxes from './003_boxes.ts'
 import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
+import * as mall from './008_mall.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -23,4 +24,8 @@ export const migrations: Migration[] = [
   { version: 3, name: 'boxes', up: boxes.up },
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
+  // Held for the warehouse and address areas' migrations until their branches meet this one.
+  { version: 6, name: 'reserved_006', up: async () => {} },
+  { version: 7, name: 'reserved_007', up: async () => {} },
+  { version: 8, name: 'mall', up: mall.up },
 ]
