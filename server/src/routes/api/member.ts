@@ -56,9 +56,9 @@ const member: FastifyPluginAsync = async (app) => {
     return claimed > 0 ? answer(null, `成功领取${claimed}张优惠券`) : refuse('暂无可领取的优惠券')
   })
 
-  route(app, 'api/member/history', { member: true }, async (request) => await recordSearch(app.db, request.member.id, request.body.keyword))
+  route(app, 'api/member/history', { member: true, visitor: [] }, async (request) => await recordSearch(app.db, request.member.id, request.body.keyword))
 
-  route(app, 'api/member/qiongk', { member: true }, async (request) => await clearSearchHistory(app.db, request.member.id))
+  route(app, 'api/member/qiongk', { member: true, visitor: [] }, async (request) => await clearSearchHistory(app.db, request.member.id))
 
   route(app, 'api/member/get_my_card', { member: true, visitor: [] }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
 
