@@ -2,12 +2,13 @@
 import type { AdvertRecord, GoodsCategory } from '@lumora/contract'
 import { reactive } from 'vue'
 import { pictures } from '../../common/assets'
-import { listOf } from '../../common/records'
+import { listOf, num, text } from '../../common/records'
 import { useTabBar } from '../../common/tabbar'
 import { topBarMetrics } from '../../common/topBar'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 import { advertTarget } from '../../features/box/boxLinks'
+import { isDailyOffer } from '../../features/box/records'
 import { useBandedGoods } from '../../features/mall/goodsList'
 import { coinText, gridPrice } from '../../features/mall/goodsFigures'
 import { searchEnabled } from '../../features/mall/searchSwitch'
@@ -81,6 +82,12 @@ export default definePage(({ app, route }) => {
       const ad = state.bannerlist[index]
       if (!ad) return
       music.read()
+      // The mall's box-with-kind links carry no music flag.
+      if (num(ad.link_url_type) === 5) {
+        const query = isDailyOffer(ad.source) ? { id: text(ad.box_id), boxSource: 8, zid: text(ad.z_id) } : { id: text(ad.box_id), boxSource: text(ad.source) }
+        void app.nav.open(to.box(query))
+        return
+      }
       const target = advertTarget(ad, music.text())
       if (target.kind === 'open') void app.nav.open(target.url)
       else if (target.kind === 'web') openWebPage(app, target.url)
