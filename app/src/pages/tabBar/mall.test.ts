@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp, type TestOptions } from '../../platform/testing'
+import { createTestApp, type RecordedRequest, type TestApp, type TestOptions } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type mall from './mall'
 import { to } from '../../routes'
@@ -21,7 +21,7 @@ function setUp(options: TestOptions = {}, pages: Record<string, number> = {}): T
   t.server.answer('api/common/get_goods_menu', { code: 1, data: [{ id: 3, title: '潮玩', image: '' }] })
   t.server.answer('api/common/get_price', { code: 1, data: bands })
   // Full pages of 10 unless the test says otherwise for a page.
-  t.server.answer('api/common/get_goods_list', (req) => {
+  t.server.answer('api/common/get_goods_list', (req: RecordedRequest) => {
     const page = Number((req.body as { page: number }).page)
     return { code: 1, data: goods(page * 100, pages[page] ?? 10) }
   })

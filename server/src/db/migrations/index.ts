@@ -4,6 +4,7 @@ import * as accounts from './002_accounts.ts'
 import * as boxes from './003_boxes.ts'
 import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
+import * as delivery from './007_delivery.ts'
 import * as mall from './008_mall.ts'
 import type { MigrationDb } from './tables.ts'
 
@@ -24,8 +25,9 @@ export const migrations: Migration[] = [
   { version: 3, name: 'boxes', up: boxes.up },
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
-  // Held for the warehouse and address areas' migrations until their branches meet this one.
-  { version: 6, name: 'reserved_006', up: async () => {} },
-  { version: 7, name: 'reserved_007', up: async () => {} },
+  // 006 belongs to the warehouse area and comes with its branch; until then its place is held by a
+  // migration that changes nothing, so the numbers run without gaps.
+  { version: 6, name: 'warehouse_placeholder', up: async () => {} },
+  { version: 7, name: 'delivery', up: delivery.up },
   { version: 8, name: 'mall', up: mall.up },
 ]
