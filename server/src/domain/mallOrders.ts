@@ -63,9 +63,12 @@ async function shippingFor(trx: Db, memberId: number, goods: MallGoodsRow, addre
   return (await memberAddress(trx, memberId, addressId)) ?? refuse('收货地址不存在，请重新选择')
 }
 
-/** The order's freight: none for card codes, else the province's rule, else the goods' own charge. */
+/**
+ * The order's freight: none for card codes and for goods sold post-free (their own charge 0, which the
+ * checkout shows as "免运费"), else the province's rule, else the goods' own charge.
+ */
 async function freightOf(trx: Db, goods: MallGoodsRow, address: ShippingAddress | null): Promise<number> {
-  if (goods.goods_type === 2 || !address) return 0
+  if (goods.goods_type === 2 || goods.freight_fen === 0 || !address) return 0
   return (await provinceFreight(trx, address.province)) ?? goods.freight_fen
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp, type TestOptions } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type goodsInfo from './goodsInfo'
-import { to } from '../../routes'
+import { ROUTE, to } from '../../routes'
 import { freightRow, guaranteeRow } from '../../features/mall/goodsDetail'
 
 type Detail = PageOf<typeof goodsInfo>
@@ -61,7 +61,7 @@ describe('the goods detail', () => {
       goods_type: 1,
       buyType: 2,
     })
-    expect(t.nav.top?.route).toBe('pages/mall/confirmOrder')
+    expect(t.nav.top?.route).toBe(ROUTE.mallCheckout)
   })
 
   it('the box prizes page takes the record\'s own image for the popup and offers no customer service', async () => {

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type search from './search'
 import type searchList from './searchList'
-import { to } from '../../routes'
+import { pageUrl, ROUTE, to } from '../../routes'
 
 type Search = PageOf<typeof search>
 type Results = PageOf<typeof searchList>
@@ -49,19 +49,19 @@ describe('the search page', () => {
     page.searchBtn()
     await t.settle()
     expect(t.server.lastBody('api/member/history')).toEqual({ keyword })
-    expect(t.nav.top?.route).toBe('pages/mall/searchList')
+    expect(t.nav.top?.route).toBe(ROUTE.searchList)
     expect(t.nav.top?.query).toEqual({ keyword })
   })
 
   it('an empty field without a suggestion is refused with a toast and opens nothing', async () => {
     const t = setUp()
-    const page = await openSearch(t, '/pages/mall/search')
+    const page = await openSearch(t, pageUrl(ROUTE.search))
     page.state.keyword = '   '
     page.searchBtn()
     await t.settle()
     expect(t.ui.toastTexts).toEqual(['请输入搜索内容'])
     expect(t.server.requests('api/member/history')).toHaveLength(1)
-    expect(t.nav.routes).toEqual(['pages/mall/search'])
+    expect(t.nav.routes).toEqual([ROUTE.search])
   })
 
   it('deleting the history asks first: cancel keeps it, confirm empties it on the server', async () => {

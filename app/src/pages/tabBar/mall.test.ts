@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type RecordedRequest, type TestApp, type TestOptions } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type mall from './mall'
-import { to } from '../../routes'
+import { ROUTE, to } from '../../routes'
 import { bandCaption } from '../../features/mall/bands'
 import { coinText, gridPrice } from '../../features/mall/goodsFigures'
 
@@ -118,7 +118,7 @@ describe('the mall tab', () => {
     await t.settle()
     page.banded.details(101)
     await t.settle()
-    expect(t.nav.routes.at(-1)).toBe('pages/mall/goodsInfo')
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.goodsInfo)
     await t.nav.back()
     await t.settle()
     expect(page.banded.state).toMatchObject({ current: 0, price_id: '' })
@@ -169,7 +169,7 @@ describe('the mall tab', () => {
     page.search()
     page.searchBtn()
     await t.settle()
-    expect(t.nav.routes.slice(-2)).toEqual(['pages/mall/search', 'pages/mall/searchList'])
+    expect(t.nav.routes.slice(-2)).toEqual([ROUTE.search, ROUTE.searchList])
     expect(t.nav.navigator.stack.at(-2)?.query).toEqual({ placeholder: '苹果手机' })
     expect(t.nav.navigator.stack.at(-1)?.query).toEqual({ keyword: '苹果手机' })
   })
@@ -179,7 +179,7 @@ describe('the mall tab', () => {
     const page = await openMall(t)
     page.category(page.state.navList[0]!)
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/mall/list')
+    expect(t.nav.top?.route).toBe(ROUTE.mallList)
     expect(t.nav.top?.query).toEqual({ id: '3', name: '潮玩' })
   })
 })
@@ -188,13 +188,13 @@ describe('banner links', () => {
   const ad = (fields: object) => ({ id: 1, type: 3, image: '', name: '', link_url_type: 0, link_url: '', news_id: 0, box_id: 0, source: 0, z_id: 0, ...fields })
 
   it.each([
-    [{ link_url_type: 1, link_url: '12' }, 'pages/home/kaixiang', { id: '12', music: 'true' }],
-    [{ link_url_type: 3, link_url: '2011' }, 'pages/home/fixedbox', {}],
-    [{ link_url_type: 3, link_url: '2002' }, 'pagesA/pages/my/baipiao', {}],
-    [{ link_url_type: 3, link_url: 2003 }, 'pagesA/pages/my/dailyLimit', {}],
-    [{ link_url_type: 4, news_id: 6 }, 'pagesA/pages/my/newsContent', { id: '6' }],
-    [{ link_url_type: 5, box_id: 4, source: 8, z_id: 2 }, 'pages/home/kaixiang', { id: '4', boxSource: '8', zid: '2' }],
-    [{ link_url_type: 5, box_id: 4, source: 6 }, 'pages/home/kaixiang', { id: '4', boxSource: '6' }],
+    [{ link_url_type: 1, link_url: '12' }, ROUTE.box, { id: '12', music: 'true' }],
+    [{ link_url_type: 3, link_url: '2011' }, ROUTE.fixedBox, {}],
+    [{ link_url_type: 3, link_url: '2002' }, ROUTE.freeBox, {}],
+    [{ link_url_type: 3, link_url: 2003 }, ROUTE.dailyLimit, {}],
+    [{ link_url_type: 4, news_id: 6 }, ROUTE.newsContent, { id: '6' }],
+    [{ link_url_type: 5, box_id: 4, source: 8, z_id: 2 }, ROUTE.box, { id: '4', boxSource: '8', zid: '2' }],
+    [{ link_url_type: 5, box_id: 4, source: 6 }, ROUTE.box, { id: '4', boxSource: '6' }],
   ])('%o opens %s', async (fields, route, query) => {
     const t = setUp({ storage: { is_hide_app_store: '0', muteBgMusic: true } })
     t.server.answer('api/common/get_advert', { code: 1, data: [ad(fields)] })
@@ -206,9 +206,9 @@ describe('banner links', () => {
   })
 
   it.each([
-    ['2000', 'pages/tabBar/home'],
-    [2001, 'pages/tabBar/old_home'],
-  ])('the screen code %s switches to %s', async (code, route) => {
+    ['2000', ROUTE.home],
+    [2001, ROUTE.oldHome],
+  ])('the screen code %s switches to the tab %s', async (code, route) => {
     const t = setUp()
     t.server.answer('api/common/get_advert', { code: 1, data: [ad({ link_url_type: 3, link_url: code })] })
     t.server.answer('api/common/get_general', { code: 0, msg: '' })
@@ -224,7 +224,7 @@ describe('banner links', () => {
     const page = await openMall(t)
     page.handleBanner(0)
     await t.settle()
-    expect(t.nav.routes).toEqual(['pages/tabBar/mall'])
+    expect(t.nav.routes).toEqual([ROUTE.mall])
   })
 
   it('a web link opens the web page and hands it the address 600 ms later', async () => {
@@ -235,7 +235,7 @@ describe('banner links', () => {
     t.app.bus.listen('go_h5', (p) => got.push(p))
     page.handleBanner(0)
     await t.settle()
-    expect(t.nav.top?.route).toBe('pages/tabBar/h5')
+    expect(t.nav.top?.route).toBe(ROUTE.webPage)
     await vi.advanceTimersByTimeAsync(600)
     expect(got).toEqual([{ url: 'https://example.com/' }])
   })
