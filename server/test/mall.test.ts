@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { GoodsRecord, GoodsSettledAnswer, PayAnswer, SandboxPayData, SearchHistoryEntry } from '@lumora/contract'
+import { addAddress } from '../src/domain/addresses.ts'
+import { putFreightRule } from '../src/domain/freight.ts'
+import { moveBalance } from '../src/domain/ledger.ts'
 import { closeStaleMallOrders } from '../src/domain/mallOrders.ts'
 import { getMember } from '../src/domain/members.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
@@ -31,6 +34,12 @@ function list(app: FastifyInstance, body: Record<string, unknown>) {
 
 function buy(app: FastifyInstance, who: SignedIn, body: Record<string, unknown>, path = 'go_goods_pay') {
   return post<PayAnswer & GoodsSettledAnswer>(app, `/api/pay/${path}`, { paymode: 'alipay', num: 1, desc: '', client: 2, ...body }, who.headers)
+}
+
+/** An address of the member's own in `province`. */
+async function addressOf(app: FastifyInstance, who: SignedIn, province = '浙江省'): Promise<number> {
+  const address = await addAddress(app.db, who.member.id, { fullname: '张三', mobile: '13912345678', province, city: '某市', area: '某区', detailed: '某路 1 号', makeDefault: true })
+  return address.id
 }
 
 const payNo = (answer: { data: PayAnswer }) => (answer.data.pay_data as SandboxPayData).pay_no
@@ -149,11 +158,22 @@ describe('mall orders', () => {
     expect(await buy(app, who, { goods_id: goods, ...fields })).toMatchObject({ code: 0, msg })
   })
 
-  it('goods that ship need an address', async () => {
+  it('goods that ship need an address of the member\'s own; the freight is the province\'s rule, else the goods\' own', async () => {
     const app = await makeApp()
     const who = await signIn(app)
-    const goods = await newGoods(app, { goods_type: 1, freight_fen: 800 })
+    const other = await signIn(app)
+    const goods = await newGoods(app, { goods_type: 1, price_fen: 9990, freight_fen: 1000, stock: 9 })
     expect(await buy(app, who, { goods_id: goods })).toMatchObject({ code: 0, msg: '请选择地址' })
+    expect(await buy(app, who, { goods_id: goods, address_id: await addressOf(app, other) })).toMatchObject({ code: 0, msg: '收货地址不存在，请重新选择' })
+    const home = await addressOf(app, who, '河南省')
+    const plain = await buy(app, who, { goods_id: goods, num: 2, address_id: home, price: '209.80', desc: '放门口' })
+    expect(await order(app, plain.data.order_no)).toMatchObject({ freight_fen: 1000, pay_fen: 20_980, receiver: '张三', address: '河南省 某市 某区 某路 1 号', remark: '放门口' })
+    await putFreightRule(app.db, '河南省', 800)
+    expect(await buy(app, who, { goods_id: goods, num: 2, address_id: home, price: '209.80' })).toMatchObject({ code: 0, msg: '订单金额有变动，请重新下单' })
+    expect((await buy(app, who, { goods_id: goods, num: 2, address_id: home, price: '207.80' })).code).toBe(1)
+    // Sold post-free: no rule adds to it.
+    const free = await newGoods(app, { goods_type: 1, price_fen: 500, freight_fen: 0 })
+    expect((await buy(app, who, { goods_id: free, address_id: home, price: '5.00' })).code).toBe(1)
   })
 
   it('a burst of buyers on the last pieces sells exactly the pieces there are', async () => {
@@ -242,6 +262,41 @@ describe('the lucky-coin exchange', () => {
     expect(settled).toHaveLength(2)
     expect(await ledgerMatches(app, who, 7000)).toBe(1000)
     expect(await stockOf(app, goods)).toBe(8)
+  })
+
+  it('the freight payment takes the coin in the same step, once; the deduction then answers, and repeats change nothing', async () => {
+    const app = await makeApp()
+    const who = await signIn(app, { luckyCoin: 10_000 })
+    const goods = await newGoods(app, { goods_type: 1, coin_price: 3000, freight_fen: 800, stock: 5 })
+    const body = { goods_id: goods, num: 2, address_id: await addressOf(app, who) }
+    const placed = await buy(app, who, body, 'go_goods_integral_pay')
+    expect(placed.data.pay_data).toMatchObject({ amount: '8.00', channel: 'alipay' })
+    const deduct = () => buy(app, who, { ...body, order_no: placed.data.order_no }, 'deduct_lucky_coin')
+    // Before the payment nothing is taken, and the deduction says so.
+    expect(await deduct()).toMatchObject({ code: 0, msg: '订单未支付' })
+    expect(await ledgerMatches(app, who, 10_000)).toBe(10_000)
+    const confirms = await Promise.all([0, 1, 2].map(() => post(app, '/api/sandbox/pay', { pay_no: payNo(placed) }, who.headers)))
+    expect(confirms.map((c) => c.code).sort()).toEqual([0, 0, 1])
+    const again = await Promise.all([deduct(), deduct()])
+    expect(again.map((a) => a.code)).toEqual([1, 1])
+    expect(await order(app, placed.data.order_no)).toMatchObject({ status: 'paid', coin_used: 6000, pay_fen: 800 })
+    expect(await ledgerMatches(app, who, 10_000)).toBe(4000)
+    expect(await stockOf(app, goods)).toBe(3)
+  })
+
+  it('coin spent elsewhere before the freight is paid refuses the payment: no money without coin, and the stock comes back on cancel', async () => {
+    const app = await makeApp()
+    const who = await signIn(app, { luckyCoin: 5000 })
+    const goods = await newGoods(app, { goods_type: 1, coin_price: 3000, freight_fen: 800, stock: 5 })
+    const placed = await buy(app, who, { goods_id: goods, address_id: await addressOf(app, who) }, 'go_goods_integral_pay')
+    await moveBalance(app.db, { memberId: who.member.id, currency: 'coin', delta: -4000, reason: '别处花掉' })
+    expect(await post(app, '/api/sandbox/pay', { pay_no: payNo(placed) }, who.headers)).toMatchObject({ code: 0, msg: '幸运币不足，无法完成兑换' })
+    expect(await app.db.selectFrom('payments').select('status').where('order_ref', '=', placed.data.order_no).executeTakeFirstOrThrow()).toEqual({ status: 'pending' })
+    expect((await order(app, placed.data.order_no)).status).toBe('pending')
+    await post(app, '/api/sandbox/cancel', { pay_no: payNo(placed) }, who.headers)
+    expect((await order(app, placed.data.order_no)).status).toBe('cancelled')
+    expect(await stockOf(app, goods)).toBe(5)
+    expect(await ledgerMatches(app, who, 5000)).toBe(1000)
   })
 
   it('a deduction call for an order that is not the member\'s, or not a coin order, is refused', async () => {
