@@ -131,6 +131,14 @@ export async function seedMall(db: Db): Promise<void> {
     )
     .execute()
   await linkPrizeTwins(db)
+  // Banners of the mall and box tabs with the link types the box banners leave out: a screen code and an article.
+  await db
+    .insertInto('adverts')
+    .values([
+      { type: 3, name: '今日限定', image: picturePath('banner/signin.svg', '今日限定'), link_url_type: 3, link_url: '2003', news_id: 0, box_id: 0, source: 0, z_id: 0, sort: 2 },
+      { type: 3, name: '平台公告', image: picturePath('banner/welcome.svg', '平台公告'), link_url_type: 4, link_url: '', news_id: 1, box_id: 0, source: 0, z_id: 0, sort: 3 },
+    ])
+    .execute()
 }
 
 /** The first box's prizes are sold in the mall too: each gets a twin there, which the box page opens. */
