@@ -89,22 +89,28 @@ function description(goods: GoodsSeed): string {
 /** The mall's demo catalogue; the search box is switched on for the demo. */
 export async function seedMall(db: Db): Promise<void> {
   await updateGeneralSettings(db, { sc_search: '1' })
-  const subId = new Map<string, number>()
-  for (const [sort, [title, kind, subs]] of CATEGORIES.entries()) {
-    const top = await db
-      .insertInto('mall_categories')
-      .values({ parent_id: 0, title, image: picturePath(`goods/${kind}-category-${sort}.svg`), sort })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    for (const [subSort, [subTitle, subKind]] of subs.entries()) {
-      const sub = await db
-        .insertInto('mall_categories')
-        .values({ parent_id: top.id, title: subTitle, image: picturePath(`goods/${subKind}-category-${sort}-${subSort}.svg`), sort: subSort })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      subId.set(subTitle, sub.id)
-    }
-  }
+  // Captions are unique, so each inserted row is found again by its title.
+  const tops = await db
+    .insertInto('mall_categories')
+    .values(CATEGORIES.map(([title, kind], sort) => ({ parent_id: 0, title, image: picturePath(`goods/${kind}-category-${sort}.svg`), sort })))
+    .returning(['id', 'title'])
+    .execute()
+  const topId = new Map(tops.map((row) => [row.title, row.id]))
+  const subs = await db
+    .insertInto('mall_categories')
+    .values(
+      CATEGORIES.flatMap(([title, , children], sort) =>
+        children.map(([subTitle, subKind], subSort) => ({
+          parent_id: topId.get(title)!,
+          title: subTitle,
+          image: picturePath(`goods/${subKind}-category-${sort}-${subSort}.svg`),
+          sort: subSort,
+        })),
+      ),
+    )
+    .returning(['id', 'title'])
+    .execute()
+  const subId = new Map(subs.map((row) => [row.title, row.id]))
   await db
     .insertInto('mall_price_bands')
     .values(BANDS.map(([start, end], sort) => ({ start_coin: start * 100, end_coin: end * 100, sort })))
@@ -152,10 +158,11 @@ async function linkPrizeTwins(db: Db): Promise<void> {
     .execute()
   const category = subIdOf(await db.selectFrom('mall_categories').select(['id', 'title']).execute(), '盲盒手办')
   if (category === undefined) return
-  for (const prize of prizes) {
-    const twin = await db
-      .insertInto('mall_goods')
-      .values({
+  if (prizes.length === 0) return
+  const twins = await db
+    .insertInto('mall_goods')
+    .values(
+      prizes.map((prize) => ({
         category_id: category,
         title: prize.title,
         image: prize.image,
@@ -167,11 +174,11 @@ async function linkPrizeTwins(db: Db): Promise<void> {
         stock: 50,
         content: description({ title: prize.title, kind: 'figure', category: '盲盒手办', priceFen: prize.price_fen, coin: prize.coin_value * 2, stock: 50 }),
         sort: 100 + prize.id,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await db.updateTable('prize_goods').set({ mall_goods_id: twin.id }).where('id', '=', prize.id).execute()
-  }
+      })),
+    )
+    .returning(['id', 'sort'])
+    .execute()
+  for (const twin of twins) await db.updateTable('prize_goods').set({ mall_goods_id: twin.id }).where('id', '=', twin.sort - 100).execute()
 }
 
 function subIdOf(rows: Array<{ id: number; title: string }>, title: string): number | undefined {
