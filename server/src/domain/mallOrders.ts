@@ -157,7 +157,6 @@ export async function placeMallOrder(db: Db, input: MallOrderInput): Promise<Pla
     // Refused before any payment: coin that is not there now is not there when the freight is paid either.
     if (input.buyType === 1 && balances.luckyCoin < coinUsed) refuse('当前幸运币不足抵扣该商品')
     await giveUpPending(trx, input.memberId)
-    if (!(await holdStock(trx, goods.id, num))) refuse(goods.stock > 0 ? '库存不足' : '商品已售罄')
     const orderNo = newMallOrderNo()
     const now = nowSeconds()
     const settled = payFen === 0
@@ -189,11 +188,8 @@ export async function placeMallOrder(db: Db, input: MallOrderInput): Promise<Pla
         paid_at: settled ? now : null,
       })
       .execute()
-    if (settled) {
-      if (coinUsed > 0) await completeCoinOrder(trx, { member_id: input.memberId, order_no: orderNo, coin_used: coinUsed })
-      return { settled: true, orderNo }
-    }
-    const payData = await createPayment(trx, {
+    if (settled && coinUsed > 0) await completeCoinOrder(trx, { member_id: input.memberId, order_no: orderNo, coin_used: coinUsed })
+    const payData = settled ? null : await createPayment(trx, {
       memberId: input.memberId,
       amountFen: payFen,
       subject: input.buyType === 1 ? `${goods.title} x${num} 运费` : `${goods.title} x${num}`,
@@ -201,7 +197,9 @@ export async function placeMallOrder(db: Db, input: MallOrderInput): Promise<Pla
       orderKind: MALL_ORDER_KIND,
       orderRef: orderNo,
     })
-    return { settled: false, orderNo, payData }
+    // Last, so the goods row, which every buyer of the goods writes, stays locked for the shortest time.
+    if (!(await holdStock(trx, goods.id, num))) refuse(goods.stock > 0 ? '库存不足' : '商品已售罄')
+    return payData ? { settled: false, orderNo, payData } : { settled: true, orderNo }
   })
 }
 
