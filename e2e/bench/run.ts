@@ -9,6 +9,7 @@ import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
+import { mallThroughput } from './mall'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -50,13 +51,14 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse, delivery) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await onBothEngines(ordersThroughput)
 if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
 if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
+if (!only || only === 'mall') await onBothEngines(mallThroughput)
 
 /** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
 async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {

@@ -4,6 +4,7 @@ import { seedAccounts } from './seedAccounts.ts'
 import { seedBoxes } from './seedBoxes.ts'
 import { seedWarehouse } from './seedWarehouse.ts'
 import { seedDelivery } from './seedDelivery.ts'
+import { seedMall } from './seedMall.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -22,6 +23,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['boxes', seedBoxes],
   ['warehouse', seedWarehouse],
   ['delivery', seedDelivery],
+  ['mall', seedMall],
 ]
 
 export async function seedDemoData(db: Db): Promise<boolean> {
