@@ -11,12 +11,13 @@ import order from './endpoints/order'
 import pay from './endpoints/pay'
 import sandbox from './endpoints/sandbox'
 import service from './endpoints/service'
+import yifanshang from './endpoints/yifanshang'
 
 /**
  * Every wire address with its input schema and its answer types, keyed by the path the app calls after
  * the base URL. One file per wire group under endpoints/; the multipart upload stays outside (endpoints/upload.ts).
  */
-export const endpoints = { ...common, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...dev }
+export const endpoints = { ...common, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...yifanshang, ...dev }
 
 export type Endpoints = typeof endpoints
 export type Address = keyof Endpoints

@@ -4,6 +4,7 @@ import * as accounts from './002_accounts.ts'
 import * as boxes from './003_boxes.ts'
 import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
+import * as ichiban from './009_ichiban.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -23,4 +24,9 @@ export const migrations: Migration[] = [
   { version: 3, name: 'boxes', up: boxes.up },
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
+  // 6 to 8 are the warehouse, delivery and mall migrations, merged from their own branches; empty here.
+  { version: 6, name: 'reserved_6', up: async () => {} },
+  { version: 7, name: 'reserved_7', up: async () => {} },
+  { version: 8, name: 'reserved_8', up: async () => {} },
+  { version: 9, name: 'ichiban', up: ichiban.up },
 ]
