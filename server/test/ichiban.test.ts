@@ -5,7 +5,7 @@ import { chinaWeekday } from '../src/domain/catalogue.ts'
 import { createRun, RUN_SOURCE } from '../src/domain/ichiban.ts'
 import { closeStaleOrders } from '../src/domain/orders.ts'
 import { nowSeconds } from '../src/domain/time.ts'
-import { boxId, choicePrice, count } from './boxHelpers.ts'
+import { boxId, count } from './boxHelpers.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
 
 /** A fixed-count box of its own with a run of A 1, B 9, C 90 tickets and a last-draw prize. */
