@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { HomeBoxEntry } from '@lumora/contract'
+import type { BoxRecord, HomeBoxEntry } from '@lumora/contract'
 import { createTestApp, wire, type RecordedRequest, type TestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
 import type fixedbox from './fixedbox'
 import { priceLine } from './fixedbox'
-import { to } from '../../routes'
+import { ROUTE, to } from '../../routes'
 
 type FixedPage = PageOf<typeof fixedbox>
 
@@ -35,7 +35,7 @@ describe('fixed box list', () => {
 
     page.open(page.entries()[1]!)
     await t.settle()
-    expect(t.nav.routes.at(-1)).toBe('pages/home/reward')
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.reward)
     expect(t.nav.top?.query).toEqual({ id: '14', music: 'true', boxSource: '11' })
     // Shown again, the first bottom-reach starts over at page 1.
     await t.nav.back()
@@ -54,7 +54,7 @@ describe('fixed box list', () => {
 
   it('has no music switch on iOS, where the music event still stops the music', async () => {
     const t = createTestApp({ system: { platform: 'ios' } })
-    script(t, [[entry(12, { box_info: wire({ id: 12, title: '赏', image: '', xiaoliang: '' }) })]])
+    script(t, [[entry(12, { box_info: wire<BoxRecord>({ id: 12, title: '赏', image: '', xiaoliang: '' }) })]])
     const page = await openList(t)
     expect(page.musicSwitch()).toBe(false)
     expect(page.likes(page.entries()[0]!)).toBe(0)
