@@ -2,6 +2,7 @@
 import type { FreeBoxOffer } from '@lumora/contract'
 import { reactive } from 'vue'
 import { pictures } from '../../../common/assets'
+import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
 import { to } from '../../../routes'
 import { floatInt, weekdayNumber } from '../../../features/special/calendar'
@@ -16,6 +17,10 @@ export default definePage(({ app }) => {
 
   return {
     state,
+    metrics: topBarMetrics(app.system.sys()),
+    back() {
+      void app.nav.back()
+    },
     getNewPeopleList,
     floatInt,
     onLoad() {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { listOf } from '../../../common/records'
 import { storedUser } from '../../../common/store'
 import { pictures } from '../../../common/assets'
+import { topBarMetrics } from '../../../common/topBar'
 import { definePage } from '../../../platform/page'
 import { to } from '../../../routes'
 import { floatInt, secondsToDayEnd, weekdayNumber, WEEKDAY_NAMES } from '../../../features/special/calendar'
@@ -25,6 +26,10 @@ export default definePage(({ app }) => {
 
   return {
     state,
+    metrics: topBarMetrics(app.system.sys()),
+    back() {
+      void app.nav.back()
+    },
     getDayList,
     getDayEndTime,
     floatInt,
