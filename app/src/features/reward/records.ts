@@ -29,3 +29,13 @@ export function chanceText(line: Pick<IchibanSku, 'shang_type' | 'odds' | 'rewar
 export function detailChanceText(line: Pick<IchibanSku, 'shang_type' | 'odds'>): string {
   return isLastPrize(line) ? '最后一名获得' : `概率：${line.odds}%`
 }
+
+/**
+ * The lucky-coin popup's "当前可抵扣订单总金额的N%": the quote sends the share lucky coin may pay as a
+ * fraction (0.5), which the line writes as a percentage (50); empty stays empty.
+ */
+export function coinSharePercent(share: unknown): string {
+  if (share === '' || share === null || share === undefined) return ''
+  const n = Number(share)
+  return Number.isFinite(n) ? String(Number((n * 100).toFixed(2))) : ''
+}
