@@ -83,6 +83,9 @@ describe('a numbered-ticket run', () => {
     expect(stock.every((l) => l.stock === 0)).toBe(true)
 
     expect(await yfsPay(app, members[0]!, box, 1)).toMatchObject({ code: 0, msg: '该赏已售罄' })
+    // The log keeps every ticket as drawn.
+    await expect(app.db.updateTable('ichiban_draws').set({ member_id: members[0]!.member.id }).execute()).rejects.toThrow(/append-only/)
+    await expect(app.db.deleteFrom('ichiban_draws').execute()).rejects.toThrow(/append-only/)
   }, 60_000)
 
   it('gives an unpaid order’s tickets back when it expires, when its payment is cancelled and when the member orders again', async () => {

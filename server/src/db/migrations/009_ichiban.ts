@@ -51,11 +51,28 @@ export async function up(db: MigrationDb, engine: Engine): Promise<void> {
     .$call(unique('run_id', 'ticket_no'))
     .execute()
   await db.schema.createIndex('ichiban_draws_line').on('ichiban_draws').columns(['line_id', 'ticket_no']).execute()
+  await drawsAppendOnly(db, engine)
 
   // Paid orders of daily offers counted per member and day.
   await db.schema.createIndex('box_orders_offer').on('box_orders').columns(['offer_id', 'member_id', 'paid_at']).execute()
 
   await ticketsReturned(db, engine)
+}
+
+/** The public log is only ever added to: a ticket once drawn stays drawn, by whom it was. */
+async function drawsAppendOnly(db: MigrationDb, engine: Engine): Promise<void> {
+  if (engine === 'sqlite') {
+    await sql`CREATE TRIGGER ichiban_draws_no_update BEFORE UPDATE ON ichiban_draws BEGIN SELECT RAISE(ABORT, 'the ticket log is append-only'); END`.execute(db)
+    await sql`CREATE TRIGGER ichiban_draws_no_delete BEFORE DELETE ON ichiban_draws BEGIN SELECT RAISE(ABORT, 'the ticket log is append-only'); END`.execute(db)
+    return
+  }
+  await sql`CREATE FUNCTION ichiban_draws_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      RAISE EXCEPTION 'the ticket log is append-only';
+    END $$`.execute(db)
+  await sql`CREATE TRIGGER ichiban_draws_no_update BEFORE UPDATE ON ichiban_draws FOR EACH ROW EXECUTE FUNCTION ichiban_draws_append_only()`.execute(db)
+  await sql`CREATE TRIGGER ichiban_draws_no_delete BEFORE DELETE ON ichiban_draws FOR EACH ROW EXECUTE FUNCTION ichiban_draws_append_only()`.execute(db)
+  await sql`CREATE TRIGGER ichiban_draws_no_truncate BEFORE TRUNCATE ON ichiban_draws FOR EACH STATEMENT EXECUTE FUNCTION ichiban_draws_append_only()`.execute(db)
 }
 
 /**
