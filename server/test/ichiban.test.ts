@@ -111,6 +111,26 @@ describe('a numbered-ticket run', () => {
     expect((await room(app, box)).stock).toBe(99)
   })
 
+  it('keeps an order’s tickets from placing to opening, and gives the last-draw prize to the open that takes the last ticket', async () => {
+    const app = await makeApp()
+    const { box, lines } = await runBox(app, { a: 1, b: 1, c: 2 })
+    const [a, b, c] = await Promise.all([signIn(app), signIn(app), signIn(app)])
+    const held = await yfsPay(app, a!, box, 3)
+    expect(held.code).toBe(1)
+    const other = await yfsPay(app, b!, box, 1)
+    await post(app, '/api/sandbox/pay', { pay_no: payNo(other.data) }, b!.headers)
+    expect((await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: other.data.order_no }, b!.headers)).data).toHaveLength(1)
+    // The run is sold out while a's order waits for its payment.
+    expect(await yfsPay(app, c!, box, 1)).toMatchObject({ code: 0, msg: '该赏已售罄' })
+    await post(app, '/api/sandbox/pay', { pay_no: payNo(held.data) }, a!.headers)
+    const kept = await post<Array<{ order_no: string; num: number }>>(app, '/api/blind_box/get_held_boxes', {}, a!.headers)
+    expect(kept.data).toEqual([expect.objectContaining({ order_no: held.data.order_no, num: 3 })])
+    const opened = await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: held.data.order_no }, a!.headers)
+    expect(opened.data).toHaveLength(4)
+    const last = await app.db.selectFrom('ichiban_draws').select(['member_id', 'ticket_no']).where('line_id', '=', lines.last).execute()
+    expect(last).toEqual([{ member_id: a!.member.id, ticket_no: 5 }])
+  })
+
   it('refuses more tickets than are left, a forged price and a box without a run', async () => {
     const app = await makeApp()
     const { box } = await runBox(app, { a: 1, b: 1, c: 0 + 1 })
