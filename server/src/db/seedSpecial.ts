@@ -71,21 +71,16 @@ async function seedRun(db: Db, seed: RunSeed, playerId: number | null): Promise<
     .executeTakeFirstOrThrow()
   await createRun(db, box.id, [{ goodsId: last.id, rarityId: rarest.id, shangTitle: '最后赏', total: 1, last: true, tips: '抽中本赏最后一张的玩家获得' }, ...lines])
   if (playerId === null || seed.drawn === 0) return
-  // Drawn through the ordinary open path, from orders of one, three and five draws.
+  // Drawn through the ordinary open path, as one order of the second member's.
   const now = nowSeconds()
-  let left = seed.drawn
-  for (const num of [5, 3, 1]) {
-    while (left >= num) {
-      const orderNo = newOrderNo()
-      await db
-        .insertInto('box_orders')
-        .values({ order_no: orderNo, member_id: playerId, box_id: box.id, source: RUN_SOURCE, num, amount_fen: box.price_fen * num, pay_fen: box.price_fen * num, paymode: 'wechat', status: 'paid', created_at: now, paid_at: now })
-        .execute()
-      await db.updateTable('ichiban_runs').set((eb) => ({ stock: eb('stock', '-', num) })).where('box_id', '=', box.id).execute()
-      await openOrder(db, { memberId: playerId, orderNo, baseUrl: '' })
-      left -= num
-    }
-  }
+  const orderNo = newOrderNo()
+  const num = seed.drawn
+  await db
+    .insertInto('box_orders')
+    .values({ order_no: orderNo, member_id: playerId, box_id: box.id, source: RUN_SOURCE, num, amount_fen: box.price_fen * num, pay_fen: box.price_fen * num, paymode: 'wechat', status: 'paid', created_at: now, paid_at: now })
+    .execute()
+  await db.updateTable('ichiban_runs').set((eb) => ({ stock: eb('stock', '-', num) })).where('box_id', '=', box.id).execute()
+  await openOrder(db, { memberId: playerId, orderNo, baseUrl: '' })
 }
 
 /** Two numbered-ticket runs, one nearly sold out. The daily offers and the free box come with the boxes. */
