@@ -10,6 +10,7 @@ import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
 import { mallThroughput } from './mall'
+import { specialThroughput } from './special'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -51,7 +52,7 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
@@ -59,6 +60,7 @@ if (!only || only === 'orders') await onBothEngines(ordersThroughput)
 if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
 if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 if (!only || only === 'mall') await onBothEngines(mallThroughput)
+if (!only || only === 'special') await onBothEngines(specialThroughput)
 
 /** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
 async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {

@@ -5,6 +5,7 @@ import { seedBoxes } from './seedBoxes.ts'
 import { seedWarehouse } from './seedWarehouse.ts'
 import { seedDelivery } from './seedDelivery.ts'
 import { seedMall } from './seedMall.ts'
+import { seedSpecial } from './seedSpecial.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -24,6 +25,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['warehouse', seedWarehouse],
   ['delivery', seedDelivery],
   ['mall', seedMall],
+  ['special', seedSpecial],
 ]
 
 export async function seedDemoData(db: Db): Promise<boolean> {

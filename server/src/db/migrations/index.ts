@@ -7,6 +7,7 @@ import * as prizeDelivery from './005_prize_delivery.ts'
 import * as warehouse from './006_warehouse.ts'
 import * as delivery from './007_delivery.ts'
 import * as mall from './008_mall.ts'
+import * as ichiban from './009_ichiban.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   { version: 6, name: 'warehouse', up: warehouse.up },
   { version: 7, name: 'delivery', up: delivery.up },
   { version: 8, name: 'mall', up: mall.up },
+  { version: 9, name: 'ichiban', up: ichiban.up },
 ]
