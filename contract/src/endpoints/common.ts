@@ -1,6 +1,7 @@
 import Type from 'typebox'
 import { post, get, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Uid } from '../fields'
+import type { MessageDetail } from '../records/centre'
 import type { AdvertRecord, BoxRecord, CouponOffer, HomeBoxEntry, OddsEntry, OpenLogEntry, PrizeListEntry, PrizeRecord, SourceInfo } from '../records/box'
 
 /** The answer of api/common/get_general: app-wide switches. */
@@ -98,6 +99,18 @@ export const SourceBoxBody = Type.Object(
 
 export const TrialBody = Type.Object({ boxid: IdLike, num: IdLike }, { additionalProperties: true })
 
+/** api/common/get_my_share: the invitation link of a share code; `type` 2 the app's link. */
+export const MyShareBody = Type.Object({ share_ma: Type.String({ maxLength: 64 }), type: Type.Optional(IdLike) }, { additionalProperties: true })
+
+/** api/common/get_pop_informaion: `type` 1 the notice above the feedback list. */
+export const PopInformationBody = Type.Object({ type: Type.Optional(IdLike) }, { additionalProperties: true })
+
+export interface PopInformation {
+  info: string
+}
+
+export const NewsIdBody = Type.Object({ id: IdLike }, { additionalProperties: true })
+
 /** Catalogue and settings; open to visitors, a signed-in member sees their own figures. */
 export default {
   'api/common/get_general': post(GeneralBody).answers<GeneralSettings>(),
@@ -113,4 +126,9 @@ export default {
   'api/common/get_blind_box_odds': post(BoxOddsBody).answers<OddsEntry[]>(),
   'api/common/get_blind_source_box_goods': post(SourceBoxBody).answers<SourceOrderData>(),
   'api/common/test_open_prize': post(TrialBody).answers<PrizeRecord[]>(),
+  /** The invitation link, a link that already carries a query. */
+  'api/common/get_my_share': post(MyShareBody).answers<string>(),
+  'api/common/get_pop_informaion': post(PopInformationBody).answers<PopInformation>(),
+  /** A news item (an article of the home page's adverts and notices). */
+  'api/common/get_news_content': post(NewsIdBody).answers<MessageDetail>(),
 } satisfies Group<'api/common'>

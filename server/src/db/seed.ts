@@ -2,6 +2,7 @@ import { createMember } from '../domain/members.ts'
 import { updateGeneralSettings } from '../domain/settings.ts'
 import { seedAccounts } from './seedAccounts.ts'
 import { seedBoxes } from './seedBoxes.ts'
+import { seedCentre } from './seedCentre.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -14,7 +15,7 @@ export type Seeder = (db: Db) => void | Promise<void>
  * The demo data, area by area. Each area runs once: a `meta` row remembers it, so later starts keep
  * what changed, and an area added by a later release still reaches an older data folder.
  */
-const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes]]
+const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['centre', seedCentre]]
 
 export async function seedDemoData(db: Db): Promise<boolean> {
   return inTransaction(db, async (trx) => {

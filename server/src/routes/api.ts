@@ -5,6 +5,7 @@ import common from './api/common.ts'
 import index from './api/index.ts'
 import login from './api/login.ts'
 import member from './api/member.ts'
+import message_feedback from './api/message_feedback.ts'
 import order from './api/order.ts'
 import pay from './api/pay.ts'
 import sandbox from './api/sandbox.ts'
@@ -17,6 +18,7 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(index)
   await app.register(Ios)
   await app.register(member)
+  await app.register(message_feedback)
   await app.register(order)
   await app.register(pay)
   await app.register(blind_box)

@@ -4,6 +4,7 @@ import * as accounts from './002_accounts.ts'
 import * as boxes from './003_boxes.ts'
 import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
+import * as memberCentre from './010_member_centre.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -23,4 +24,8 @@ export const migrations: Migration[] = [
   { version: 3, name: 'boxes', up: boxes.up },
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
+  // 6 to 9 are other areas' numbers, whose migrations come with their own branches; until they are
+  // merged these stand in and build nothing, so the numbering has no gap.
+  ...[6, 7, 8, 9].map((version) => ({ version, name: `reserved_${version}`, up: async () => {} })),
+  { version: 10, name: 'member_centre', up: memberCentre.up },
 ]
