@@ -2,7 +2,9 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { readCentreSettings } from './centreSettings.ts'
 import { moveBalance } from './ledger.ts'
+import { DEFAULT_AVATAR } from './members.ts'
 import { centsToText } from './money.ts'
+import { absoluteUrl } from './urls.ts'
 import { formatTime, nowSeconds, startOfChinaDay } from './time.ts'
 
 export const INVITE_REWARD_REASON = '邀请奖励'
@@ -46,7 +48,7 @@ export interface TeamMember {
 }
 
 /** The members the caller invited, newest first. */
-export async function teamOf(db: Db, memberId: number, page: number, limit: number): Promise<TeamMember[]> {
+export async function teamOf(db: Db, memberId: number, page: number, limit: number, baseUrl: string): Promise<TeamMember[]> {
   const rows = await db
     .selectFrom('members as m')
     .leftJoin('invite_rewards as r', 'r.invitee_id', 'm.id')
@@ -59,7 +61,7 @@ export async function teamOf(db: Db, memberId: number, page: number, limit: numb
   return rows.map((r) => ({
     id: r.id,
     username: maskName(r.username),
-    image: r.image,
+    image: absoluteUrl(baseUrl, r.image || DEFAULT_AVATAR),
     create_time: formatTime(r.created_at),
     is_effective: r.invitee_id === null ? 0 : 1,
   }))

@@ -148,7 +148,7 @@ const member: FastifyPluginAsync = async (app) => {
     return { wx_mg: wx_mg ? absoluteUrl(baseUrl(request), wx_mg) : '' }
   })
 
-  route(app, 'api/member/my_team', { member: true }, async (request) => await teamOf(app.db, request.member.id, pageOf(request.body.page), PAGE))
+  route(app, 'api/member/my_team', { member: true }, async (request) => await teamOf(app.db, request.member.id, pageOf(request.body.page), PAGE, baseUrl(request)))
 
   route(app, 'api/member/my_popularize', { member: true }, async (request) => ({
     xj_count: await invitedCount(app.db, request.member.id),
