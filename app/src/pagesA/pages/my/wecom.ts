@@ -8,7 +8,7 @@ import { definePage } from '../../../platform/page'
 export const ALBUM_NOTICE = '申请相册（相机）权限，便于您使用该功能上传您的照片/图片/视频及用于更换头像、与客服沟通等场景中读取和写入相册和文件内容。'
 
 export default definePage(({ app }) => {
-  const fallback = bannerUrl(app.config, 'wecom', '添加官方微信 领取福利')
+  const fallback = bannerUrl(app.config, 'wecom', '添加微信领福利')
   const state = reactive({ bgImg: fallback })
 
   async function askStorage(): Promise<number> {
