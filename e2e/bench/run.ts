@@ -7,6 +7,7 @@ import { ratio } from './stats'
 import { appInteractive, startupMedian, staticLoaded } from './startup'
 import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
+import { centreThroughput } from './centre'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -48,11 +49,12 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general) measures one part only.
+// `npm run bench -- orders` (or startup, general, centre) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await purchases()
+if (!only || only === 'centre') await centre()
 
 async function purchases() {
   await ordersThroughput()
@@ -60,6 +62,17 @@ async function purchases() {
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await ordersThroughput(postgres.url)
+  } finally {
+    await postgres.stop()
+  }
+}
+
+async function centre() {
+  await centreThroughput()
+  const postgres = await startPostgres()
+  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
+  try {
+    await centreThroughput(postgres.url)
   } finally {
     await postgres.stop()
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FeedbackRecord, MemberCoupon, MoneyLogAnswer, SignInCycle, TeamMember, WithdrawalEntry } from '@lumora/contract'
 import { DEMO_AGREEMENTS } from '../src/db/seedAccounts.ts'
 import { updateCentreSettings } from '../src/domain/centreSettings.ts'
+import { loginByMobile } from '../src/domain/login.ts'
 import { removeUnusedUploads } from '../src/domain/uploads.ts'
 import { signIn as signInOn } from '../src/domain/signIn.ts'
 import { startOfChinaDay } from '../src/domain/time.ts'
@@ -175,6 +176,19 @@ describe('invitation', () => {
     expect(link.data).toMatch(new RegExp(`\\?share_ma=${inviter.member.shareMa}$`))
     expect(await post(app, '/api/common/get_my_share', { share_ma: 'NOBODY99', type: 2 })).toMatchObject({ code: 0 })
     expect(await balanceFaults(app)).toEqual([])
+  })
+
+  it('binds only at registration: a later login with another code changes nothing', async () => {
+    const app = await makeApp()
+    const first = await signIn(app)
+    const second = await signIn(app)
+    const created = await loginByMobile(app.db, '13911112222', first.member.shareMa)
+    expect(created.member.inviterId).toBe(first.member.id)
+    const again = await loginByMobile(app.db, '13911112222', second.member.shareMa)
+    expect(again.member.inviterId).toBe(first.member.id)
+    // A member's own code, at a later login, does not make the member their own inviter.
+    const own = await loginByMobile(app.db, '13911112222', created.member.shareMa)
+    expect(own.member.inviterId).toBe(first.member.id)
   })
 })
 
