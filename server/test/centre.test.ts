@@ -30,11 +30,9 @@ describe('every balance against its ledger', () => {
   it('holds after a few thousand random steps of every path that moves money', { timeout: 120_000 }, async () => {
     const app = await makeApp()
     const rand = random(20_261_223)
-    const members = await Promise.all([
-      signIn(app, { luckyCoin: 50_000, starStone: 2_000, balanceFen: 5_000 }),
-      signIn(app, { luckyCoin: 300, balanceFen: 1_500 }),
-      signIn(app, {}),
-    ])
+    const rich = await signIn(app, { luckyCoin: 50_000, starStone: 2_000, balanceFen: 5_000 })
+    // Two invited members, so that their first paid orders reward the inviter.
+    const members = [rich, await signIn(app, { luckyCoin: 300, balanceFen: 1_500, inviterId: rich.member.id }), await signIn(app, { inviterId: rich.member.id })]
     const world: World = {
       app,
       members,
@@ -51,6 +49,7 @@ describe('every balance against its ledger', () => {
     expect(await count(app.db.selectFrom('money_ledger').where('reason', '=', '提现退回'))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('coin_ledger').where('reason', '=', '签到奖励'))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('box_orders').where('status', '=', 'paid').where('coin_used', '>', 0))).toBeGreaterThan(0)
+    expect(await count(app.db.selectFrom('money_ledger').where('reason', '=', '邀请奖励'))).toBe(2)
   })
 })
 
@@ -214,6 +213,10 @@ describe('feedback', () => {
     // The report's picture outlives the unused-upload sweep; the other member's stray upload does not.
     const removed = await removeUnusedUploads(app.db, app.uploadsDir, 0, Math.floor(Date.now() / 1000) + 10)
     expect(removed.map((n) => `/uploads/${n}`)).toEqual([new URL(theirs).pathname])
+    // Cancelling the account takes the reports and their pictures with it.
+    expect(await post(app, '/api/member/logoff', {}, me.headers)).toMatchObject({ code: 1 })
+    expect(await count(app.db.selectFrom('feedback').where('member_id', '=', me.member.id))).toBe(0)
+    expect(await count(app.db.selectFrom('feedback_images'))).toBe(0)
   })
 
   it('answers the notice of the list', async () => {
