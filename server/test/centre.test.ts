@@ -103,6 +103,7 @@ describe('daily sign-in', () => {
     expect(await count(app.db.selectFrom('coin_ledger').where('member_id', '=', me.member.id).where('reason', '=', '签到奖励'))).toBe(1)
     const cycle = await post<SignInCycle>(app, '/api/member/get_qiandao_set_list', {}, me.headers)
     expect(cycle.data).toMatchObject({ sign_day: 1, is_qiandao: 1 })
+    expect((await post<SignInCycle>(app, '/api/member/get_qiandao_set_list', {})).data).toMatchObject({ sign_day: 0, is_qiandao: 0 })
     expect(cycle.data.qiandao_set.map((d) => d.day)).toEqual([1, 2, 3, 4, 5, 6, 7])
   })
 
@@ -143,6 +144,8 @@ describe('withdrawals', () => {
       num: '800.00',
       list: [{ remarks: '提现退回', change_type: 1 }, { remarks: '申请提现', change_type: 2 }, { remarks: '账户开户' }],
     })
+    const messages = await post<Array<{ title: string }>>(app, '/api/member/news_list', {}, me.headers)
+    expect(messages.data[0]).toMatchObject({ title: '提现申请已驳回' })
     // A refused request no longer counts against the day.
     expect(await ask('450')).toMatchObject({ code: 1 })
     const poor = await signIn(app, { balanceFen: 1_500 })

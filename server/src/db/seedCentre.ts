@@ -51,7 +51,7 @@ export async function seedCentre(db: Db): Promise<void> {
   })
   const star = await findMemberByMobile(db, '13800138000')
   if (star) {
-    // One request paid out and one waiting, so the withdrawal log shows both states.
+    // A request paid out, so the withdrawal log and the ledger have something to show.
     const paid = await requestWithdrawal(db, star.id, { amountFen: 1000, account: 'lumora_demo@example.com', realName: '幸运星' }, now - 2 * 86_400)
     await decideWithdrawal(db, paid, 'paid')
   }

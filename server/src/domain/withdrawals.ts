@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { readCentreSettings } from './centreSettings.ts'
 import { lockMember, moveBalance } from './ledger.ts'
+import { addMessage } from './messages.ts'
 import { centsToText } from './money.ts'
 import { refuse } from './refusal.ts'
 import { formatTime, nowSeconds, startOfChinaDay } from './time.ts'
@@ -66,6 +67,15 @@ export async function decideWithdrawal(db: Db, id: number, decision: 'paid' | 'r
     if (decision === 'refused') {
       await moveBalance(trx, { memberId: decided.member_id, currency: 'money', delta: decided.amount_fen, reason: WITHDRAW_REFUSED_REASON, ref: `withdraw:${id}` })
     }
+    // The member hears of the decision among the system messages.
+    const money = centsToText(decided.amount_fen)
+    await addMessage(trx, {
+      kind: 'system',
+      memberId: decided.member_id,
+      ...(decision === 'paid'
+        ? { title: '提现已到账', jianjie: `您申请的${money}元提现已到账`, content: `<p>您申请的${money}元提现已打款到您的支付宝账户，请注意查收。</p>` }
+        : { title: '提现申请已驳回', jianjie: `${money}元已退回可用余额`, content: `<p>您申请的${money}元提现未通过审核，金额已退回可用余额。</p>${remark ? `<p>原因：${escapeHtml(remark)}</p>` : ''}` }),
+    })
     return true
   })
 }
@@ -104,4 +114,8 @@ export async function withdrawalsOf(db: Db, memberId: number, page: number, limi
       create_time: formatTime(r.created_at),
     }
   })
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

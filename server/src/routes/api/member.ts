@@ -130,8 +130,10 @@ const member: FastifyPluginAsync = async (app) => {
     return await couponsByState(app.db, request.member.id, state as CouponState)
   })
 
-  route(app, 'api/member/get_qiandao_set_list', { member: true }, async (request) => {
-    const [cycle, signed] = await Promise.all([signInCycle(app.db), signedDays(app.db, request.member.id)])
+  // The cycle is no secret: a visitor sees it with no day received, and signs in after logging in.
+  route(app, 'api/member/get_qiandao_set_list', {}, async (request) => {
+    const member = request.member
+    const [cycle, signed] = await Promise.all([signInCycle(app.db), member ? signedDays(app.db, member.id) : { days: 0, today: false }])
     return {
       qiandao_set: cycle.map((d) => ({ day: d.day, image: absoluteUrl(baseUrl(request), d.image), give_tip: d.give_tip })),
       sign_day: signed.days,

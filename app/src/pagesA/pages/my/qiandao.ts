@@ -4,6 +4,7 @@ import type { SignInDay } from '@lumora/contract'
 import { bannerUrl } from '../../../common/assets'
 import { listOf, num, text } from '../../../common/records'
 import { topBarMetrics } from '../../../common/topBar'
+import { signedInOrLogin } from '../../../features/account/memberLogin'
 import { definePage } from '../../../platform/page'
 
 export default definePage(({ app }) => {
@@ -32,7 +33,7 @@ export default definePage(({ app }) => {
     },
     received: (position: number) => position < state.num,
     async qian() {
-      if (state.signing) return
+      if (state.signing || !signedInOrLogin(app)) return
       state.signing = true
       try {
         const done = await app.call('api/member/qiandao', {})
