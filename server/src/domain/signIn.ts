@@ -24,25 +24,22 @@ export async function signInCycle(db: Db): Promise<SignInDay[]> {
   return rows.map((r) => ({ ...r, currency: r.currency as 'coin' | 'star' }))
 }
 
-async function signInOn(db: Db, memberId: number, dayStart: number): Promise<number | null> {
-  const row = await db.selectFrom('sign_ins').select('cycle_day').where('member_id', '=', memberId).where('day_start', '=', dayStart).executeTakeFirst()
-  return row?.cycle_day ?? null
-}
-
 /**
- * The days of the cycle received so far: today's sign-in counts. With resets the cycle goes on only
- * from yesterday; without, from the last sign-in whenever it was. A finished cycle starts again.
+ * The days of the cycle received so far, and whether today's sign-in is done. The cycle goes on from
+ * the last sign-in: with resets only when that was yesterday, without whenever it was. A finished
+ * cycle starts again. `cycleLength` spares reading the cycle when the caller has it.
  */
-export async function signedDays(db: Db, memberId: number, now = nowSeconds()): Promise<{ days: number; today: boolean }> {
+export async function signedDays(db: Db, memberId: number, now = nowSeconds(), cycleLength?: number): Promise<{ days: number; today: boolean }> {
   const today = startOfChinaDay(now)
-  const signedToday = await signInOn(db, memberId, today)
-  if (signedToday !== null) return { days: signedToday, today: true }
-  const { sign_in_resets } = await readCentreSettings(db)
-  const last = sign_in_resets === 1
-    ? await signInOn(db, memberId, today - DAY)
-    : ((await db.selectFrom('sign_ins').select('cycle_day').where('member_id', '=', memberId).orderBy('day_start', 'desc').executeTakeFirst())?.cycle_day ?? null)
-  const length = (await signInCycle(db)).length
-  return { days: last === null || last >= length ? 0 : last, today: false }
+  const [last, settings, length] = await Promise.all([
+    db.selectFrom('sign_ins').select(['day_start', 'cycle_day']).where('member_id', '=', memberId).where('day_start', '<=', today).orderBy('day_start', 'desc').limit(1).executeTakeFirst(),
+    readCentreSettings(db),
+    cycleLength ?? signInCycle(db).then((c) => c.length),
+  ])
+  if (!last) return { days: 0, today: false }
+  if (last.day_start === today) return { days: last.cycle_day, today: true }
+  if (settings.sign_in_resets === 1 && last.day_start !== today - DAY) return { days: 0, today: false }
+  return { days: last.cycle_day >= length ? 0 : last.cycle_day, today: false }
 }
 
 export interface SignedIn {
@@ -58,7 +55,7 @@ export async function signIn(db: Db, memberId: number, now = nowSeconds()): Prom
   return inTransaction(db, async (trx) => {
     const cycle = await signInCycle(trx)
     if (cycle.length === 0) refuse('签到活动暂未开放')
-    const before = await signedDays(trx, memberId, now)
+    const before = await signedDays(trx, memberId, now, cycle.length)
     if (before.today) refuse(ALREADY_SIGNED_IN)
     const cycleDay = before.days + 1
     const inserted = await trx

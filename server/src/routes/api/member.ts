@@ -133,7 +133,8 @@ const member: FastifyPluginAsync = async (app) => {
   // The cycle is no secret: a visitor sees it with no day received, and signs in after logging in.
   route(app, 'api/member/get_qiandao_set_list', {}, async (request) => {
     const member = request.member
-    const [cycle, signed] = await Promise.all([signInCycle(app.db), member ? signedDays(app.db, member.id) : { days: 0, today: false }])
+    const cycle = await signInCycle(app.db)
+    const signed = member ? await signedDays(app.db, member.id, undefined, cycle.length) : { days: 0, today: false }
     return {
       qiandao_set: cycle.map((d) => ({ day: d.day, image: absoluteUrl(baseUrl(request), d.image), give_tip: d.give_tip })),
       sign_day: signed.days,
