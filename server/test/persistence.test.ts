@@ -80,8 +80,7 @@ async function makeReadOnly(dataDir: string, databaseUrl: string | undefined): P
 }
 
 describe('a database the server cannot use as it is', () => {
-  // Three starts, the last a child process of its own: more than the default time on a busy machine.
-  it('that cannot be written stops the start with one line', { timeout: 30_000 }, async () => {
+  it('that cannot be written stops the start with one line', async () => {
     const dataDir = tempDir()
     const databaseUrl = await testDatabase('empty')
     await (await start(dataDir, databaseUrl)).close()
