@@ -240,6 +240,10 @@ describe('messages and stored texts', () => {
     await post(app, '/api/member/news_read_all', {}, me.headers)
     expect((await list(me)).map((m) => m.lock)).toEqual([1, 1])
     expect((await list(await signIn(app))).map((m) => m.lock)).toEqual([0, 0])
+    // News items are open to visitors; a system message is no news item, nor the other way round.
+    expect(await post(app, '/api/common/get_news_content', { id: 1 })).toMatchObject({ code: 1, data: { title: '平台公告' } })
+    expect(await post(app, '/api/common/get_news_content', { id: first[0]!.id })).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect(await post(app, '/api/member/news_details', { id: 1 }, me.headers)).toMatchObject({ code: 0, msg: '消息不存在' })
   })
 
   it('holds every name the app asks for', async () => {

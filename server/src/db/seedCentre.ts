@@ -28,6 +28,14 @@ export async function seedCentre(db: Db): Promise<void> {
     .values(DEMO_SIGN_IN_DAYS.map((d, i) => ({ day: i + 1, ...d, image: picturePath('coupon.svg', d.give_tip) })))
     .execute()
   const now = nowSeconds()
+  // The news item first: the home page's "平台公告" advert links to item 1.
+  await addMessage(db, {
+    kind: 'news',
+    title: '平台公告',
+    jianjie: '新春限定盒上线，每日限量发售',
+    content: p('新春限定盒已上线，每日限量发售，先到先得。', '活动期间每日签到即可领取幸运币与星石，连续签到奖励更丰厚。', '如有疑问，请通过“我的-联系客服”与我们联系。'),
+    at: now - 2 * 86_400,
+  })
   await addMessage(db, {
     kind: 'system',
     title: '欢迎来到 Lumora',
@@ -41,13 +49,6 @@ export async function seedCentre(db: Db): Promise<void> {
     jianjie: '申请发货后 3 个工作日内发出',
     content: p('申请发货后，我们将在 3 个工作日内为您安排发货，发货后可在订单详情中查看物流信息。'),
     at: now - 86_400,
-  })
-  await addMessage(db, {
-    kind: 'news',
-    title: '新春限定盒上线',
-    jianjie: '限定款每日限量发售',
-    content: p('新春限定盒已上线，每日限量发售，先到先得。', '活动期间每日签到奖励翻倍。'),
-    at: now - 2 * 86_400,
   })
   const star = await findMemberByMobile(db, '13800138000')
   if (star) {

@@ -50,17 +50,23 @@ export interface MessageDetail {
   create_time: string
 }
 
-/** One message the member may read, marked read; a news item for anyone (memberId null: a visitor). */
-export async function readMessage(db: Db, memberId: number | null, id: number): Promise<MessageDetail | null> {
+/**
+ * One message of `kind` that `memberId` may read: a system message (to everyone or to the member),
+ * marked read; or a news item, open to visitors too (memberId null).
+ */
+export async function readMessage(db: Db, memberId: number | null, id: number, kind: MessageKind): Promise<MessageDetail | null> {
   const row = await db
     .selectFrom('messages')
-    .select(['id', 'kind', 'member_id', 'title', 'content', 'created_at'])
+    .select(['id', 'member_id', 'title', 'content', 'created_at'])
     .where('id', '=', id)
+    .where('kind', '=', kind)
     .executeTakeFirst()
   if (!row) return null
   if (row.member_id !== null && row.member_id !== memberId) return null
-  if (row.kind === 'system' && memberId === null) return null
-  if (memberId !== null) await markRead(db, memberId, [row.id])
+  if (kind === 'system') {
+    if (memberId === null) return null
+    await markRead(db, memberId, [row.id])
+  }
   return { id: row.id, title: row.title, content: row.content, create_time: formatTime(row.created_at) }
 }
 

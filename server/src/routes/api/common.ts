@@ -98,7 +98,7 @@ const common: FastifyPluginAsync = async (app) => {
 
   route(app, 'api/common/get_news_content', {}, async (request) => {
     const id = idOf(request.body.id)
-    return (id === null ? null : await readMessage(app.db, request.member?.id ?? null, id)) ?? refuse('内容不存在')
+    return (id === null ? null : await readMessage(app.db, request.member?.id ?? null, id, 'news')) ?? refuse('内容不存在')
   })
 }
 

@@ -185,7 +185,7 @@ const member: FastifyPluginAsync = async (app) => {
 
   route(app, 'api/member/news_details', { member: true }, async (request) => {
     const id = idOf(request.body.id)
-    return (id === null ? null : await readMessage(app.db, request.member.id, id)) ?? refuse('消息不存在')
+    return (id === null ? null : await readMessage(app.db, request.member.id, id, 'system')) ?? refuse('消息不存在')
   })
 }
 
