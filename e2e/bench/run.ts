@@ -11,6 +11,7 @@ import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
 import { mallThroughput } from './mall'
 import { specialThroughput } from './special'
+import { centreThroughput } from './centre'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -52,7 +53,7 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, centre) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
@@ -61,6 +62,7 @@ if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
 if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 if (!only || only === 'mall') await onBothEngines(mallThroughput)
 if (!only || only === 'special') await onBothEngines(specialThroughput)
+if (!only || only === 'centre') await onBothEngines(centreThroughput)
 
 /** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
 async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {

@@ -60,6 +60,12 @@ export const DevPaymentBody = Type.Object({
   channel: Type.Optional(Type.Union([Type.Literal('wechat'), Type.Literal('alipay')])),
 })
 
+/** The operator's decision on a withdrawal request: `paid` or `refused` (the money goes back). */
+export const DecideWithdrawalBody = Type.Object({ id: Type.Integer({ minimum: 1 }), decision: Type.Union([Type.Literal('paid'), Type.Literal('refused')]), remark: Type.Optional(Text(200)) })
+
+/** The operator's reply to a feedback report. */
+export const ReplyFeedbackBody = Type.Object({ id: Type.Integer({ minimum: 1 }), reply: Text(2000) })
+
 export default {
   'dev/health': get(EmptyBody).answers<DevHealth>(),
   'dev/sms-outbox': get(SmsOutboxQuery).answers<SmsOutboxEntry>(),
@@ -69,4 +75,6 @@ export default {
   'dev/wechat_code': post(WechatStandInBody).answers<WechatStandIn>(),
   /** A payment of any amount, for the sandbox sheet; settles nothing. */
   'dev/sandbox/payment': post(DevPaymentBody).answers<SandboxPayData>(),
+  'dev/centre/decide_withdrawal': post(DecideWithdrawalBody).answers<null>(),
+  'dev/centre/reply_feedback': post(ReplyFeedbackBody).answers<null>(),
 } satisfies Group<'dev'>

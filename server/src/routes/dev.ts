@@ -3,6 +3,7 @@ import { refuse } from '../envelope.ts'
 import { textToCents } from '../domain/money.ts'
 import { createPayment } from '../domain/payments.ts'
 import devAccounts from './devAccounts.ts'
+import devCentre from './devCentre.ts'
 import { route } from './route.ts'
 
 /** Development helpers, registered only in development mode: the stand-ins' endpoints, a payment to try the sandbox sheet. */
@@ -11,6 +12,7 @@ const dev: FastifyPluginAsync = async (app) => {
 
   route(app, 'dev/health', {}, async () => ({ status: 'ok' as const }))
   await app.register(devAccounts)
+  await app.register(devCentre)
 
   route(app, 'dev/sandbox/payment', { member: true }, async (request) => {
     const amountFen = textToCents(request.body.amount)

@@ -8,6 +8,7 @@ import * as warehouse from './006_warehouse.ts'
 import * as delivery from './007_delivery.ts'
 import * as mall from './008_mall.ts'
 import * as ichiban from './009_ichiban.ts'
+import * as memberCentre from './010_member_centre.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   { version: 7, name: 'delivery', up: delivery.up },
   { version: 8, name: 'mall', up: mall.up },
   { version: 9, name: 'ichiban', up: ichiban.up },
+  { version: 10, name: 'member_centre', up: memberCentre.up },
 ]
