@@ -1,24 +1,29 @@
 import type { Component } from 'vue'
 import type { PageDefinition } from './platform/page'
-import placeholder from './pages/placeholder'
+import { ENTRY_ROUTE, ROUTE } from './routes'
 
-// Pages under pagesA go to a chunk of their own (see vite.config.ts), loaded on first use.
-const models = import.meta.glob<PageDefinition>(['./pages/**/*.ts', './pagesA/**/*.ts', '!**/*.test.ts', '!./pages/placeholder.ts'], {
-  import: 'default',
-})
-const views = import.meta.glob<Component>(['./pages/**/*.vue', './pagesA/**/*.vue'], { import: 'default' })
-
-export function loadModel(route: string): Promise<PageDefinition> {
-  const load = models[`./${route}.ts`]
-  return load ? load() : Promise.resolve(placeholder)
+/** The first screen's pages, loaded without the map of every other page. */
+const FIRST_SCREEN: Record<string, { model: () => Promise<{ default: PageDefinition }>; view: () => Promise<{ default: Component }> }> = {
+  [ENTRY_ROUTE]: { model: () => import('./pages/index/guide'), view: () => import('./pages/index/guide.vue') },
+  [ROUTE.home]: { model: () => import('./pages/tabBar/home'), view: () => import('./pages/tabBar/home.vue') },
 }
 
-export function loadView(route: string): Promise<Component> {
-  const load = views[`./${route}.vue`] ?? views['./pages/placeholder.vue']
-  return load!()
+let pageMap: Promise<typeof import('./pageMap')> | undefined
+const map = () => (pageMap ??= import('./pageMap'))
+
+export async function loadModel(route: string): Promise<PageDefinition> {
+  const first = FIRST_SCREEN[route]
+  return first ? (await first.model()).default : (await map()).loadModel(route)
+}
+
+export async function loadView(route: string): Promise<Component> {
+  const first = FIRST_SCREEN[route]
+  return first ? (await first.view()).default : (await map()).loadView(route)
 }
 
 /** Warms the module cache so that a page opened by a timed hand-over is ready in time. */
 export function prefetchPages(): void {
-  for (const load of Object.values(models)) void load().catch(() => undefined)
+  void map()
+    .then((pages) => pages.prefetchModels())
+    .catch(() => undefined)
 }

@@ -1,0 +1,25 @@
+import type { Component } from 'vue'
+import type { PageDefinition } from './platform/page'
+import placeholder from './pages/placeholder'
+
+// Every page's loader. Its own chunk: with a hundred pages the map and their preload lists weigh
+// several kilobytes that the first screen (the launch page, then home: see pageModules.ts) never reads.
+// Pages under pagesA go to a chunk of their own (see vite.config.ts), loaded on first use.
+const models = import.meta.glob<PageDefinition>(['./pages/**/*.ts', './pagesA/**/*.ts', '!**/*.test.ts', '!./pages/placeholder.ts'], {
+  import: 'default',
+})
+const views = import.meta.glob<Component>(['./pages/**/*.vue', './pagesA/**/*.vue'], { import: 'default' })
+
+export function loadModel(route: string): Promise<PageDefinition> {
+  const load = models[`./${route}.ts`]
+  return load ? load() : Promise.resolve(placeholder)
+}
+
+export function loadView(route: string): Promise<Component> {
+  const load = views[`./${route}.vue`] ?? views['./pages/placeholder.vue']
+  return load!()
+}
+
+export function prefetchModels(): void {
+  for (const load of Object.values(models)) void load().catch(() => undefined)
+}
