@@ -8,8 +8,8 @@ import { signIn as signInOn } from '../src/domain/signIn.ts'
 import { startOfChinaDay } from '../src/domain/time.ts'
 import { boxId, buyPaid, count } from './boxHelpers.ts'
 import { makeApp, multipart, post, signIn, TINY_PNG, type SignedIn } from './helpers.ts'
-import { balanceFaults, demoBoxes, MONEY_PATHS, type World } from './moneyPaths.ts'
-import type { FastifyInstance } from 'fastify'
+import { balanceFaults, demoWorld, MONEY_PATHS, type World } from './moneyPaths.ts'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 
 /** A small seeded random source, so a failing run can be repeated. */
 function random(seed: number) {
@@ -29,27 +29,60 @@ async function upload(app: FastifyInstance, who: SignedIn): Promise<string> {
 describe('every balance against its ledger', () => {
   it('holds after a few thousand random steps of every path that moves money', { timeout: 120_000 }, async () => {
     const app = await makeApp()
-    const rand = random(20_261_223)
-    const rich = await signIn(app, { luckyCoin: 50_000, starStone: 2_000, balanceFen: 5_000 })
+    const rand = random(Number(process.env.MODEL_SEED ?? 20_261_223))
+    const mobile = (i: number) => `1390000000${i}`
+    const rich = await signIn(app, { mobile: mobile(0), luckyCoin: 50_000, starStone: 2_000, balanceFen: 5_000 })
     // Two invited members, so that their first paid orders reward the inviter.
-    const members = [rich, await signIn(app, { luckyCoin: 300, balanceFen: 1_500, inviterId: rich.member.id }), await signIn(app, { inviterId: rich.member.id })]
+    const members = [
+      rich,
+      await signIn(app, { mobile: mobile(1), luckyCoin: 300, balanceFen: 1_500, inviterId: rich.member.id }),
+      await signIn(app, { mobile: mobile(2), inviterId: rich.member.id }),
+      await signIn(app, { mobile: mobile(3), luckyCoin: 8_000 }),
+    ]
     const world: World = {
       app,
       members,
       pick: (list) => list[Math.floor(rand() * list.length)]!,
       int: (max) => Math.floor(rand() * max),
       clock: { now: Math.floor(Date.now() / 1000) },
-      boxes: await demoBoxes(app),
+      ...(await demoWorld(app)),
     }
+    // A path the server fails on (an error, not a refusal) or a body it cannot read would go unseen otherwise.
+    const failed: string[] = []
+    const inject = app.inject.bind(app)
+    app.inject = (async (options: InjectOptions) => {
+      const res = await inject(options)
+      if (res.statusCode >= 400) failed.push(`${options.url} ${res.statusCode} ${res.body}`)
+      return res
+    }) as typeof app.inject
     const paths = Object.values(MONEY_PATHS)
     const steps = Number(process.env.MODEL_STEPS ?? 2_000)
     for (let i = 0; i < steps; i++) await world.pick(paths)(world)
     expect(await balanceFaults(app)).toEqual([])
+    expect(failed).toEqual([])
     // The run reached every kind of movement.
     expect(await count(app.db.selectFrom('money_ledger').where('reason', '=', '提现退回'))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('coin_ledger').where('reason', '=', '签到奖励'))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('box_orders').where('status', '=', 'paid').where('coin_used', '>', 0))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('money_ledger').where('reason', '=', '邀请奖励'))).toBe(2)
+    const reached = {
+      converted: app.db.selectFrom('warehouse_items').where('status', '=', 1),
+      redrawn: app.db.selectFrom('warehouse_items').where('status', '=', 3),
+      given: app.db.selectFrom('prize_gifts'),
+      'delivery free': app.db.selectFrom('delivery_orders').where('status', '=', 'paid').where('fee_fen', '=', 0),
+      'delivery fee paid': app.db.selectFrom('delivery_orders').where('status', '=', 'paid').where('fee_fen', '>', 0),
+      'delivery cancelled': app.db.selectFrom('delivery_orders').where('status', '=', 'cancelled'),
+      'mall money paid': app.db.selectFrom('mall_orders').where('buy_type', '=', 2).where('status', '=', 'paid'),
+      'mall money cancelled': app.db.selectFrom('mall_orders').where('buy_type', '=', 2).where('status', '=', 'cancelled'),
+      'coin exchange without freight': app.db.selectFrom('mall_orders').where('buy_type', '=', 1).where('status', '=', 'paid').where('freight_fen', '=', 0),
+      'coin exchange with freight': app.db.selectFrom('mall_orders').where('buy_type', '=', 1).where('status', '=', 'paid').where('freight_fen', '>', 0),
+      'coin exchange cancelled': app.db.selectFrom('mall_orders').where('buy_type', '=', 1).where('status', '=', 'cancelled'),
+      'run order opened': app.db.selectFrom('box_orders').where('source', '=', 11).where('status', '=', 'opened'),
+      'run order closed': app.db.selectFrom('box_orders').where('source', '=', 11).where('status', '=', 'closed'),
+      'daily offer opened': app.db.selectFrom('box_orders').where('source', '=', 8).where('status', '=', 'opened'),
+      'free box': app.db.selectFrom('box_orders').where('source', '=', 7),
+    }
+    for (const [kind, query] of Object.entries(reached)) expect(await count(query), kind).toBeGreaterThan(0)
   })
 })
 
