@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { FeedbackRecord, MemberCoupon, MoneyLogAnswer, SignInCycle, TeamMember, WithdrawalEntry } from '@lumora/contract'
+import type { FeedbackRecord, FreeBoxAnswer, MemberCoupon, SandboxPayData, MoneyLogAnswer, SignInCycle, TeamMember, WithdrawalEntry } from '@lumora/contract'
 import { DEMO_AGREEMENTS } from '../src/db/seedAccounts.ts'
 import { updateCentreSettings } from '../src/domain/centreSettings.ts'
 import { loginByMobile } from '../src/domain/login.ts'
 import { removeUnusedUploads } from '../src/domain/uploads.ts'
 import { signIn as signInOn } from '../src/domain/signIn.ts'
 import { startOfChinaDay } from '../src/domain/time.ts'
-import { boxId, buyPaid, count } from './boxHelpers.ts'
+import { chinaWeekday } from '../src/domain/catalogue.ts'
+import { boxId, buyPaid, choicePrice, count } from './boxHelpers.ts'
+import { heldPrizes, prizeGoods } from './deliveryHelpers.ts'
 import { makeApp, multipart, post, signIn, TINY_PNG, type SignedIn } from './helpers.ts'
 import { balanceFaults, demoWorld, MONEY_PATHS, type World } from './moneyPaths.ts'
 import type { FastifyInstance, InjectOptions } from 'fastify'
@@ -191,6 +193,50 @@ describe('withdrawals', () => {
 })
 
 describe('invitation', () => {
+  it('rewards the first order the invitee pays money for, of any kind; not the free box, a coin exchange without freight or a delivery fee', async () => {
+    const app = await makeApp()
+    const category = await app.db.selectFrom('mall_categories').select('id').where('parent_id', '!=', 0).executeTakeFirstOrThrow()
+    const goods = async (goodsType: 1 | 2) =>
+      (await app.db.insertInto('mall_goods').values({ category_id: category.id, title: '测试', image: '/x.svg', price_fen: 1990, coin_price: 100, freight_fen: goodsType === 1 ? 800 : 0, goods_type: goodsType, stock: 9 }).returning('id').executeTakeFirstOrThrow()).id
+    const address = async (who: SignedIn) => (await post<{ id: number }>(app, '/api/member/add_address', { fullname: '收件人', mobile: '13912345678', province: '浙江省', city: '某市', area: '某区', detailed: '某路 1 号' }, who.headers)).data.id
+    const payOf = async (who: SignedIn, res: { code: number; data: unknown }) => {
+      expect(res.code).toBe(1)
+      await post(app, '/api/sandbox/pay', { pay_no: ((res.data as { pay_data: SandboxPayData }).pay_data).pay_no }, who.headers)
+    }
+    const today = async () => (await post<Array<{ id: number; bindboxid: number }>>(app, '/api/common/get_present_list', { week_day: chinaWeekday() })).data[0]!
+    const cases: Array<[string, boolean, (who: SignedIn) => Promise<unknown>]> = [
+      ['go_pay', true, async (who) => buyPaid(app, who, await boxId(app, '糖果甜心'), 1)],
+      ['newer_pay, a daily offer', true, async (who) => {
+        const offer = await today()
+        await payOf(who, await post(app, '/api/pay/newer_pay', { blind_box_id: offer.bindboxid, source: 8, zid: offer.id, uid: who.member.id, paymode: 'wechat', is_interger: 0 }, who.headers))
+      }],
+      ['yfs_pay', true, async (who) => {
+        const box = await boxId(app, '一番赏·星耀')
+        await payOf(who, await post(app, '/api/pay/yfs_pay', { box_id: box, num: 1, uid: who.member.id, paymode: 'wechat', is_interger: 0, price: await choicePrice(app, box, 1) }, who.headers))
+      }],
+      ['go_goods_pay', true, async (who) => payOf(who, await post(app, '/api/pay/go_goods_pay', { goods_id: await goods(2), num: 1, paymode: 'alipay' }, who.headers))],
+      ['go_goods_integral_pay with freight', true, async (who) =>
+        payOf(who, await post(app, '/api/pay/go_goods_integral_pay', { goods_id: await goods(1), num: 1, paymode: 'alipay', address_id: await address(who) }, who.headers))],
+      ['go_goods_integral_pay without freight', false, async (who) =>
+        expect((await post(app, '/api/pay/go_goods_integral_pay', { goods_id: await goods(2), num: 1, paymode: 'alipay' }, who.headers)).code).toBe(8)],
+      ['the free box', false, async (who) => {
+        const offer = (await post<FreeBoxAnswer>(app, '/api/common/get_new_user_buy_open', {}, who.headers)).data.user_lucky!
+        expect((await post(app, '/api/pay/newer_pay', { blind_box_id: offer.blind_box_id, source: 7, uid: who.member.id, paymode: 'wechat', is_interger: 0 }, who.headers)).code).toBe(8)
+      }],
+      ['a delivery fee', false, async (who) => {
+        const [item] = await heldPrizes(app, who.member.id, [await prizeGoods(app, { goodsType: 1, freightFen: 800 })])
+        await payOf(who, await post(app, '/api/order/apply_deliver', { ids: String(item), address_id: await address(who), paymode: 'wechat' }, who.headers))
+      }],
+    ]
+    for (const [kind, rewards, order] of cases) {
+      const inviter = await signIn(app)
+      const friend = await signIn(app, { inviterId: inviter.member.id, luckyCoin: 1_000 })
+      await order(friend)
+      expect(await count(app.db.selectFrom('money_ledger').where('member_id', '=', inviter.member.id).where('reason', '=', '邀请奖励')), kind).toBe(rewards ? 1 : 0)
+    }
+    expect(await balanceFaults(app)).toEqual([])
+  })
+
   it('binds the inviter at registration, credits the reward once through the ledger, and shows the team masked', async () => {
     const app = await makeApp()
     const inviter = await signIn(app, { username: '邀请人' })
