@@ -127,6 +127,28 @@ describe('coupons by state', () => {
   })
 })
 
+describe('an expired coupon', () => {
+  it('is refused by every order call that takes a coupon, and nothing is held', async () => {
+    const app = await makeApp()
+    const who = await signIn(app, { luckyCoin: 1_000 })
+    await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
+    const [coupon] = (await post<MemberCoupon[]>(app, '/api/member/my_coupon', { status: 1 }, who.headers)).data
+    await app.db.updateTable('member_coupons').set({ end_time: 1 }).where('id', '=', coupon!.id).execute()
+    const run = await boxId(app, '一番赏·星耀')
+    const offer = (await post<Array<{ id: number; bindboxid: number }>>(app, '/api/common/get_present_list', { week_day: chinaWeekday() })).data[0]!
+    const calls: Array<[string, Record<string, unknown>]> = [
+      ['/api/pay/newer_pay', { blind_box_id: await boxId(app, '森林物语'), source: 5, couponid: coupon!.id }],
+      ['/api/pay/newer_pay', { blind_box_id: offer.bindboxid, source: 8, zid: offer.id, couponid: coupon!.id }],
+      ['/api/pay/yfs_pay', { box_id: run, num: 1, price: await choicePrice(app, run, 1), currentCoupon_id: coupon!.id }],
+    ]
+    for (const [url, body] of calls) {
+      expect(await post(app, url, { uid: who.member.id, paymode: 'wechat', is_interger: 1, ...body }, who.headers), url).toMatchObject({ code: 0, msg: '该优惠券不可用' })
+    }
+    expect(await count(app.db.selectFrom('box_orders').where('member_id', '=', who.member.id))).toBe(0)
+    expect(await balanceFaults(app)).toEqual([])
+  })
+})
+
 describe('daily sign-in', () => {
   it('rewards once per China day even when two sign-ins arrive at once', async () => {
     const app = await makeApp()
