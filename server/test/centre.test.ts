@@ -59,7 +59,9 @@ describe('every balance against its ledger', () => {
     }) as typeof app.inject
     const paths = Object.values(MONEY_PATHS)
     const steps = Number(process.env.MODEL_STEPS ?? 2_000)
-    for (let i = 0; i < steps; i++) await world.pick(paths)(world)
+    // MODEL_AT_ONCE runs that many steps side by side, for the races between paths (not repeatable by seed).
+    const atOnce = Number(process.env.MODEL_AT_ONCE ?? 1)
+    for (let i = 0; i < steps; i += atOnce) await Promise.all(Array.from({ length: atOnce }, () => world.pick(paths)(world)))
     expect(await balanceFaults(app)).toEqual([])
     expect(failed).toEqual([])
     // The run reached every kind of movement.

@@ -41,6 +41,9 @@ async function mallOrder(w: World, who: SignedIn, path: 'go_goods_pay' | 'go_goo
   return post<PayAnswer>(w.app, `/api/pay/${path}`, { goods_id: goods, num: w.pick([1, 1, 2]), paymode: 'alipay', address_id: await addressOf(w, who), desc: '', client: 2 }, who.headers)
 }
 
+/** Newcomers signed up so far, by world. */
+const joining = new WeakMap<World, number>()
+
 /** The paths of the mall, the numbered-ticket runs, the daily offers and the free box, and the sweep of unpaid orders. */
 export const SHOP_PATHS: Record<string, MoneyPath> = {
   'mall money order: paid, cancelled or left': async (w) => {
@@ -70,7 +73,12 @@ export const SHOP_PATHS: Record<string, MoneyPath> = {
   },
   'the free box, now and then by a member just signed up': async (w) => {
     // Only a member without a paid order may take it, so newcomers join now and then.
-    if (w.members.length < 8 && w.int(3) === 0) w.members.push(await signIn(w.app, { mobile: `1390000001${w.members.length}` }))
+    const joined = joining.get(w) ?? 0
+    if (joined < 6 && w.int(2) === 0) {
+      // Counted before the sign-up, so that steps side by side take numbers of their own.
+      joining.set(w, joined + 1)
+      w.members.push(await signIn(w.app, { mobile: `139000001${String(joined).padStart(2, '0')}` }))
+    }
     const who = w.pick(w.members)
     const offer = (await post<FreeBoxAnswer>(w.app, '/api/common/get_new_user_buy_open', {}, who.headers)).data?.user_lucky
     if (offer) await payCancelOrLeave(w, who, await placeOfferOrder(w, who, { blind_box_id: offer.blind_box_id, source: 7 }))

@@ -267,6 +267,24 @@ describe('unpaid orders', () => {
     }
   })
 
+  it('take a cancel of their payment and the member’s next order arriving together, in either order, and give the coin back once', async () => {
+    const app = await makeApp()
+    const who = await signIn(app, { luckyCoin: 100_000 })
+    const box = await boxId(app, '喵星派对')
+    const q = await quote(app, who, box, await choicePrice(app, box, 3))
+    const place = () => goPay(app, who, { boxid: box, num: 3, is_interger: 1, price: q.price_1 })
+    let placed = await place()
+    for (let i = 0; i < 30; i++) {
+      const [cancelled, next] = await Promise.all([post(app, '/api/sandbox/cancel', { pay_no: (placed.data.pay_data as SandboxPayData).pay_no }, who.headers), place()])
+      expect([cancelled.status, next.status]).toEqual([200, 200])
+      expect(next.code).toBe(1)
+      placed = next
+    }
+    await post(app, '/api/sandbox/cancel', { pay_no: (placed.data.pay_data as SandboxPayData).pay_no }, who.headers)
+    expect(await luckyCoin(app, who)).toBe(100_000)
+    expect(await count(app.db.selectFrom('box_orders').where('member_id', '=', who.member.id).where('status', '=', 'pending'))).toBe(0)
+  }, 30_000)
+
   it('are closed once by sweeps running at the same time, which leave newer orders alone', async () => {
     const app = await makeApp()
     const members = await Promise.all(Array.from({ length: 10 }, () => signIn(app, { luckyCoin: 100_000 })))
