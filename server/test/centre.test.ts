@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { FeedbackRecord, MemberCoupon, MoneyLogAnswer, SignInCycle, TeamMember, WithdrawalEntry } from '@lumora/contract'
+import type { FeedbackRecord, FreeBoxAnswer, MemberCoupon, SandboxPayData, MoneyLogAnswer, SignInCycle, TeamMember, WithdrawalEntry } from '@lumora/contract'
 import { DEMO_AGREEMENTS } from '../src/db/seedAccounts.ts'
 import { updateCentreSettings } from '../src/domain/centreSettings.ts'
 import { loginByMobile } from '../src/domain/login.ts'
 import { removeUnusedUploads } from '../src/domain/uploads.ts'
 import { signIn as signInOn } from '../src/domain/signIn.ts'
 import { startOfChinaDay } from '../src/domain/time.ts'
-import { boxId, buyPaid, count } from './boxHelpers.ts'
+import { chinaWeekday } from '../src/domain/catalogue.ts'
+import { boxId, buyPaid, choicePrice, count } from './boxHelpers.ts'
+import { heldPrizes, prizeGoods } from './deliveryHelpers.ts'
 import { makeApp, multipart, post, signIn, TINY_PNG, type SignedIn } from './helpers.ts'
-import { balanceFaults, demoBoxes, MONEY_PATHS, type World } from './moneyPaths.ts'
-import type { FastifyInstance } from 'fastify'
+import { balanceFaults, demoWorld, MONEY_PATHS, type World } from './moneyPaths.ts'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 
 /** A small seeded random source, so a failing run can be repeated. */
 function random(seed: number) {
@@ -29,27 +31,62 @@ async function upload(app: FastifyInstance, who: SignedIn): Promise<string> {
 describe('every balance against its ledger', () => {
   it('holds after a few thousand random steps of every path that moves money', { timeout: 120_000 }, async () => {
     const app = await makeApp()
-    const rand = random(20_261_223)
-    const rich = await signIn(app, { luckyCoin: 50_000, starStone: 2_000, balanceFen: 5_000 })
+    const rand = random(Number(process.env.MODEL_SEED ?? 20_261_223))
+    const mobile = (i: number) => `1390000000${i}`
+    const rich = await signIn(app, { mobile: mobile(0), luckyCoin: 50_000, starStone: 2_000, balanceFen: 5_000 })
     // Two invited members, so that their first paid orders reward the inviter.
-    const members = [rich, await signIn(app, { luckyCoin: 300, balanceFen: 1_500, inviterId: rich.member.id }), await signIn(app, { inviterId: rich.member.id })]
+    const members = [
+      rich,
+      await signIn(app, { mobile: mobile(1), luckyCoin: 300, balanceFen: 1_500, inviterId: rich.member.id }),
+      await signIn(app, { mobile: mobile(2), inviterId: rich.member.id }),
+      await signIn(app, { mobile: mobile(3), luckyCoin: 8_000 }),
+    ]
     const world: World = {
       app,
       members,
       pick: (list) => list[Math.floor(rand() * list.length)]!,
       int: (max) => Math.floor(rand() * max),
       clock: { now: Math.floor(Date.now() / 1000) },
-      boxes: await demoBoxes(app),
+      ...(await demoWorld(app)),
     }
+    // A path the server fails on (an error, not a refusal) or a body it cannot read would go unseen otherwise.
+    const failed: string[] = []
+    const inject = app.inject.bind(app)
+    app.inject = (async (options: InjectOptions) => {
+      const res = await inject(options)
+      if (res.statusCode >= 400) failed.push(`${options.url} ${res.statusCode} ${res.body}`)
+      return res
+    }) as typeof app.inject
     const paths = Object.values(MONEY_PATHS)
     const steps = Number(process.env.MODEL_STEPS ?? 2_000)
-    for (let i = 0; i < steps; i++) await world.pick(paths)(world)
+    // MODEL_AT_ONCE runs that many steps side by side, for the races between paths (not repeatable by seed).
+    const atOnce = Number(process.env.MODEL_AT_ONCE ?? 1)
+    for (let i = 0; i < steps; i += atOnce) await Promise.all(Array.from({ length: atOnce }, () => world.pick(paths)(world)))
     expect(await balanceFaults(app)).toEqual([])
+    expect(failed).toEqual([])
     // The run reached every kind of movement.
     expect(await count(app.db.selectFrom('money_ledger').where('reason', '=', '提现退回'))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('coin_ledger').where('reason', '=', '签到奖励'))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('box_orders').where('status', '=', 'paid').where('coin_used', '>', 0))).toBeGreaterThan(0)
     expect(await count(app.db.selectFrom('money_ledger').where('reason', '=', '邀请奖励'))).toBe(2)
+    const reached = {
+      converted: app.db.selectFrom('warehouse_items').where('status', '=', 1),
+      redrawn: app.db.selectFrom('warehouse_items').where('status', '=', 3),
+      given: app.db.selectFrom('prize_gifts'),
+      'delivery free': app.db.selectFrom('delivery_orders').where('status', '=', 'paid').where('fee_fen', '=', 0),
+      'delivery fee paid': app.db.selectFrom('delivery_orders').where('status', '=', 'paid').where('fee_fen', '>', 0),
+      'delivery cancelled': app.db.selectFrom('delivery_orders').where('status', '=', 'cancelled'),
+      'mall money paid': app.db.selectFrom('mall_orders').where('buy_type', '=', 2).where('status', '=', 'paid'),
+      'mall money cancelled': app.db.selectFrom('mall_orders').where('buy_type', '=', 2).where('status', '=', 'cancelled'),
+      'coin exchange without freight': app.db.selectFrom('mall_orders').where('buy_type', '=', 1).where('status', '=', 'paid').where('freight_fen', '=', 0),
+      'coin exchange with freight': app.db.selectFrom('mall_orders').where('buy_type', '=', 1).where('status', '=', 'paid').where('freight_fen', '>', 0),
+      'coin exchange cancelled': app.db.selectFrom('mall_orders').where('buy_type', '=', 1).where('status', '=', 'cancelled'),
+      'run order opened': app.db.selectFrom('box_orders').where('source', '=', 11).where('status', '=', 'opened'),
+      'run order closed': app.db.selectFrom('box_orders').where('source', '=', 11).where('status', '=', 'closed'),
+      'daily offer opened': app.db.selectFrom('box_orders').where('source', '=', 8).where('status', '=', 'opened'),
+      'free box': app.db.selectFrom('box_orders').where('source', '=', 7),
+    }
+    for (const [kind, query] of Object.entries(reached)) expect(await count(query), kind).toBeGreaterThan(0)
   })
 })
 
@@ -89,6 +126,28 @@ describe('coupons by state', () => {
     expect(res).toMatchObject({ code: 0, msg: '该优惠券不可用' })
     // Another member's list does not hold them.
     expect((await post<MemberCoupon[]>(app, '/api/member/my_coupon', { status: 3 }, (await signIn(app)).headers)).data).toEqual([])
+  })
+})
+
+describe('an expired coupon', () => {
+  it('is refused by every order call that takes a coupon, and nothing is held', async () => {
+    const app = await makeApp()
+    const who = await signIn(app, { luckyCoin: 1_000 })
+    await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
+    const [coupon] = (await post<MemberCoupon[]>(app, '/api/member/my_coupon', { status: 1 }, who.headers)).data
+    await app.db.updateTable('member_coupons').set({ end_time: 1 }).where('id', '=', coupon!.id).execute()
+    const run = await boxId(app, '一番赏·星耀')
+    const offer = (await post<Array<{ id: number; bindboxid: number }>>(app, '/api/common/get_present_list', { week_day: chinaWeekday() })).data[0]!
+    const calls: Array<[string, Record<string, unknown>]> = [
+      ['/api/pay/newer_pay', { blind_box_id: await boxId(app, '森林物语'), source: 5, couponid: coupon!.id }],
+      ['/api/pay/newer_pay', { blind_box_id: offer.bindboxid, source: 8, zid: offer.id, couponid: coupon!.id }],
+      ['/api/pay/yfs_pay', { box_id: run, num: 1, price: await choicePrice(app, run, 1), currentCoupon_id: coupon!.id }],
+    ]
+    for (const [url, body] of calls) {
+      expect(await post(app, url, { uid: who.member.id, paymode: 'wechat', is_interger: 1, ...body }, who.headers), url).toMatchObject({ code: 0, msg: '该优惠券不可用' })
+    }
+    expect(await count(app.db.selectFrom('box_orders').where('member_id', '=', who.member.id))).toBe(0)
+    expect(await balanceFaults(app)).toEqual([])
   })
 })
 
@@ -158,6 +217,50 @@ describe('withdrawals', () => {
 })
 
 describe('invitation', () => {
+  it('rewards the first order the invitee pays money for, of any kind; not the free box, a coin exchange without freight or a delivery fee', async () => {
+    const app = await makeApp()
+    const category = await app.db.selectFrom('mall_categories').select('id').where('parent_id', '!=', 0).executeTakeFirstOrThrow()
+    const goods = async (goodsType: 1 | 2) =>
+      (await app.db.insertInto('mall_goods').values({ category_id: category.id, title: '测试', image: '/x.svg', price_fen: 1990, coin_price: 100, freight_fen: goodsType === 1 ? 800 : 0, goods_type: goodsType, stock: 9 }).returning('id').executeTakeFirstOrThrow()).id
+    const address = async (who: SignedIn) => (await post<{ id: number }>(app, '/api/member/add_address', { fullname: '收件人', mobile: '13912345678', province: '浙江省', city: '某市', area: '某区', detailed: '某路 1 号' }, who.headers)).data.id
+    const payOf = async (who: SignedIn, res: { code: number; data: unknown }) => {
+      expect(res.code).toBe(1)
+      await post(app, '/api/sandbox/pay', { pay_no: ((res.data as { pay_data: SandboxPayData }).pay_data).pay_no }, who.headers)
+    }
+    const today = async () => (await post<Array<{ id: number; bindboxid: number }>>(app, '/api/common/get_present_list', { week_day: chinaWeekday() })).data[0]!
+    const cases: Array<[string, boolean, (who: SignedIn) => Promise<unknown>]> = [
+      ['go_pay', true, async (who) => buyPaid(app, who, await boxId(app, '糖果甜心'), 1)],
+      ['newer_pay, a daily offer', true, async (who) => {
+        const offer = await today()
+        await payOf(who, await post(app, '/api/pay/newer_pay', { blind_box_id: offer.bindboxid, source: 8, zid: offer.id, uid: who.member.id, paymode: 'wechat', is_interger: 0 }, who.headers))
+      }],
+      ['yfs_pay', true, async (who) => {
+        const box = await boxId(app, '一番赏·星耀')
+        await payOf(who, await post(app, '/api/pay/yfs_pay', { box_id: box, num: 1, uid: who.member.id, paymode: 'wechat', is_interger: 0, price: await choicePrice(app, box, 1) }, who.headers))
+      }],
+      ['go_goods_pay', true, async (who) => payOf(who, await post(app, '/api/pay/go_goods_pay', { goods_id: await goods(2), num: 1, paymode: 'alipay' }, who.headers))],
+      ['go_goods_integral_pay with freight', true, async (who) =>
+        payOf(who, await post(app, '/api/pay/go_goods_integral_pay', { goods_id: await goods(1), num: 1, paymode: 'alipay', address_id: await address(who) }, who.headers))],
+      ['go_goods_integral_pay without freight', false, async (who) =>
+        expect((await post(app, '/api/pay/go_goods_integral_pay', { goods_id: await goods(2), num: 1, paymode: 'alipay' }, who.headers)).code).toBe(8)],
+      ['the free box', false, async (who) => {
+        const offer = (await post<FreeBoxAnswer>(app, '/api/common/get_new_user_buy_open', {}, who.headers)).data.user_lucky!
+        expect((await post(app, '/api/pay/newer_pay', { blind_box_id: offer.blind_box_id, source: 7, uid: who.member.id, paymode: 'wechat', is_interger: 0 }, who.headers)).code).toBe(8)
+      }],
+      ['a delivery fee', false, async (who) => {
+        const [item] = await heldPrizes(app, who.member.id, [await prizeGoods(app, { goodsType: 1, freightFen: 800 })])
+        await payOf(who, await post(app, '/api/order/apply_deliver', { ids: String(item), address_id: await address(who), paymode: 'wechat' }, who.headers))
+      }],
+    ]
+    for (const [kind, rewards, order] of cases) {
+      const inviter = await signIn(app)
+      const friend = await signIn(app, { inviterId: inviter.member.id, luckyCoin: 1_000 })
+      await order(friend)
+      expect(await count(app.db.selectFrom('money_ledger').where('member_id', '=', inviter.member.id).where('reason', '=', '邀请奖励')), kind).toBe(rewards ? 1 : 0)
+    }
+    expect(await balanceFaults(app)).toEqual([])
+  })
+
   it('binds the inviter at registration, credits the reward once through the ledger, and shows the team masked', async () => {
     const app = await makeApp()
     const inviter = await signIn(app, { username: '邀请人' })

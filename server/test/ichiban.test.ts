@@ -144,6 +144,23 @@ describe('a numbered-ticket run', () => {
     expect(await post(app, '/api/pay/go_pay', { boxid: box, num: 1, paymode: 'wechat', is_interger: 0, price: '10.00' }, who.headers)).toMatchObject({ code: 0 })
   })
 
+  it('does not re-draw a run’s prize: the card, the prize and the run stay as they were', async () => {
+    const app = await makeApp()
+    const { box } = await runBox(app)
+    const who = await signIn(app)
+    const placed = await yfsPay(app, who, box, 1)
+    await post(app, '/api/sandbox/pay', { pay_no: payNo(placed.data) }, who.headers)
+    const [prize] = (await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: placed.data.order_no }, who.headers)).data
+    const card = await app.db.selectFrom('prop_cards').select('id').where('redraw', '=', 1).executeTakeFirstOrThrow()
+    await app.db.insertInto('member_prop_cards').values({ member_id: who.member.id, card_id: card.id, created_at: 1 }).execute()
+    const before = await room(app, box)
+    expect(await post(app, '/api/warehouse/redraw', { id: prize!.id }, who.headers)).toMatchObject({ code: 0, msg: '该商品不支持重抽' })
+    expect(await app.db.selectFrom('warehouse_items').select('status').where('id', '=', prize!.id).executeTakeFirstOrThrow()).toEqual({ status: 0 })
+    expect(await count(app.db.selectFrom('member_prop_cards').where('member_id', '=', who.member.id).where('used_at', 'is', null))).toBe(1)
+    expect(await count(app.db.selectFrom('box_orders').where('member_id', '=', who.member.id).where('status', '=', 'paid'))).toBe(0)
+    expect(await room(app, box)).toEqual(before)
+  })
+
   it('describes the run and lists its public log, newest first, by line and page, names masked', async () => {
     const app = await makeApp()
     const { box, lines } = await runBox(app, { a: 1, b: 1, c: 1 })

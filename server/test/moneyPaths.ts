@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import type { PayAnswer, SandboxPayData } from '@lumora/contract'
+import type { PayAnswer } from '@lumora/contract'
 import type { Currency } from '../src/domain/ledger.ts'
 import { balanceOf, ledgerSum } from '../src/domain/moneyLog.ts'
 import { signIn as signInToday } from '../src/domain/signIn.ts'
 import { decideWithdrawal } from '../src/domain/withdrawals.ts'
+import { putFreightRule } from '../src/domain/freight.ts'
 import { boxId, choicePrice, quote } from './boxHelpers.ts'
 import { post, type SignedIn } from './helpers.ts'
+import { SHOP_PATHS } from './moneyPathsShop.ts'
+import { WAREHOUSE_PATHS } from './moneyPathsWarehouse.ts'
+import { PROVINCES, settle, type MoneyPath, type World } from './moneyWorld.ts'
 
-/** What one random step may use: the app, the members, a random source and a clock that moves on. */
-export interface World {
-  app: FastifyInstance
-  members: SignedIn[]
-  pick<T>(list: readonly T[]): T
-  int(max: number): number
-  /** Seconds; a step may move it on to reach another day. */
-  clock: { now: number }
-  boxes: number[]
-}
-
-export type MoneyPath = (w: World) => Promise<unknown>
+export type { World } from './moneyWorld.ts'
 
 /** A box order at the server's own quote: with coin or not, with the member's first usable coupon or none. */
 async function placeBoxOrder(w: World, who: SignedIn, useCoin: boolean, withCoupon = false) {
@@ -34,12 +27,6 @@ async function placeBoxOrder(w: World, who: SignedIn, useCoin: boolean, withCoup
     { boxid: box, num, paymode: 'wechat', is_interger: useCoin ? 1 : 0, price: useCoin ? priced.price_1 : priced.price, xs: '0', client: 2, ...(coupon ? { currentCoupon_id: coupon.id } : {}) },
     who.headers,
   )
-}
-
-async function settle(w: World, who: SignedIn, placed: { code: number; data: PayAnswer }, how: 'pay' | 'cancel') {
-  // Code 8: settled on the server, nothing to pay.
-  if (placed.code !== 1) return
-  await post(w.app, `/api/sandbox/${how}`, { pay_no: (placed.data.pay_data as SandboxPayData).pay_no }, who.headers)
 }
 
 /**
@@ -79,10 +66,33 @@ export const MONEY_PATHS: Record<string, MoneyPath> = {
   'gift code redeemed': async (w) => {
     await post(w.app, '/api/member/cdkey', { kahao: w.pick(['LUMORA2026', 'XINREN888', 'ONLYONCE', 'EXPIRED2025']) }, w.pick(w.members).headers)
   },
+  ...WAREHOUSE_PATHS,
+  ...SHOP_PATHS,
 }
 
-export async function demoBoxes(app: FastifyInstance): Promise<number[]> {
-  return [await boxId(app, '糖果甜心')]
+/** Goods of the model run's own, for money and for coin, each with and without freight. */
+async function runGoods(app: FastifyInstance): Promise<World['goods']> {
+  const category = await app.db.selectFrom('mall_categories').select('id').where('parent_id', '!=', 0).executeTakeFirstOrThrow()
+  const make = async (buy: 'money' | 'coin', goodsType: 1 | 2) => {
+    const row = await app.db
+      .insertInto('mall_goods')
+      .values({ category_id: category.id, title: `${buy}-${goodsType}`, image: '/static/img/goods/badge-t.svg', price_fen: 1990, coin_price: 3000, freight_fen: goodsType === 1 ? 800 : 0, goods_type: goodsType, stock: 40, sort: -1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+  return { money: [await make('money', 1), await make('money', 2)], coin: [await make('coin', 1), await make('coin', 2)] }
+}
+
+/** What the model run's paths draw on besides its members: boxes, runs, goods, and a province that ships free. */
+export async function demoWorld(app: FastifyInstance): Promise<Pick<World, 'boxes' | 'runBoxes' | 'goods' | 'addresses'>> {
+  await putFreightRule(app.db, PROVINCES.at(-1)!, 0)
+  return {
+    boxes: [await boxId(app, '糖果甜心')],
+    runBoxes: [await boxId(app, '一番赏·星耀'), await boxId(app, '传奇赏')],
+    goods: await runGoods(app),
+    addresses: new Map(),
+  }
 }
 
 /** Every member's balances against their ledgers. */

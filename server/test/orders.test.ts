@@ -243,6 +243,48 @@ describe('unpaid orders', () => {
     expect(await count(app.db.selectFrom('payments').where('order_ref', '=', res.data.order_no).where('status', '=', 'cancelled'))).toBe(1)
   })
 
+  it('give their coupon and coin back at once when their payment is cancelled, whichever call placed them', async () => {
+    const app = await makeApp()
+    const cases: Array<[string, (who: SignedIn, couponId: number) => Promise<{ data: PayAnswer }>]> = [
+      ['go_pay', async (who, couponId) => {
+        const box = await boxId(app, '喵星派对')
+        const coupon = (await quote(app, who, box, '59.70')).list.find((c) => c.id === couponId)!
+        return goPay(app, who, { boxid: box, num: 3, currentCoupon_id: couponId, is_interger: 1, price: coupon.price_1 })
+      }],
+      ['newer_pay', async (who, couponId) => newerPay(app, who, { blind_box_id: await boxId(app, '森林物语'), source: 5, couponid: couponId, is_interger: 1 })],
+    ]
+    for (const [call, place] of cases) {
+      const who = await signIn(app, { luckyCoin: 100_000 })
+      await post(app, '/api/member/receive_coupon', { a_type: 1 }, who.headers)
+      const couponId = (await post<Array<{ id: number }>>(app, '/api/member/my_coupon', { status: 1 }, who.headers)).data[0]!.id
+      const res = await place(who, couponId)
+      expect(await luckyCoin(app, who), call).toBeLessThan(100_000)
+      await post(app, '/api/sandbox/cancel', { pay_no: (res.data.pay_data as SandboxPayData).pay_no }, who.headers)
+      expect((await orderOf(app, res.data.order_no)).status, call).toBe('closed')
+      expect(await luckyCoin(app, who), call).toBe(100_000)
+      expect(await count(app.db.selectFrom('member_coupons').where('id', '=', couponId).where('order_id', 'is', null)), call).toBe(1)
+      expect(await count(app.db.selectFrom('coin_ledger').where('member_id', '=', who.member.id).where('reason', '=', '订单未支付退回')), call).toBe(1)
+    }
+  })
+
+  it('take a cancel of their payment and the member’s next order arriving together, in either order, and give the coin back once', async () => {
+    const app = await makeApp()
+    const who = await signIn(app, { luckyCoin: 100_000 })
+    const box = await boxId(app, '喵星派对')
+    const q = await quote(app, who, box, await choicePrice(app, box, 3))
+    const place = () => goPay(app, who, { boxid: box, num: 3, is_interger: 1, price: q.price_1 })
+    let placed = await place()
+    for (let i = 0; i < 30; i++) {
+      const [cancelled, next] = await Promise.all([post(app, '/api/sandbox/cancel', { pay_no: (placed.data.pay_data as SandboxPayData).pay_no }, who.headers), place()])
+      expect([cancelled.status, next.status]).toEqual([200, 200])
+      expect(next.code).toBe(1)
+      placed = next
+    }
+    await post(app, '/api/sandbox/cancel', { pay_no: (placed.data.pay_data as SandboxPayData).pay_no }, who.headers)
+    expect(await luckyCoin(app, who)).toBe(100_000)
+    expect(await count(app.db.selectFrom('box_orders').where('member_id', '=', who.member.id).where('status', '=', 'pending'))).toBe(0)
+  }, 30_000)
+
   it('are closed once by sweeps running at the same time, which leave newer orders alone', async () => {
     const app = await makeApp()
     const members = await Promise.all(Array.from({ length: 10 }, () => signIn(app, { luckyCoin: 100_000 })))

@@ -6,8 +6,7 @@ import { unusedCoupons } from './coupons.ts'
 import { secureRandom, type Drawn, type Random } from './draws.ts'
 import { lockMember } from './ledger.ts'
 import { centsToText, textToCents } from './money.ts'
-import { giveUpOrder, payChannel, placeOrderInTransaction, RUN_ORDER_KIND, sentCents, type Placed } from './orders.ts'
-import type { Payment } from './payments.ts'
+import { payChannel, placeOrderInTransaction, RUN_ORDER_KIND, sentCents, type Placed } from './orders.ts'
 import { applicableCoupons } from './quotes.ts'
 import { refuse } from './refusal.ts'
 import { formatTime, nowSeconds } from './time.ts'
@@ -235,11 +234,6 @@ export async function placeRunOrder(db: Db, input: RunOrderInput): Promise<Place
     }
     return placed
   })
-}
-
-/** The cancel of a run order's payment closes the order, so its tickets are on sale again at once. */
-export async function releaseRunOrder(trx: Db, payment: Payment): Promise<void> {
-  await giveUpOrder(trx, payment.memberId, payment.orderRef)
 }
 
 function asDrawn(line: LineRow): Drawn {

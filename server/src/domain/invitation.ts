@@ -10,8 +10,10 @@ import { formatTime, nowSeconds, startOfChinaDay } from './time.ts'
 export const INVITE_REWARD_REASON = '邀请奖励'
 
 /**
- * Credits the inviter of `memberId` once, when the member's first box order is paid: the reward row's
- * key (the invitee) makes a second paid order, or two at once, credit nothing more. Runs in the paying transaction.
+ * Credits the inviter of `memberId` once, when the member first pays money for an order of any kind (a
+ * box order of any source, a mall order or the freight of a coin exchange); an order that cost no money
+ * (the free box) does not count, nor does a delivery fee. The reward row's key (the invitee) makes a
+ * second paid order, or two at once, credit nothing more. Runs in the paying transaction.
  */
 export async function rewardInviter(trx: Db, memberId: number): Promise<void> {
   const invitee = await trx.selectFrom('members').select('inviter_id').where('id', '=', memberId).executeTakeFirst()
@@ -43,7 +45,7 @@ export interface TeamMember {
   username: string
   image: string
   create_time: string
-  /** 1 once the friend's first box order is paid (the reward was credited). */
+  /** 1 once the friend first paid for an order (the reward was credited). */
   is_effective: number
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { goodsOnSale, type MallGoodsRow } from './mallCatalogue.ts'
 import { memberAddress, provinceFreight, type ShippingAddress } from './mallShipping.ts'
+import { rewardInviter } from './invitation.ts'
 import { lockMember, moveBalance } from './ledger.ts'
 import { payChannel, sentCents } from './orders.ts'
 import { createPayment, type Payment, type PayChannel } from './payments.ts'
@@ -223,6 +224,7 @@ export async function settleMallPayment(trx: Db, payment: Payment): Promise<void
     .executeTakeFirst()
   if (!order) refuse('订单已关闭，请重新下单')
   if (order.buy_type === 1) await completeCoinOrder(trx, order)
+  await rewardInviter(trx, payment.memberId)
 }
 
 /** The payment was cancelled: its order is given up and its units go back. */

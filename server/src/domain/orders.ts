@@ -127,7 +127,7 @@ async function giveUp(trx: Db, memberId: number, order: PendingOrder): Promise<B
 }
 
 /** Gives up the member's unpaid order `orderNo` (its payment was cancelled), under the member's lock. */
-export async function giveUpOrder(trx: Db, memberId: number, orderNo: string): Promise<void> {
+async function giveUpOrder(trx: Db, memberId: number, orderNo: string): Promise<void> {
   await lockMember(trx, memberId)
   const order = await trx
     .selectFrom('box_orders')
@@ -280,10 +280,8 @@ async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines
     refuse('幸运币余额不足')
   if (lines.starUsed > 0 && !(await moveBalance(trx, { memberId: req.memberId, currency: 'star', delta: -lines.starUsed, reason: '盲盒抵扣', ref: orderNo })))
     refuse('星石余额不足')
-  if (settled) {
-    await rewardInviter(trx, req.memberId)
-    return { settled: true, orderNo }
-  }
+  // Nothing paid in money (the free box, a coupon that covers all): not an order that rewards an inviter.
+  if (settled) return { settled: true, orderNo }
   const payData = await createPayment(trx, {
     memberId: req.memberId,
     amountFen: payFen,
@@ -354,6 +352,14 @@ export async function placeBoxOrder(db: Db, input: BoxOrderInput): Promise<Place
       },
     )
   })
+}
+
+/**
+ * The cancel of a box order's payment closes the order: its coupon and coin come back at once, and a
+ * run order's tickets go on sale again (the trigger on its status).
+ */
+export async function releaseBoxOrder(trx: Db, payment: Payment): Promise<void> {
+  await giveUpOrder(trx, payment.memberId, payment.orderRef)
 }
 
 /** Settles a box order whose outside payment was confirmed. */

@@ -164,6 +164,10 @@ export async function confirmPayment(db: Db, registry: SettleRegistry, input: { 
  */
 export async function cancelPayment(db: Db, registry: SettleRegistry, input: { memberId: number; payNo: string }): Promise<PaymentOutcome> {
   return inTransaction(db, async (trx): Promise<PaymentOutcome> => {
+    // The member's lock first, as a confirmation and the member's purchases take it: the cancel handler
+    // closes the order under it, and a purchase giving up the same order writes this payment under it too,
+    // so taking the payment's row first would meet that purchase in the opposite order.
+    await lockMember(trx, input.memberId)
     const row = await trx
       .updateTable('payments')
       .set({ status: status('cancelled') })

@@ -2,6 +2,7 @@ import type { RedrawAnswer } from '@lumora/contract'
 import { picturePath } from '../assets/svg.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
+import { RUN_SOURCE } from './ichiban.ts'
 import { lockMember } from './ledger.ts'
 import { newOrderNo } from './orders.ts'
 import { heldPrizesRefusal } from './prizeRules.ts'
@@ -44,7 +45,7 @@ export async function grantRedrawCard(db: Db, memberId: number, now: number): Pr
 /**
  * Spends one re-draw card of the member on one held prize: the prize leaves the warehouse (status 3)
  * and becomes a held box, a paid and unopened order of one draw of the prize's box, paid with nothing,
- * which the ordinary open draws.
+ * which the ordinary open draws. Prizes of a numbered-ticket run are not re-drawn.
  */
 export async function redrawPrize(db: Db, input: { memberId: number; itemId: number }): Promise<RedrawAnswer> {
   return inTransaction(db, async (trx) => {
@@ -70,6 +71,10 @@ export async function redrawPrize(db: Db, input: { memberId: number; itemId: num
       .returning(['id', 'box_id'])
       .executeTakeFirst()
     if (!item) return heldPrizesRefusal(trx, input.memberId, [input.itemId], '重抽')
+    // A run's prizes are its counted tickets: a re-draw would take a ticket nobody bought, or hand out
+    // a piece from outside the run, so they are not re-drawn (the refusal rolls the prize back).
+    const box = await trx.selectFrom('boxes').select('kind').where('id', '=', item.box_id).executeTakeFirst()
+    if (box?.kind === RUN_SOURCE) refuse('该商品不支持重抽')
     const spent = await trx.updateTable('member_prop_cards').set({ used_at: now }).where('id', '=', card.id).where('used_at', 'is', null).returning('id').executeTakeFirst()
     if (!spent) refuse('重抽卡已使用')
     const orderNo = newOrderNo()

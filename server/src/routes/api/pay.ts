@@ -4,8 +4,8 @@ import { refuse } from '../../envelope.ts'
 import { boxOnSale, idOf } from '../../domain/catalogue.ts'
 import { MALL_ORDER_KIND, coinOrderOutcome, placeMallOrder, releaseMallPayment, settleMallPayment, type BuyType, type PlacedMall } from '../../domain/mallOrders.ts'
 import { activityOffer, findOffer, placeOfferOrder } from '../../domain/offers.ts'
-import { placeRunOrder, releaseRunOrder } from '../../domain/ichiban.ts'
-import { BOX_ORDER_KIND, ownOrder, placeBoxOrder, RUN_ORDER_KIND, settleBoxPayment, type Placed } from '../../domain/orders.ts'
+import { placeRunOrder } from '../../domain/ichiban.ts'
+import { BOX_ORDER_KIND, ownOrder, placeBoxOrder, releaseBoxOrder, RUN_ORDER_KIND, settleBoxPayment, type Placed } from '../../domain/orders.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
 import { answer, route, type MemberRequest } from '../route.ts'
 
@@ -47,10 +47,11 @@ function goodsAnswer(placed: PlacedMall) {
 /** api/pay/*: box and mall orders and their payment state. */
 const pay: FastifyPluginAsync = async (app) => {
   app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
+  app.settle.onCancelled(BOX_ORDER_KIND, releaseBoxOrder)
   app.settle.onPaid(MALL_ORDER_KIND, settleMallPayment)
   app.settle.onCancelled(MALL_ORDER_KIND, releaseMallPayment)
   app.settle.onPaid(RUN_ORDER_KIND, settleBoxPayment)
-  app.settle.onCancelled(RUN_ORDER_KIND, releaseRunOrder)
+  app.settle.onCancelled(RUN_ORDER_KIND, releaseBoxOrder)
 
   route(app, 'api/pay/go_pay', { member: true }, async (request) => {
     const body = request.body
