@@ -4,6 +4,7 @@ import Ios from './endpoints/Ios'
 import blind_box from './endpoints/blind_box'
 import common from './endpoints/common'
 import dev from './endpoints/dev'
+import goods from './endpoints/goods'
 import index from './endpoints/index'
 import login from './endpoints/login'
 import member from './endpoints/member'
@@ -18,6 +19,7 @@ import warehouse from './endpoints/warehouse'
  * the base URL. One file per wire group under endpoints/; the multipart upload stays outside (endpoints/upload.ts).
  */
 export const endpoints = { ...common, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...dev }
+export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...dev }
 
 export type Endpoints = typeof endpoints
 export type Address = keyof Endpoints

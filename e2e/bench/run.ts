@@ -8,6 +8,7 @@ import { appInteractive, startupMedian, staticLoaded } from './startup'
 import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
+import { deliveryThroughput } from './delivery'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -55,6 +56,7 @@ if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await purchases()
 if (!only || only === 'warehouse') await conversions()
+if (!only || only === 'delivery') await deliveries()
 
 async function purchases() {
   await ordersThroughput()
@@ -73,6 +75,12 @@ async function conversions() {
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await warehouseThroughput(postgres.url)
+async function deliveries() {
+  await deliveryThroughput()
+  const postgres = await startPostgres()
+  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
+  try {
+    await deliveryThroughput(postgres.url)
   } finally {
     await postgres.stop()
   }

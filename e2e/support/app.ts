@@ -72,3 +72,17 @@ export async function dismissPopups(page: Page): Promise<void> {
     await page.waitForTimeout(400)
   }
 }
+
+/**
+ * Opens an app address on top of the stack, as a page's button would. For pages whose way in is
+ * still being built: the navigator is reached through the root component that Vue keeps on the mount point.
+ */
+export async function openAddress(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    type Vnode = { component: { subTree: Vnode; props: { nav?: { open(url: string): Promise<unknown> } } } | null; props: { nav?: { open(url: string): Promise<unknown> } } | null }
+    const root = (document.querySelector('#app') as unknown as { _vnode: Vnode })._vnode.component!.subTree
+    const nav = root.props?.nav ?? root.component?.props.nav
+    if (!nav) throw new Error('the navigator is not reachable from the mount point')
+    return nav.open(address).then(() => undefined)
+  }, url)
+}

@@ -1,7 +1,8 @@
 import Type from 'typebox'
 import { post, type Group } from '../endpoint'
-import { Amount, EmptyBody, IdLike } from '../fields'
+import { Amount, EmptyBody, Flag, IdLike } from '../fields'
 import type { OrderQuote, PropCardRecord } from '../records/box'
+import type { AddressRecord } from '../records/delivery'
 import type { UserRecord } from '../records/member'
 
 export const BindMobileBody = Type.Object(
@@ -42,6 +43,27 @@ export type FindCouponBody = Type.Static<typeof FindCouponBody>
 
 export const ReceiveCouponBody = Type.Object({ a_type: IdLike }, { additionalProperties: true })
 
+/** api/member/add_address and edit_address (with `id`): the address as the editor sends it. */
+export const AddressBody = Type.Object(
+  {
+    id: Type.Optional(IdLike),
+    fullname: Type.String({ maxLength: 64 }),
+    mobile: Type.String({ maxLength: 20 }),
+    province: Type.String({ maxLength: 32 }),
+    city: Type.String({ maxLength: 32 }),
+    area: Type.String({ maxLength: 32 }),
+    detailed: Type.String({ maxLength: 400 }),
+    /** The district's code in the region list; empty when not known. */
+    area_code: Type.Optional(Type.String({ maxLength: 12 })),
+    /** 1 makes it the default address. */
+    is_default: Type.Optional(Flag),
+  },
+  { additionalProperties: true },
+)
+export type AddressBody = Type.Static<typeof AddressBody>
+
+export const AddressIdBody = Type.Object({ address_id: IdLike }, { additionalProperties: true })
+
 /** The signed-in member's own records; member calls except get_weixin_state. */
 export default {
   'api/member/get_user_info': post(EmptyBody).answers<UserRecord>(),
@@ -54,4 +76,12 @@ export default {
   'api/member/cdkey': post(CdkeyBody).answers<null>(),
   'api/member/change_info': post(ChangeInfoBody).answers<UserRecord>(),
   'api/member/logoff': post(EmptyBody).answers<null>(),
+  /** The member's addresses, the default first. */
+  'api/member/my_address': post(EmptyBody).answers<AddressRecord[]>(),
+  /** One of the member's addresses; another member's reads as missing. */
+  'api/member/get_address': post(AddressIdBody).answers<AddressRecord>(),
+  'api/member/add_address': post(AddressBody).answers<AddressRecord>(),
+  'api/member/edit_address': post(AddressBody).answers<AddressRecord>(),
+  'api/member/del_address': post(AddressIdBody).answers<null>(),
+  'api/member/set_default_address': post(AddressIdBody).answers<null>(),
 } satisfies Group<'api/member'>

@@ -162,6 +162,39 @@ export interface CouponTemplates {
   valid_days: number
 }
 
+export interface DeliveryLines {
+  delivery_id: number
+  freight_fen: number
+  goods_id: number
+  goods_type: number
+  id: Generated<number>
+  item_id: number
+}
+
+export interface DeliveryOrders {
+  address_id: number
+  area: string
+  cancelled_at: number | null
+  city: string
+  created_at: number
+  detailed: string
+  fee_fen: number
+  fullname: string
+  id: Generated<number>
+  member_id: number
+  mobile: string
+  order_no: string
+  paid_at: number | null
+  parcels: number
+  paymode: Generated<string>
+  province: string
+  received_at: number | null
+  remarks: Generated<string>
+  shipped_at: number | null
+  status: string
+  tracking_no: Generated<string>
+}
+
 export interface DrawLog {
   box_id: number
   created_at: number
@@ -177,6 +210,12 @@ export interface DrawLog {
 export interface DrawStamp {
   id: Generated<number>
   stamp: number
+}
+
+export interface FreightRules {
+  amount_fen: number
+  id: Generated<number>
+  province: string
 }
 
 export interface GeneralSettings {
@@ -217,6 +256,21 @@ export interface GiftCodes {
   star_stone: Generated<number>
   starts_at: number | null
   title: string
+}
+
+export interface MemberAddresses {
+  area: string
+  area_code: Generated<string>
+  city: string
+  created_at: number
+  detailed: string
+  fullname: string
+  id: Generated<number>
+  is_default: Generated<number>
+  member_id: number
+  mobile: string
+  province: string
+  updated_at: number
 }
 
 export interface MemberCoupons {
@@ -414,12 +468,16 @@ export interface Schema {
   boxes: Boxes
   coin_ledger: CoinLedger
   coupon_templates: CouponTemplates
+  delivery_lines: DeliveryLines
+  delivery_orders: DeliveryOrders
   draw_log: DrawLog
   draw_stamp: DrawStamp
   exchange_bonuses: ExchangeBonuses
+  freight_rules: FreightRules
   general_settings: GeneralSettings
   gift_code_redemptions: GiftCodeRedemptions
   gift_codes: GiftCodes
+  member_addresses: MemberAddresses
   member_coupons: MemberCoupons
   member_prop_cards: MemberPropCards
   member_wechat: MemberWechat

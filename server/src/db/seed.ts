@@ -3,6 +3,7 @@ import { updateGeneralSettings } from '../domain/settings.ts'
 import { seedAccounts } from './seedAccounts.ts'
 import { seedBoxes } from './seedBoxes.ts'
 import { seedWarehouse } from './seedWarehouse.ts'
+import { seedDelivery } from './seedDelivery.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -16,6 +17,7 @@ export type Seeder = (db: Db) => void | Promise<void>
  * what changed, and an area added by a later release still reaches an older data folder.
  */
 const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['warehouse', seedWarehouse]]
+const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['delivery', seedDelivery]]
 
 export async function seedDemoData(db: Db): Promise<boolean> {
   return inTransaction(db, async (trx) => {

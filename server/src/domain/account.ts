@@ -114,6 +114,7 @@ export async function cancelAccount(db: Db, memberId: number): Promise<string[]>
     }
     await trx.deleteFrom('member_wechat').where('member_id', '=', memberId).execute()
     await trx.deleteFrom('service_messages').where('member_id', '=', memberId).execute()
+    await trx.deleteFrom('member_addresses').where('member_id', '=', memberId).execute()
     const uploads = await trx.deleteFrom('uploads').where('member_id', '=', memberId).returning('name').execute()
     const now = nowSeconds()
     await trx

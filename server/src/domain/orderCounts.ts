@@ -1,5 +1,6 @@
 import type { OrderStatusCount } from '@lumora/contract'
 import type { Db } from '../db/database.ts'
+import { deliveryCounts } from './deliveries.ts'
 
 /** One kind of order that ships to the member, counted by the two states the member card shows. */
 export type OrderCounter = (db: Db, memberId: number) => Promise<OrderStatusCount>
@@ -8,7 +9,7 @@ export type OrderCounter = (db: Db, memberId: number) => Promise<OrderStatusCoun
  * Delivery requests of prizes and mall orders ship; box orders do not (their prizes go to the warehouse).
  * Each kind of shipping order adds its counter here as its area is built.
  */
-const counters: OrderCounter[] = []
+const counters: OrderCounter[] = [deliveryCounts]
 
 export async function orderStatusCounts(db: Db, memberId: number): Promise<OrderStatusCount> {
   const total: OrderStatusCount = { dfh: 0, dsh: 0 }

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import { closeStaleDeliveries } from '../domain/deliveries.ts'
 import { closeStaleOrders } from '../domain/orders.ts'
 import { schedule } from './schedule.ts'
 
@@ -9,6 +10,7 @@ export default fp(
   async (app) => {
     schedule(app, SWEEP_EVERY_MS, 'closing stale box orders failed', async () => {
       await closeStaleOrders(app.db)
+      await closeStaleDeliveries(app.db)
     })
   },
   { name: 'sweeper', dependencies: ['db'] },

@@ -42,6 +42,13 @@ describe('the pay flow for any checkout', () => {
     expect([settled(), paid, t.pay.calls, t.ui.toastTexts]).toEqual([1, ['M2'], [], ['支付成功']])
   })
 
+  it('a settled delivery request shows the server’s own msg as its success', async () => {
+    const { t, flow, ctx, paid } = checkout('android', { settledMsg: true })
+    t.server.answer('api/order/apply_deliver', { code: 8, msg: '提货成功，请等待发货', data: { ooid: 'TH1' } })
+    await flow.order({ path: 'api/order/apply_deliver', body: { ids: '5', address_id: 3, paymode: 'alipay', remarks: '', client: 2 } }, ctx)
+    expect([paid, t.pay.calls, t.ui.toasts]).toEqual([['TH1'], [], [{ title: '提货成功，请等待发货', icon: 'success' }]])
+  })
+
   it('a scan-code payment seen paid by the status poll counts as paid, without a toast', async () => {
     const { t, flow, ctx, paid } = checkout('ios', { activity: true })
     t.server.answer('api/pay/get_order_status', { code: 1, data: { pay_status: 1 } })

@@ -15,7 +15,7 @@ import { createStatusPoll } from './scanPoll'
 export type PayMode = 'alipay' | 'wechat' | 'integral' | ''
 
 /** The addresses that place an order; each answers code 8 for an order the server settled itself. */
-export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay'
+export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay' | 'api/order/apply_deliver'
 export type OrderCall = { [P in OrderAddress]: { path: P; body: BodyOf<P> } }[OrderAddress]
 
 /** The deep link that starts Alipay's scan function on the code text. */
@@ -29,6 +29,8 @@ export interface AnswerContext {
   activity: boolean
   /** The draw count a settled activity order's toast is given. */
   count?: number
+  /** A settled order's toast is the server's own msg (the delivery request) rather than "支付成功". */
+  settledMsg?: boolean
   /** A settled order closes the popup. */
   settled(): void
   /** The order is paid; `orderNo` is the order the server names in its answer. */
@@ -71,12 +73,16 @@ export function createPayFlow(app: AppContext) {
   /** Places the order under the loading indicator and follows its answer; a refusal shows the server's msg. */
   async function order(call: OrderCall, ctx: AnswerContext): Promise<void> {
     app.ui.showLoading({ title: '正在请求支付...', mask: true })
-    let settled = undefined as Partial<SettledAnswer> | undefined
-    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data) => void (settled = data ?? {}) } })
+    let settled = undefined as (Partial<SettledAnswer> & { msg: string }) | undefined
+    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data, msg) => void (settled = { ...data, msg }) } })
     // The wallet's own screen is the outcome now; a mask left over it would block it.
     app.ui.hideLoading()
     if (settled) {
       ctx.settled()
+      if (ctx.settledMsg) {
+        app.toast.tip(settled.msg, 'success')
+        return succeed(text(settled.ooid), ctx, false)
+      }
       return succeed(text(settled.ooid), ctx, ctx.activity ? { count: ctx.count } : {})
     }
     if (!answer) return

@@ -5,6 +5,7 @@ import * as boxes from './003_boxes.ts'
 import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
 import * as warehouse from './006_warehouse.ts'
+import * as delivery from './007_delivery.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -25,4 +26,8 @@ export const migrations: Migration[] = [
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
   { version: 6, name: 'warehouse', up: warehouse.up },
+  // 006 belongs to the warehouse area and comes with its branch; until then its place is held by a
+  // migration that changes nothing, so the numbers run without gaps.
+  { version: 6, name: 'warehouse_placeholder', up: async () => {} },
+  { version: 7, name: 'delivery', up: delivery.up },
 ]

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { UserRecord } from '@lumora/contract'
+import type { BodyOf, UserRecord } from '@lumora/contract'
 import { refuse } from '../../envelope.ts'
 import type { Db } from '../../db/database.ts'
 import { asIfRolledBack } from '../../db/transaction.ts'
+import { addAddress, addressesOf, deleteAddress, editAddress, ownAddress, setDefaultAddress, type AddressInput } from '../../domain/addresses.ts'
 import { bindMobile, cancelAccount, changeInfo, checkNickname, ownUploadAddress } from '../../domain/account.ts'
 import { removeUploadFiles } from '../../domain/uploads.ts'
 import { propCardsOf } from '../../domain/adverts.ts'
@@ -20,6 +21,15 @@ import { baseUrl } from '../baseUrl.ts'
 import { answer, route } from '../route.ts'
 
 const MAX_ORDER_FEN = 100_000_000
+
+function addressInput(body: BodyOf<'api/member/add_address'>): AddressInput {
+  const { fullname, mobile, province, city, area, detailed } = body
+  return { fullname, mobile, province, city, area, detailed, areaCode: body.area_code, makeDefault: flag(body.is_default) }
+}
+
+function flag(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true
+}
 
 async function recordOf(request: FastifyRequest, member: Member): Promise<UserRecord> {
   return await userRecord(request.server.db, member, { token: request.sessionToken!, baseUrl: baseUrl(request) })
@@ -98,6 +108,31 @@ const member: FastifyPluginAsync = async (app) => {
     const files = await cancelAccount(app.db, request.member.id)
     await removeUploadFiles(app.uploadsDir, files)
     return answer(null, '注销成功')
+  })
+
+  route(app, 'api/member/my_address', { member: true }, async (request) => await addressesOf(app.db, request.member.id))
+
+  route(app, 'api/member/get_address', { member: true }, async (request) => {
+    return (await ownAddress(app.db, request.member.id, idOf(request.body.address_id))) ?? refuse('收货地址不存在')
+  })
+
+  route(app, 'api/member/add_address', { member: true }, async (request) => {
+    return answer(await addAddress(app.db, request.member.id, addressInput(request.body)), '保存成功')
+  })
+
+  route(app, 'api/member/edit_address', { member: true }, async (request) => {
+    const id = idOf(request.body.id)
+    return answer(await editAddress(app.db, request.member.id, id, addressInput(request.body)), '保存成功')
+  })
+
+  route(app, 'api/member/del_address', { member: true }, async (request) => {
+    await deleteAddress(app.db, request.member.id, idOf(request.body.address_id))
+    return answer(null, '删除成功')
+  })
+
+  route(app, 'api/member/set_default_address', { member: true }, async (request) => {
+    await setDefaultAddress(app.db, request.member.id, idOf(request.body.address_id))
+    return answer(null, '设置成功')
   })
 }
 
