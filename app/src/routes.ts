@@ -114,6 +114,11 @@ export const ROUTE = {
   reward: 'pages/home/reward',
   reveal: 'pages/home/luckbox',
   goodsInfoBox: 'pages/mall/goodsInfoBox',
+  goodsInfo: 'pages/mall/goodsInfo',
+  mallSort: 'pages/mall/sort',
+  mallList: 'pages/mall/list',
+  search: 'pages/mall/search',
+  searchList: 'pages/mall/searchList',
   batchConversion: 'pages/cangku/piliang_edit',
   exchange: 'pages/cangku/duihuan',
   exchangeDone: 'pages/cangku/successduihuan',
@@ -184,6 +189,14 @@ export const to = {
   reward: (q: FixedBoxQuery) => pageUrl(ROUTE.reward, { id: q.id, music: q.music, boxSource: q.boxSource }),
   reveal: plain(ROUTE.reveal),
   goodsInfoBox: (id: Id) => pageUrl(ROUTE.goodsInfoBox, { id }),
+  goodsInfo: (id: Id) => pageUrl(ROUTE.goodsInfo, { id }),
+  mallSort: plain(ROUTE.mallSort),
+  /** The goods of the category `id`, titled `name`. */
+  mallList: (id: Id, name: string) => pageUrl(ROUTE.mallList, { id, name }),
+  /** The search page with its suggestion. */
+  search: (placeholder: string) => pageUrl(ROUTE.search, { placeholder }),
+  /** The results of `keyword`; `navIndex` picks the band shown first. */
+  searchList: (keyword: string, navIndex?: number) => pageUrl(ROUTE.searchList, { keyword, navIndex }),
   /** The batch page: 1 conversion (also from the reveal with the prizes just drawn), 2 giving, 3 delivery of the prize `id`. */
   batchConversion: (type: 1 | 2 | 3, id?: Id) => pageUrl(ROUTE.batchConversion, { type, id }),
   /** The conversion of the lines stored under "dui"; `id` is the one prize when there is one. */

@@ -9,6 +9,7 @@ import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
+import { mallThroughput } from './mall'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -51,12 +52,14 @@ async function throughput() {
 }
 
 // `npm run bench -- orders` (or startup, general, warehouse) measures one part only.
+// `npm run bench -- orders` (or startup, general, mall) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await purchases()
 if (!only || only === 'warehouse') await conversions()
 if (!only || only === 'delivery') await deliveries()
+if (!only || only === 'mall') await mallCalls()
 
 async function purchases() {
   await ordersThroughput()
@@ -81,6 +84,12 @@ async function deliveries() {
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await deliveryThroughput(postgres.url)
+async function mallCalls() {
+  await mallThroughput()
+  const postgres = await startPostgres()
+  if (!postgres) return console.log('mall on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
+  try {
+    await mallThroughput(postgres.url)
   } finally {
     await postgres.stop()
   }

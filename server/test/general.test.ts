@@ -17,6 +17,7 @@ const FIELDS: Record<keyof GeneralSettings, 'string' | 'number'> = {
   app_logo: 'string',
   share_ewm_bg: 'string',
   open_pop_goods_content: 'string',
+  sc_search: 'string',
 }
 
 describe('api/common/get_general', () => {

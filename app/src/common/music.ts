@@ -44,7 +44,7 @@ export function createBackgroundMusic(createAudio: CreateAudio): BackgroundMusic
   }
 }
 
-/** At app start: create the player, ask for the general settings, store the shop switch, set the track. */
+/** At app start: create the player, ask for the general settings, store the shop and search switches, set the track. */
 export async function startMusicService(
   music: ReturnType<typeof createBackgroundMusic>,
   call: Call,
@@ -56,5 +56,6 @@ export async function startMusicService(
   const general = await call('api/common/get_general', {}, { quiet: true })
   if (!general) return
   storage.set('is_hide_app_store', general.is_hide_app_store)
+  if (general.sc_search !== undefined) storage.set('sc_search', general.sc_search)
   music.setTrack(general.bg_music_url || fallbackTrack)
 }

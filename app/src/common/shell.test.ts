@@ -68,14 +68,15 @@ describe('top bar', () => {
 })
 
 describe('background music', () => {
-  it('starts with the server’s track at volume 0.4, looping, and stores the shop switch', async () => {
+  it('starts with the server’s track at volume 0.4, looping, and stores the shop and search switches', async () => {
     const t = createTestApp()
-    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: 0, bg_music_url: 'https://cdn.test/a.mp3' } })
+    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: 0, bg_music_url: 'https://cdn.test/a.mp3', sc_search: '1' } })
     await t.start()
     await t.settle()
     const [player] = t.players
     expect(player).toMatchObject({ src: 'https://cdn.test/a.mp3', volume: 0.4, loop: true, playing: true })
     expect(t.app.storage.get('is_hide_app_store')).toBe(0)
+    expect(t.app.storage.get('sc_search')).toBe('1')
   })
 
   it('falls back to the packaged track when the server names none, and ignores failures', async () => {
@@ -91,6 +92,8 @@ describe('background music', () => {
     await down.settle()
     expect(down.players[0]!.src).toBe('')
     expect(down.stored()).not.toHaveProperty('is_hide_app_store')
+    // A server without the search switch leaves none stored.
+    expect(ok.stored()).not.toHaveProperty('sc_search')
   })
 
   it('playBgm mute stops the track and switches looping off; unmute plays again', async () => {

@@ -6,6 +6,8 @@ export interface StoreValues {
   user: UserRecord
   user_token: string
   is_hide_app_store: string | number
+  /** the server's switch of the mall's search box, "1" on */
+  sc_search: string
   muteBgMusic: boolean
   is_KEFU_RECORD_AUDIO: number
   is_KEFU_CAMERA: number

@@ -16,10 +16,13 @@ export interface PagedListOptions<P extends Address, T> {
 export function usePagedList<P extends Address, T>(app: AppContext, options: PagedListOptions<P, T>) {
   const limit = options.limit ?? 10
   const state = reactive({ list: [] as T[], page: 1, status: 'more' as 'more' | 'noMore' | 'loading' })
+  // Bumped by a restart: an answer to a request made before it belongs to the old list.
+  let generation = 0
   async function load() {
     const page = state.page
+    const mine = generation
     const data = await app.call(options.path, options.body(page, limit), { quiet: true })
-    if (!data) return
+    if (!data || mine !== generation) return
     const entries = options.pick(data) ?? []
     if (page === 1) state.list = []
     if (!entries.length) {
@@ -40,6 +43,19 @@ export function usePagedList<P extends Address, T>(app: AppContext, options: Pag
     },
     replace(list: T[]) {
       state.list = list as never
+    },
+    /** Empties the list and loads page 1 again (a filter changed); answers still on their way are dropped. */
+    restart(): Promise<void> {
+      generation++
+      state.list = []
+      state.page = 1
+      state.status = 'more'
+      return load()
+    },
+    /** The next page, only while every page so far came full (a short or empty page ends the list). */
+    more(): Promise<void> {
+      if (state.status === 'noMore' || state.list.length < limit * (state.page - 1)) return Promise.resolve()
+      return load()
     },
   }
 }

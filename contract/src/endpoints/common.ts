@@ -2,6 +2,7 @@ import Type from 'typebox'
 import { post, get, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Uid } from '../fields'
 import type { AdvertRecord, BoxRecord, CouponOffer, HomeBoxEntry, OddsEntry, OpenLogEntry, PrizeListEntry, PrizeRecord, SourceInfo } from '../records/box'
+import { GoodsInfoBody, GoodsListBody, type CategoryGroup, type GoodsCategory, type GoodsRecord, type PriceBand } from '../records/mall'
 
 /** The answer of api/common/get_general: app-wide switches. */
 export interface GeneralSettings {
@@ -19,6 +20,8 @@ export interface GeneralSettings {
   app_logo: string
   share_ewm_bg: string
   open_pop_goods_content: string
+  /** "1" shows the mall's search box whatever the build says */
+  sc_search: string
 }
 
 export const GeneralBody = Type.Object(
@@ -113,4 +116,10 @@ export default {
   'api/common/get_blind_box_odds': post(BoxOddsBody).answers<OddsEntry[]>(),
   'api/common/get_blind_source_box_goods': post(SourceBoxBody).answers<SourceOrderData>(),
   'api/common/test_open_prize': post(TrialBody).answers<PrizeRecord[]>(),
+  'api/common/get_goods_menu': post(EmptyBody).answers<GoodsCategory[]>(),
+  /** The category page: top categories with their sub-categories. */
+  'api/common/get_goods_cate': post(EmptyBody).answers<CategoryGroup[]>(),
+  'api/common/get_price': post(EmptyBody).answers<PriceBand[]>(),
+  'api/common/get_goods_list': post(GoodsListBody).answers<GoodsRecord[]>(),
+  'api/common/get_goods_info': post(GoodsInfoBody).answers<GoodsRecord>(),
 } satisfies Group<'api/common'>

@@ -3,6 +3,7 @@ import { post, type Group } from '../endpoint'
 import { Amount, EmptyBody, Flag, IdLike } from '../fields'
 import type { OrderQuote, PropCardRecord } from '../records/box'
 import type { AddressRecord } from '../records/delivery'
+import { HistoryBody, type SearchHistoryEntry } from '../records/mall'
 import type { UserRecord } from '../records/member'
 
 export const BindMobileBody = Type.Object(
@@ -76,6 +77,10 @@ export default {
   'api/member/cdkey': post(CdkeyBody).answers<null>(),
   'api/member/change_info': post(ChangeInfoBody).answers<UserRecord>(),
   'api/member/logoff': post(EmptyBody).answers<null>(),
+  /** The search history, newest first, after adding `keyword` when one is sent. */
+  'api/member/history': post(HistoryBody).answers<SearchHistoryEntry[]>(),
+  /** Empties the search history; answers the empty history. */
+  'api/member/qiongk': post(HistoryBody).answers<SearchHistoryEntry[]>(),
   /** The member's addresses, the default first. */
   'api/member/my_address': post(EmptyBody).answers<AddressRecord[]>(),
   /** One of the member's addresses; another member's reads as missing. */

@@ -3,6 +3,7 @@ import { Code } from '../envelope'
 import { post, type Group } from '../endpoint'
 import { Amount, Flag, IdLike, OrderNoBody, Uid } from '../fields'
 import type { ActivityOffer } from '../records/box'
+import { DeductCoinBody, GoodsOrderBody, type GoodsSettledAnswer } from '../records/mall'
 
 /** go_pay / newer_pay with code 1. */
 export interface PayAnswer {
@@ -76,4 +77,10 @@ export default {
   'api/pay/newer_pay': post(NewerPayBody).answers<NewerPayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
   'api/pay/order_details': post(OrderDetailsBody).answers<ActivityOffer>(),
   'api/pay/get_order_status': post(OrderNoBody).answers<OrderStatusAnswer>(),
+  /** A mall order paid with money: goods and freight through the wallet; code 8 when nothing is left to pay. */
+  'api/pay/go_goods_pay': post(GoodsOrderBody).answers<PayAnswer, { [Code.SETTLED]: GoodsSettledAnswer }>(),
+  /** A mall order exchanged for lucky coin: the freight through Alipay, the coin when it is paid; code 8 when there is no freight. */
+  'api/pay/go_goods_integral_pay': post(GoodsOrderBody).answers<PayAnswer, { [Code.SETTLED]: GoodsSettledAnswer }>(),
+  /** Answers whether the coin order `order_no` was paid and its coin taken; changes nothing. */
+  'api/pay/deduct_lucky_coin': post(DeductCoinBody).answers<null>(),
 } satisfies Group<'api/pay'>

@@ -233,6 +233,7 @@ export interface GeneralSettings {
   review_status: Generated<number>
   share_ewm_bg: Generated<string>
   show_yfs_feat_page: Generated<string>
+  sc_search: Generated<string>
   weixin_kefu: Generated<number>
 }
 
@@ -290,6 +291,66 @@ export interface MemberPropCards {
   member_id: number
   remarks: Generated<string>
   used_at: number | null
+}
+
+export interface MallCategories {
+  active: Generated<number>
+  id: Generated<number>
+  image: string
+  parent_id: Generated<number>
+  sort: Generated<number>
+  title: string
+}
+
+export interface MallGoods {
+  category_id: number
+  coin_price: number
+  content: Generated<string>
+  freight_fen: Generated<number>
+  goods_type: Generated<number>
+  id: Generated<number>
+  image: string
+  images: Generated<string>
+  on_sale: Generated<number>
+  price_fen: number
+  sold: Generated<number>
+  sort: Generated<number>
+  stock: number
+  title: string
+}
+
+export interface MallOrders {
+  address: Generated<string>
+  address_id: number | null
+  buy_type: number
+  coin_price: number
+  coin_used: number
+  created_at: number
+  freight_fen: number
+  goods_fen: number
+  goods_id: number
+  goods_type: number
+  id: Generated<number>
+  image: string
+  member_id: number
+  mobile: Generated<string>
+  num: number
+  order_no: string
+  paid_at: number | null
+  pay_fen: number
+  paymode: string
+  price_fen: number
+  receiver: Generated<string>
+  remark: Generated<string>
+  status: string
+  title: string
+}
+
+export interface MallPriceBands {
+  end_coin: number
+  id: Generated<number>
+  sort: Generated<number>
+  start_coin: number
 }
 
 export interface Members {
@@ -392,6 +453,13 @@ export interface Rarities {
   rank: number
 }
 
+export interface SearchHistory {
+  id: Generated<number>
+  keyword: string
+  member_id: number
+  searched_at: number
+}
+
 export interface ServiceMessages {
   content: string
   created_at: number
@@ -481,6 +549,10 @@ export interface Schema {
   member_coupons: MemberCoupons
   member_prop_cards: MemberPropCards
   member_wechat: MemberWechat
+  mall_categories: MallCategories
+  mall_goods: MallGoods
+  mall_orders: MallOrders
+  mall_price_bands: MallPriceBands
   members: Members
   meta: Meta
   one_click_tokens: OneClickTokens
@@ -490,6 +562,7 @@ export interface Schema {
   prize_goods: PrizeGoods
   prop_cards: PropCards
   rarities: Rarities
+  search_history: SearchHistory
   service_messages: ServiceMessages
   sessions: Sessions
   sms_codes: SmsCodes

@@ -4,6 +4,7 @@ import { seedAccounts } from './seedAccounts.ts'
 import { seedBoxes } from './seedBoxes.ts'
 import { seedWarehouse } from './seedWarehouse.ts'
 import { seedDelivery } from './seedDelivery.ts'
+import { seedMall } from './seedMall.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -18,6 +19,7 @@ export type Seeder = (db: Db) => void | Promise<void>
  */
 const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['warehouse', seedWarehouse]]
 const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['delivery', seedDelivery]]
+const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['delivery', seedDelivery], ['mall', seedMall]]
 
 export async function seedDemoData(db: Db): Promise<boolean> {
   return inTransaction(db, async (trx) => {

@@ -23,6 +23,7 @@ const SETTING_COLUMNS = [
   'app_logo',
   'share_ewm_bg',
   'open_pop_goods_content',
+  'sc_search',
   'weixin_kefu',
 ] as const satisfies readonly (keyof StoredGeneralSettings)[]
 
@@ -47,6 +48,7 @@ export async function readGeneralSettings(db: Db, baseUrl: string): Promise<Gene
     app_logo: absoluteUrl(baseUrl, row.app_logo),
     share_ewm_bg: absoluteUrl(baseUrl, row.share_ewm_bg),
     open_pop_goods_content: row.open_pop_goods_content,
+    sc_search: row.sc_search,
   }
 }
 

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { closeStaleDeliveries } from '../domain/deliveries.ts'
+import { closeStaleMallOrders } from '../domain/mallOrders.ts'
 import { closeStaleOrders } from '../domain/orders.ts'
 import { schedule } from './schedule.ts'
 
@@ -11,6 +12,7 @@ export default fp(
     schedule(app, SWEEP_EVERY_MS, 'closing stale box orders failed', async () => {
       await closeStaleOrders(app.db)
       await closeStaleDeliveries(app.db)
+      await closeStaleMallOrders(app.db)
     })
   },
   { name: 'sweeper', dependencies: ['db'] },

@@ -15,7 +15,7 @@ import { createStatusPoll } from './scanPoll'
 export type PayMode = 'alipay' | 'wechat' | 'integral' | ''
 
 /** The addresses that place an order; each answers code 8 for an order the server settled itself. */
-export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay' | 'api/order/apply_deliver'
+export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay' | 'api/order/apply_deliver' | 'api/pay/go_goods_pay' | 'api/pay/go_goods_integral_pay'
 export type OrderCall = { [P in OrderAddress]: { path: P; body: BodyOf<P> } }[OrderAddress]
 
 /** The deep link that starts Alipay's scan function on the code text. */
@@ -74,7 +74,7 @@ export function createPayFlow(app: AppContext) {
   async function order(call: OrderCall, ctx: AnswerContext): Promise<void> {
     app.ui.showLoading({ title: '正在请求支付...', mask: true })
     let settled = undefined as (Partial<SettledAnswer> & { msg: string }) | undefined
-    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data, msg) => void (settled = { ...data, msg }) } })
+    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data: Partial<SettledAnswer> | null, msg: string) => void (settled = { ...data, msg }) } })
     // The wallet's own screen is the outcome now; a mask left over it would block it.
     app.ui.hideLoading()
     if (settled) {

@@ -6,6 +6,7 @@ import * as boxSpeed from './004_box_speed.ts'
 import * as prizeDelivery from './005_prize_delivery.ts'
 import * as warehouse from './006_warehouse.ts'
 import * as delivery from './007_delivery.ts'
+import * as mall from './008_mall.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   // migration that changes nothing, so the numbers run without gaps.
   { version: 6, name: 'warehouse_placeholder', up: async () => {} },
   { version: 7, name: 'delivery', up: delivery.up },
+  { version: 8, name: 'mall', up: mall.up },
 ]

@@ -5,6 +5,7 @@ import { getAgreement } from '../../domain/agreements.ts'
 import { boxOnSale, boxRecord, hasPaidOrder, idOf, listing, oddsOf, pageOf, prizeList } from '../../domain/catalogue.ts'
 import { claimableOffers, offerRecord } from '../../domain/coupons.ts'
 import { TRIAL_MAX, trialDraw } from '../../domain/draws.ts'
+import { categoryTree, goodsOnSale, goodsPage, goodsRecord, priceBands, topCategories } from '../../domain/mallCatalogue.ts'
 import { findOffer, sourceInfo } from '../../domain/offers.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
 import { readGeneralSettings } from '../../domain/settings.ts'
@@ -75,6 +76,24 @@ const common: FastifyPluginAsync = async (app) => {
     const offer = (source === null ? null : await findOffer(app.db, box.id, source, idOf(request.body.zid))) ?? refuse('该活动不存在或已结束')
     const who = viewer(request)
     return { blind_box_info: await boxRecord(app.db, box, who), source_info: await sourceInfo(app.db, offer, who.memberId) }
+  })
+
+  route(app, 'api/common/get_goods_menu', {}, async (request) => await topCategories(app.db, baseUrl(request)))
+
+  route(app, 'api/common/get_goods_cate', {}, async (request) => await categoryTree(app.db, baseUrl(request)))
+
+  route(app, 'api/common/get_price', {}, async () => await priceBands(app.db))
+
+  route(app, 'api/common/get_goods_list', {}, async (request) => {
+    const body = request.body
+    const { page, limit } = pageOf(body.page, body.limit, 10)
+    const filter = { page, limit, bandId: idOf(body.price_id), title: (body.title ?? '').trim(), categoryId: idOf(body.cate_id) }
+    return await goodsPage(app.db, filter, baseUrl(request))
+  })
+
+  route(app, 'api/common/get_goods_info', {}, async (request) => {
+    const goods = (await goodsOnSale(app.db, idOf(request.body.id))) ?? refuse('商品不存在或已下架')
+    return goodsRecord(goods, baseUrl(request))
   })
 
   route(app, 'api/common/test_open_prize', {}, async (request) => {

@@ -15,6 +15,7 @@ import { centsToText, textToCents } from '../../domain/money.ts'
 import { closePendingOrders, hasPendingOrder } from '../../domain/orders.ts'
 import { isMobile } from '../../domain/phone.ts'
 import { quoteOrder, soldAt } from '../../domain/quotes.ts'
+import { clearSearchHistory, recordSearch } from '../../domain/searchHistory.ts'
 import { readWeixinKefu } from '../../domain/settings.ts'
 import { VERIFY_REFUSALS } from '../../domain/sms.ts'
 import { baseUrl } from '../baseUrl.ts'
@@ -64,6 +65,10 @@ const member: FastifyPluginAsync = async (app) => {
     const claimed = await claimOffers(app.db, kind, request.member.id)
     return claimed > 0 ? answer(null, `成功领取${claimed}张优惠券`) : refuse('暂无可领取的优惠券')
   })
+
+  route(app, 'api/member/history', { member: true, visitor: [] }, async (request) => await recordSearch(app.db, request.member.id, request.body.keyword))
+
+  route(app, 'api/member/qiongk', { member: true, visitor: [] }, async (request) => await clearSearchHistory(app.db, request.member.id))
 
   route(app, 'api/member/get_my_card', { member: true, visitor: [] }, async (request) => await propCardsOf(app.db, request.member.id, baseUrl(request)))
 

@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Code } from '@lumora/contract'
 import { refuse } from '../../envelope.ts'
 import { boxOnSale, idOf } from '../../domain/catalogue.ts'
+import { MALL_ORDER_KIND, coinOrderOutcome, placeMallOrder, releaseMallPayment, settleMallPayment, type BuyType, type PlacedMall } from '../../domain/mallOrders.ts'
 import { activityOffer, findOffer, placeOfferOrder } from '../../domain/offers.ts'
 import { BOX_ORDER_KIND, ownOrder, placeBoxOrder, settleBoxPayment, type Placed } from '../../domain/orders.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
-import { answer, route } from '../route.ts'
+import { answer, route, type MemberRequest } from '../route.ts'
 
 /** Alipay's scan-code payment, as newer_pay names it. */
 const SCAN_PAY_TYPE = 9
@@ -23,9 +24,30 @@ function couponIdOf(value: string | number | undefined): number | null {
   return value === undefined || value === '' ? null : (idOf(value) ?? -1)
 }
 
-/** api/pay/*: box orders and their payment state. */
+function goodsOrder(request: MemberRequest<'api/pay/go_goods_pay'>, buyType: BuyType) {
+  const body = request.body
+  return placeMallOrder(request.server.db, {
+    memberId: request.member.id,
+    goodsId: idOf(body.goods_id),
+    num: idOf(body.num),
+    buyType,
+    paymode: body.paymode,
+    addressId: idOf(body.address_id),
+    remark: body.desc ?? '',
+    sentPrice: body.price,
+  })
+}
+
+function goodsAnswer(placed: PlacedMall) {
+  if (placed.settled) return answer({ ooid: placed.orderNo, order_no: placed.orderNo }, '支付成功', Code.SETTLED)
+  return { pay_data: placed.payData, order_no: placed.orderNo }
+}
+
+/** api/pay/*: box and mall orders and their payment state. */
 const pay: FastifyPluginAsync = async (app) => {
   app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
+  app.settle.onPaid(MALL_ORDER_KIND, settleMallPayment)
+  app.settle.onCancelled(MALL_ORDER_KIND, releaseMallPayment)
 
   route(app, 'api/pay/go_pay', { member: true }, async (request) => {
     const body = request.body
@@ -72,6 +94,16 @@ const pay: FastifyPluginAsync = async (app) => {
     const offer = box && source !== null ? await findOffer(app.db, box.id, source, idOf(request.body.zid)) : null
     if (!box || !offer) refuse('该活动不存在或已结束')
     return activityOffer(offer, box)
+  })
+
+  route(app, 'api/pay/go_goods_pay', { member: true }, async (request) => goodsAnswer(await goodsOrder(request, 2)))
+
+  // The coin itself is never sent: the server prices the order in coin and pays its freight through Alipay.
+  route(app, 'api/pay/go_goods_integral_pay', { member: true }, async (request) => goodsAnswer(await goodsOrder(request, 1)))
+
+  route(app, 'api/pay/deduct_lucky_coin', { member: true }, async (request) => {
+    await coinOrderOutcome(app.db, request.member.id, request.body.order_no)
+    return answer(null, '兑换成功')
   })
 
   route(app, 'api/pay/get_order_status', { member: true }, async (request) => {
