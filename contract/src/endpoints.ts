@@ -18,8 +18,7 @@ import warehouse from './endpoints/warehouse'
  * Every wire address with its input schema and its answer types, keyed by the path the app calls after
  * the base URL. One file per wire group under endpoints/; the multipart upload stays outside (endpoints/upload.ts).
  */
-export const endpoints = { ...common, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...dev }
-export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...dev }
+export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...dev }
 
 export type Endpoints = typeof endpoints
 export type Address = keyof Endpoints

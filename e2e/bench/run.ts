@@ -51,8 +51,7 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse) measures one part only.
-// `npm run bench -- orders` (or startup, general, mall) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
@@ -78,12 +77,22 @@ async function conversions() {
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await warehouseThroughput(postgres.url)
+  } finally {
+    await postgres.stop()
+  }
+}
+
 async function deliveries() {
   await deliveryThroughput()
   const postgres = await startPostgres()
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await deliveryThroughput(postgres.url)
+  } finally {
+    await postgres.stop()
+  }
+}
+
 async function mallCalls() {
   await mallThroughput()
   const postgres = await startPostgres()

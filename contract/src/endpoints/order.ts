@@ -1,10 +1,8 @@
 import Type from 'typebox'
-import { post, type Group } from '../endpoint'
-import { EmptyBody } from '../fields'
-import { PrizeIds } from './warehouse'
 import { Code } from '../envelope'
 import { post, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Text } from '../fields'
+import { PrizeIds } from './warehouse'
 import { PayMode, type PayAnswer, type SettledAnswer } from './pay'
 
 /** api/order/get_order_status_count. */

@@ -17,9 +17,7 @@ export type Seeder = (db: Db) => void | Promise<void>
  * The demo data, area by area. Each area runs once: a `meta` row remembers it, so later starts keep
  * what changed, and an area added by a later release still reaches an older data folder.
  */
-const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['warehouse', seedWarehouse]]
-const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['delivery', seedDelivery]]
-const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['delivery', seedDelivery], ['mall', seedMall]]
+const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['warehouse', seedWarehouse], ['delivery', seedDelivery], ['mall', seedMall]]
 
 export async function seedDemoData(db: Db): Promise<boolean> {
   return inTransaction(db, async (trx) => {

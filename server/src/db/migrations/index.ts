@@ -27,9 +27,6 @@ export const migrations: Migration[] = [
   { version: 4, name: 'box_speed', up: boxSpeed.up },
   { version: 5, name: 'prize_delivery', up: prizeDelivery.up },
   { version: 6, name: 'warehouse', up: warehouse.up },
-  // 006 belongs to the warehouse area and comes with its branch; until then its place is held by a
-  // migration that changes nothing, so the numbers run without gaps.
-  { version: 6, name: 'warehouse_placeholder', up: async () => {} },
   { version: 7, name: 'delivery', up: delivery.up },
   { version: 8, name: 'mall', up: mall.up },
 ]

@@ -1,20 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { exchangePrizes, exchangedText } from '../../domain/exchange.ts'
-import { orderStatusCounts } from '../../domain/orderCounts.ts'
-import { prizeIds } from '../../domain/prizeIds.ts'
-import { answer, route } from '../route.ts'
-
-/** api/order/*. */
-const order: FastifyPluginAsync = async (app) => {
-  route(app, 'api/order/prize_exchange', { member: true }, async (request) => {
-    const done = await exchangePrizes(app.db, { memberId: request.member.id, ids: prizeIds(request.body.id) })
-    return answer(null, exchangedText(done))
-  })
 import { Code } from '@lumora/contract'
 import { refuse } from '../../envelope.ts'
 import { idOf } from '../../domain/catalogue.ts'
 import { applyDelivery, deliveryChargeFlag, DELIVERY_ORDER_KIND, parseIds, releaseDeliveryPayment, settleDeliveryPayment } from '../../domain/deliveries.ts'
+import { exchangePrizes, exchangedText } from '../../domain/exchange.ts'
 import { orderStatusCounts } from '../../domain/orderCounts.ts'
+import { prizeIds } from '../../domain/prizeIds.ts'
 import { answer, route } from '../route.ts'
 
 const NO_PRIZES = '请选择要提货的商品'
@@ -23,6 +14,11 @@ const NO_PRIZES = '请选择要提货的商品'
 const order: FastifyPluginAsync = async (app) => {
   app.settle.onPaid(DELIVERY_ORDER_KIND, settleDeliveryPayment)
   app.settle.onCancelled(DELIVERY_ORDER_KIND, releaseDeliveryPayment)
+
+  route(app, 'api/order/prize_exchange', { member: true }, async (request) => {
+    const done = await exchangePrizes(app.db, { memberId: request.member.id, ids: prizeIds(request.body.id) })
+    return answer(null, exchangedText(done))
+  })
 
   route(app, 'api/order/get_order_status_count', { member: true }, async (request) => await orderStatusCounts(app.db, request.member.id))
 
