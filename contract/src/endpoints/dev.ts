@@ -60,6 +60,9 @@ export const DevPaymentBody = Type.Object({
   channel: Type.Optional(Type.Union([Type.Literal('wechat'), Type.Literal('alipay')])),
 })
 
+/** Marks a paid order (OrderRecord.id) shipped with its tracking number, as the operator would. */
+export const DevShipOrderBody = Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 64 }), tracking_no: Type.String({ minLength: 1, maxLength: 40 }) })
+
 export default {
   'dev/health': get(EmptyBody).answers<DevHealth>(),
   'dev/sms-outbox': get(SmsOutboxQuery).answers<SmsOutboxEntry>(),
@@ -69,4 +72,5 @@ export default {
   'dev/wechat_code': post(WechatStandInBody).answers<WechatStandIn>(),
   /** A payment of any amount, for the sandbox sheet; settles nothing. */
   'dev/sandbox/payment': post(DevPaymentBody).answers<SandboxPayData>(),
+  'dev/ship_order': post(DevShipOrderBody).answers<null>(),
 } satisfies Group<'dev'>
