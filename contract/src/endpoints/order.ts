@@ -56,6 +56,6 @@ export default {
   'api/order/cancel_order': post(OrderIdBody).answers<null>(),
   /** The member has the parcel of a shipped order. */
   'api/order/confirm_receipt': post(OrderIdBody).answers<null>(),
-  /** A new payment for an unpaid order; the one before it is cancelled. */
-  'api/order/repay_order': post(RepayOrderBody).answers<PayAnswer>(),
+  /** A new payment for an unpaid order; the one before it is cancelled. Named beside the placing calls, it could answer code 8, but an unpaid order always has money to pay. */
+  'api/order/repay_order': post(RepayOrderBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
 } satisfies Group<'api/order'>
