@@ -10,6 +10,7 @@ import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
 import { mallThroughput } from './mall'
+import { memberOrdersThroughput } from './memberOrders'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -51,7 +52,7 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, order-list) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
@@ -59,6 +60,7 @@ if (!only || only === 'orders') await purchases()
 if (!only || only === 'warehouse') await conversions()
 if (!only || only === 'delivery') await deliveries()
 if (!only || only === 'mall') await mallCalls()
+if (!only || only === 'order-list') await orderLists()
 
 async function purchases() {
   await ordersThroughput()
@@ -99,6 +101,17 @@ async function mallCalls() {
   if (!postgres) return console.log('mall on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
     await mallThroughput(postgres.url)
+  } finally {
+    await postgres.stop()
+  }
+}
+
+async function orderLists() {
+  await memberOrdersThroughput()
+  const postgres = await startPostgres()
+  if (!postgres) return console.log('order list on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
+  try {
+    await memberOrdersThroughput(postgres.url)
   } finally {
     await postgres.stop()
   }
