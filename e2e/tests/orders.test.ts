@@ -1,0 +1,163 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { GoodsRecord } from '@lumora/contract'
+import { routes } from '../../app/src/routes'
+import { HOME, MY, dismissPopups, openAddress, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { signInBySms } from '../support/accounts'
+import { launchChromium } from '../support/browser'
+import { memberCall, signedInPhone } from '../support/members'
+import { startServer, type RunningServer } from '../support/server'
+
+const ORDERS = 'pagesA/pages/my/order'
+const DETAILS = 'pages/my/orderDetails'
+const MALL = 'pages/tabBar/mall'
+const DETAIL = 'pages/mall/goodsInfo'
+const CHECKOUT = 'pages/mall/confirmOrder'
+const GOODS = '星光少女 盲盒手办'
+/**
+ * Routes that still show the placeholder page: their pages are being built on other branches. The walk
+ * fails when one more falls back to it and when one of these gets its page, so the list stays true.
+ */
+const STILL_PLACEHOLDERS = [
+  'pages/my/news',
+  'pages/my/about',
+  'pages/home/fixedbox',
+  'pages/home/reward',
+  'pages/cangku/confirmOrder',
+  'pages/home/rule',
+  'pages/my/newsDetails',
+  'pages/tabBar/viewWeb',
+  'pages/tabBar/old_home',
+  'pagesA/pages/my/currency',
+  'pagesA/pages/my/coupon',
+  'pagesA/pages/my/yaoqing',
+  'pagesA/pages/my/myTeam',
+  'pagesA/pages/my/qiandao',
+  'pagesA/pages/my/withdrawal',
+  'pagesA/pages/my/withdrawal_log',
+  'pagesA/pages/my/my_popularize',
+  'pagesA/pages/my/webview',
+  'pagesA/pages/my/dailyLimit',
+  'pagesA/pages/my/confirm',
+  'pagesA/pages/my/baipiao',
+  'pagesA/pages/my/wecom',
+  'pagesA/pages/my/newsContent',
+  'pagesA/pages/my/feedback',
+  'pagesA/pages/my/feedSuccess',
+  'pagesA/pages/my/opinion',
+  'pagesA/pages/my/contact',
+  'pagesA/pages/my/qualifications',
+  'pagesA/pages/my/license',
+  'pagesA/pages/my/probability',
+  'pagesA/pages/my/notarization',
+  'pagesA/pages/my/drawPage',
+]
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(server.url)
+  await waitForRoute(page, HOME, 15_000)
+  await dismissPopups(page)
+}
+
+/** Replaces the whole stack with the home tab, as the navigator's relaunch does. */
+async function relaunchHome(page: Page): Promise<void> {
+  await page.evaluate((address) => {
+    type Nav = { relaunch(url: string): Promise<unknown> }
+    type Vnode = { component: { subTree: Vnode; props: { nav?: Nav } } | null; props: { nav?: Nav } | null }
+    const root = (document.querySelector('#app') as unknown as { _vnode: Vnode })._vnode.component!.subTree
+    const nav = root.props?.nav ?? root.component?.props.nav
+    return nav!.relaunch(address).then(() => undefined)
+  }, `/${HOME}`)
+  await waitForRoute(page, HOME)
+}
+
+/** From the my tab's order block to the list under one of its entries. */
+async function openOrders(page: Page, entry: string): Promise<void> {
+  await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await waitForRoute(page, MY)
+  await visiblePage(page).getByRole('button', { name: entry }).tap()
+  await waitForRoute(page, ORDERS)
+}
+
+describe('the orders', () => {
+  it('a mall order left unpaid is cancelled from its details: it shows cancelled and its stock is back', async () => {
+    const session = await signInBySms(server.url, '13700007701')
+    await memberCall(server.url, session, 'api/member/add_address', { fullname: '周九', mobile: '13700007701', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 9 号' })
+    const context = await signedInPhone(browser, session, { is_hide_app_store: '0' })
+    const page = await context.newPage()
+    await openApp(page)
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '商城' }).tap()
+    await waitForRoute(page, MALL)
+    await visiblePage(page).locator('.goods-grid__cell', { hasText: GOODS }).tap()
+    await waitForRoute(page, DETAIL)
+    const [found] = await memberCall<GoodsRecord[]>(server.url, session, 'api/common/get_goods_list', { page: 1, title: GOODS })
+    const goodsId = found!.id
+    const stockOf = async () => (await memberCall<GoodsRecord>(server.url, session, 'api/common/get_goods_info', { id: goodsId })).stock
+    const stock = await stockOf()
+    await visiblePage(page).getByRole('button', { name: '立即购买' }).tap()
+    await page.locator('.van-popup:visible', { hasText: '购买数量' }).getByRole('button', { name: '立即购买' }).tap()
+    await waitForRoute(page, CHECKOUT)
+    await visiblePage(page).locator('[data-test="address-card"]', { hasText: '周九' }).waitFor()
+    await visiblePage(page).getByRole('button', { name: '提交订单' }).tap()
+    // The wallet is left without an answer: the app is closed while the sheet is up.
+    await page.locator('[data-test="pay-sheet"]').waitFor()
+    await expect.poll(stockOf).toBe(stock - 1)
+    await page.close()
+
+    const again = await context.newPage()
+    const faults = watchFaults(again)
+    await openApp(again)
+    await openOrders(again, '全部订单')
+    const card = visiblePage(again).locator('[data-test="order-card"]', { hasText: GOODS })
+    await expect.poll(() => card.innerText()).toContain('待付款')
+    await card.tap()
+    await waitForRoute(again, DETAILS)
+    const details = visiblePage(again)
+    await details.getByText('待付款', { exact: true }).waitFor()
+    await details.getByRole('button', { name: '取消订单' }).tap()
+    const dialog = again.locator('.van-dialog:visible')
+    await dialog.getByText('确定取消该订单吗？').waitFor()
+    await dialog.getByRole('button', { name: '确定取消' }).tap()
+    await details.getByText('已取消', { exact: true }).waitFor()
+    await expect.poll(() => details.getByRole('button', { name: '取消订单' }).count()).toBe(0)
+    expect(await stockOf()).toBe(stock)
+
+    // The list behind it loaded again on uporder.
+    await again.goBack()
+    await waitForRoute(again, ORDERS)
+    await expect.poll(() => card.innerText()).toContain('已取消')
+    expect(faults).toEqual([])
+    await context.close()
+  })
+
+  it('every route of the registry opens a page of its own, not the placeholder, but those still being built', async () => {
+    const session = await signInBySms(server.url, '13700007702')
+    const context = await signedInPhone(browser, session, { is_hide_app_store: '0' })
+    const page = await context.newPage()
+    await openApp(page)
+    const placeholders: string[] = []
+    for (const route of routes.keys()) {
+      await openAddress(page, `/${route}`)
+      const section = page.locator(`section.app-page[data-route="${route}"]`).last()
+      await section.locator(':scope > *').first().waitFor({ state: 'attached', timeout: 10_000 })
+      if (await section.locator('.placeholder').count()) placeholders.push(route)
+      // Each page from the home tab again, whatever the last one opened on its own.
+      await relaunchHome(page)
+    }
+    expect(placeholders).toEqual(STILL_PLACEHOLDERS)
+    await context.close()
+  }, 180_000)
+})
