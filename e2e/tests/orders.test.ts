@@ -5,8 +5,10 @@ import { routes } from '../../app/src/routes'
 import { HOME, MY, dismissPopups, openAddress, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { signInBySms } from '../support/accounts'
 import { launchChromium } from '../support/browser'
+import { BOOK, fillEditor } from '../support/addresses'
 import { memberCall, signedInPhone } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
+import { BATCH, BOX, WAREHOUSE, convertTwoFromReveal, payForThree } from '../support/warehouse'
 
 const ORDERS = 'pagesA/pages/my/order'
 const DETAILS = 'pages/my/orderDetails'
@@ -14,6 +16,8 @@ const MALL = 'pages/tabBar/mall'
 const DETAIL = 'pages/mall/goodsInfo'
 const CHECKOUT = 'pages/mall/confirmOrder'
 const GOODS = '星光少女 盲盒手办'
+const DELIVERY = 'pages/cangku/confirmOrder_th'
+const RESULT = 'pages/mall/paySuccexx'
 /**
  * Routes that still show the placeholder page: their pages are being built on other branches. The walk
  * fails when one more falls back to it and when one of these gets its page, so the list stays true.
@@ -93,6 +97,72 @@ async function openOrders(page: Page, entry: string): Promise<void> {
 }
 
 describe('the orders', () => {
+  it('three draws: two converted from the reveal, the third shipped from the warehouse to a new address; it waits under 待发货', async () => {
+    const context = await signedInPhone(browser, await signInBySms(server.url, '13700007703'))
+    const page = await context.newPage()
+    const faults = watchFaults(page)
+    await payForThree(page, server.url)
+    const { titles } = await convertTwoFromReveal(page)
+    const kept = titles[1]!
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+    await waitForRoute(page, BOX)
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+    await waitForRoute(page, HOME)
+
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '仓库' }).tap()
+    await waitForRoute(page, WAREHOUSE)
+    const row = visiblePage(page).locator('[data-test="prize-row"]', { hasText: kept })
+    await row.getByRole('button', { name: '提货' }).tap()
+    await waitForRoute(page, BATCH)
+    const batch = visiblePage(page)
+    await expect.poll(() => batch.locator('[data-test="batch-row"] [role="checkbox"]').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-checked')))).toEqual(['true'])
+    await batch.getByRole('button', { name: '立即提货' }).tap()
+
+    await waitForRoute(page, DELIVERY)
+    const delivery = visiblePage(page)
+    await delivery.getByText(kept).waitFor()
+    await delivery.getByText('添加收货地址').tap()
+    await waitForRoute(page, BOOK)
+    await visiblePage(page).getByRole('button', { name: '新增收货地址' }).tap()
+    await fillEditor(page, { name: '吴十', mobile: '13700007703', detail: '王府井 3 号' })
+    await waitForRoute(page, BOOK)
+    await visiblePage(page).locator('[data-test=address-entry]', { hasText: '吴十' }).getByText('王府井 3 号', { exact: false }).tap()
+    await waitForRoute(page, DELIVERY)
+    await expect.poll(() => delivery.locator('[data-test=address-card]').innerText()).toContain('吴十')
+    // 北京市 has a rule of 10.00 a parcel.
+    await expect.poll(() => delivery.locator('[data-test=delivery-total]').innerText()).toContain('合计：￥10')
+    await delivery.getByRole('button', { name: '提交订单' }).tap()
+    const sheet = page.locator('[data-test="pay-sheet"]')
+    await sheet.waitFor()
+    expect(await sheet.locator('.pay-sheet__amount').innerText()).toBe('¥10.00')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await waitForRoute(page, RESULT)
+    await visiblePage(page).getByText('订单提交成功').waitFor()
+
+    // The warehouse: the prize is shipped, neither held nor convertible.
+    await page.goto(server.url)
+    await waitForRoute(page, HOME, 15_000)
+    await dismissPopups(page)
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '仓库' }).tap()
+    await waitForRoute(page, WAREHOUSE)
+    const rows = visiblePage(page).locator('[data-test="prize-row"]')
+    const shipped = rows.filter({ hasText: '已提货' })
+    await expect.poll(() => shipped.count()).toBe(1)
+    expect(await shipped.innerText()).toContain(kept)
+    expect(await shipped.getByRole('button').count()).toBe(0)
+    // Nothing of the three is left to convert.
+    expect(await rows.getByRole('button', { name: '转换' }).count()).toBe(0)
+
+    await openOrders(page, '待发货')
+    const card = visiblePage(page).locator('[data-test="order-card"]')
+    await expect.poll(() => card.count()).toBe(1)
+    expect(await card.innerText()).toContain(kept)
+    expect(await card.innerText()).toContain('待发货')
+    expect(await card.innerText()).toContain('合计：￥10.00')
+    expect(faults).toEqual([])
+    await context.close()
+  })
+
   it('a mall order left unpaid is cancelled from its details: it shows cancelled and its stock is back', async () => {
     const session = await signInBySms(server.url, '13700007701')
     await memberCall(server.url, session, 'api/member/add_address', { fullname: '周九', mobile: '13700007701', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 9 号' })
