@@ -69,6 +69,15 @@ describe('the order details', () => {
     }
   })
 
+  it('an order that is not the member\'s shows its refusal and the empty state', async () => {
+    const { t } = setUp(details('unpaid'))
+    t.server.answer('api/order/get_order_details', { code: 0, msg: '订单不存在', data: null })
+    const page = await open(t)
+    expect(t.ui.toastTexts).toContain('订单不存在')
+    expect(page.state.missing).toBe(true)
+    expect(page.actions()).toEqual([])
+  })
+
   it('cancel only after the confirmation, then post uporder and show the order again', async () => {
     const { t, changes } = setUp(details('unpaid'))
     t.server.answer('api/order/cancel_order', { code: 1, msg: '订单已取消', data: null })

@@ -15,6 +15,8 @@ export default definePage(({ app, query }) => {
   const flow = createPayFlow(app)
   const state = reactive({
     order: null as OrderDetails | null,
+    /** The server answered that there is no such order of the member's. */
+    missing: false,
     /** The pay sheet with the payment methods is open. */
     paying: false,
     paymode: 'alipay' as PayMode,
@@ -24,8 +26,16 @@ export default definePage(({ app, query }) => {
   let busy = false
 
   async function load(): Promise<void> {
-    const order = await app.call('api/order/get_order_details', { order_id: orderId })
+    let refused = false
+    const order = await app.call('api/order/get_order_details', { order_id: orderId }, {
+      onFail(failure) {
+        if (failure.offline) return
+        refused = true
+        app.toast.tip(failure.msg)
+      },
+    })
     if (order) state.order = order
+    else if (refused && !state.order) state.missing = true
   }
 
   async function loadGeneral(): Promise<void> {
