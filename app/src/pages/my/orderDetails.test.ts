@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetails, OrderState } from '@lumora/contract'
 import { createTestApp } from '../../platform/testing'
 import type { PageOf } from '../../platform/page'
@@ -52,7 +52,21 @@ async function open(t: ReturnType<typeof createTestApp>): Promise<Details> {
   return page
 }
 
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
 describe('the order details', () => {
+  it('count down the time left to pay an unpaid order to zero, then stop', async () => {
+    const { t } = setUp(details('unpaid', { pay_seconds_left: 62 }))
+    const page = await open(t)
+    expect(page.timeLeft()).toBe('01:02')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.timeLeft()).toBe('00:59')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(page.state.secondsLeft).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('offer what the state allows', async () => {
     const cases: Array<[OrderState, string[]]> = [
       ['unpaid', ['cancel', 'pay']],

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { OrderDetails } from '@lumora/contract'
 import { pictures } from '../../common/assets'
 import { flag } from '../../common/records'
+import { createTimers } from '../../common/timers'
 import { topBarMetrics } from '../../common/topBar'
 import { createPayFlow, type PayMode } from '../../features/checkout/payFlow'
 import { ORDER_CHANGED } from '../../features/orders/events'
@@ -13,6 +14,7 @@ export type OrderAction = 'cancel' | 'pay' | 'receive'
 export default definePage(({ app, query }) => {
   const orderId = query.order_id ?? ''
   const flow = createPayFlow(app)
+  const timers = createTimers()
   const state = reactive({
     order: null as OrderDetails | null,
     /** The server answered that there is no such order of the member's. */
@@ -22,6 +24,8 @@ export default definePage(({ app, query }) => {
     paymode: 'alipay' as PayMode,
     wechat: false,
     alipay: false,
+    /** The time left to pay an unpaid order, counted down each second. */
+    secondsLeft: 0,
   })
   let busy = false
 
@@ -34,8 +38,21 @@ export default definePage(({ app, query }) => {
         app.toast.tip(failure.msg)
       },
     })
-    if (order) state.order = order
-    else if (refused && !state.order) state.missing = true
+    if (order) {
+      state.order = order
+      countDown(order.state === 'unpaid' ? order.pay_seconds_left : 0)
+    } else if (refused && !state.order) state.missing = true
+  }
+
+  function countDown(seconds: number): void {
+    timers.clear()
+    state.secondsLeft = Math.max(0, Math.floor(seconds))
+    const tick = () =>
+      timers.later(1000, () => {
+        state.secondsLeft = Math.max(0, state.secondsLeft - 1)
+        if (state.secondsLeft > 0) tick()
+      })
+    if (state.secondsLeft > 0) tick()
   }
 
   async function loadGeneral(): Promise<void> {
@@ -103,6 +120,13 @@ export default definePage(({ app, query }) => {
     },
     onUnload() {
       flow.dispose()
+      timers.clear()
+    },
+    /** "mm:ss" of the time left to pay. */
+    timeLeft(): string {
+      const m = Math.floor(state.secondsLeft / 60)
+      const sec = state.secondsLeft % 60
+      return `${String(m).padStart(2, '0')}:${String(sec).padStart(2, '0')}`
     },
     cancel: () =>
       once(async () => {
