@@ -151,6 +151,8 @@ export const ROUTE = {
   freeBox: 'pagesA/pages/my/baipiao',
   dailyLimit: 'pagesA/pages/my/dailyLimit',
   newsContent: 'pagesA/pages/my/newsContent',
+  rule: 'pages/home/rule',
+  drawPage: 'pagesA/pages/my/drawPage',
 } as const
 
 export const ENTRY_ROUTE = ROUTE.guide
@@ -158,7 +160,7 @@ export const ENTRY_ROUTE = ROUTE.guide
 type Id = number | string
 
 /** The stored texts the agreement page shows, by the name the server keeps them under. */
-export type AgreementType = 'user_agreement' | 'privacy_policy' | 'play_agreement' | 'prop_card_rule' | 'pay_tipstips'
+export type AgreementType = 'user_agreement' | 'privacy_policy' | 'play_agreement' | 'prop_card_rule' | 'pay_tipstips' | 'yifanshang'
 
 /** The box page's query: the box, the music switch as text, the offer it is sold through and that offer's record. */
 export interface BoxQuery {
@@ -240,6 +242,8 @@ export const to = {
   freeBox: plain(ROUTE.freeBox),
   dailyLimit: plain(ROUTE.dailyLimit),
   newsContent: (id: Id) => pageUrl(ROUTE.newsContent, { id }),
+  rule: plain(ROUTE.rule),
+  drawPage: plain(ROUTE.drawPage),
 }
 
 /** Splits "/pages/x/y?a=1&b=2" into its route and decoded query. */

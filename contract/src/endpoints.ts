@@ -13,12 +13,13 @@ import pay from './endpoints/pay'
 import sandbox from './endpoints/sandbox'
 import service from './endpoints/service'
 import warehouse from './endpoints/warehouse'
+import yifanshang from './endpoints/yifanshang'
 
 /**
  * Every wire address with its input schema and its answer types, keyed by the path the app calls after
  * the base URL. One file per wire group under endpoints/; the multipart upload stays outside (endpoints/upload.ts).
  */
-export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...dev }
+export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...yifanshang, ...dev }
 
 export type Endpoints = typeof endpoints
 export type Address = keyof Endpoints

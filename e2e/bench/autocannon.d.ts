@@ -7,8 +7,12 @@ declare module 'autocannon' {
     body: string
   }
   interface RequestSetup {
+    method?: string
+    path?: string
     headers?: Record<string, string>
     body?: string
+    /** Called with each answer to this request, before the connection's next request is set up. */
+    onResponse?(status: number, body: string): void
     /** Called before each request is sent, with the request it is about to send. */
     setupRequest?(request: Request): Request
   }

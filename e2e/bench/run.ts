@@ -11,6 +11,7 @@ import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
 import { mallThroughput } from './mall'
 import { memberOrdersThroughput } from './memberOrders'
+import { specialThroughput } from './special'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -52,66 +53,24 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, order-list) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, order-list) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
-if (!only || only === 'orders') await purchases()
-if (!only || only === 'warehouse') await conversions()
-if (!only || only === 'delivery') await deliveries()
-if (!only || only === 'mall') await mallCalls()
-if (!only || only === 'order-list') await orderLists()
+if (!only || only === 'orders') await onBothEngines(ordersThroughput)
+if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
+if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
+if (!only || only === 'mall') await onBothEngines(mallThroughput)
+if (!only || only === 'special') await onBothEngines(specialThroughput)
+if (!only || only === 'order-list') await onBothEngines(memberOrdersThroughput)
 
-async function purchases() {
-  await ordersThroughput()
+/** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
+async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {
+  await measure()
   const postgres = await startPostgres()
   if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
   try {
-    await ordersThroughput(postgres.url)
-  } finally {
-    await postgres.stop()
-  }
-}
-
-async function conversions() {
-  await warehouseThroughput()
-  const postgres = await startPostgres()
-  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
-  try {
-    await warehouseThroughput(postgres.url)
-  } finally {
-    await postgres.stop()
-  }
-}
-
-async function deliveries() {
-  await deliveryThroughput()
-  const postgres = await startPostgres()
-  if (!postgres) return console.log('server on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
-  try {
-    await deliveryThroughput(postgres.url)
-  } finally {
-    await postgres.stop()
-  }
-}
-
-async function mallCalls() {
-  await mallThroughput()
-  const postgres = await startPostgres()
-  if (!postgres) return console.log('mall on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
-  try {
-    await mallThroughput(postgres.url)
-  } finally {
-    await postgres.stop()
-  }
-}
-
-async function orderLists() {
-  await memberOrdersThroughput()
-  const postgres = await startPostgres()
-  if (!postgres) return console.log('order list on PostgreSQL: not measured (set DATABASE_URL or install postgresql for pg_virtualenv)')
-  try {
-    await memberOrdersThroughput(postgres.url)
+    await measure(postgres.url)
   } finally {
     await postgres.stop()
   }

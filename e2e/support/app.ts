@@ -66,9 +66,16 @@ export function marksApart(page: Page, from: string, to: string): Promise<number
 export async function dismissPopups(page: Page): Promise<void> {
   await page.waitForTimeout(800)
   for (let i = 0; i < 5; i++) {
-    const close = page.locator('.van-popup:visible [aria-label="关闭"]').first()
-    if (!(await close.count())) return
-    await close.tap()
+    const closes = page.locator('.van-popup:visible [aria-label="关闭"]')
+    if (!(await closes.count())) return
+    // Two popups may be up at once; the one on top (the higher z-index) is the one a finger reaches.
+    const top = await closes.evaluateAll((buttons) =>
+      buttons.reduce((best, button, i) => {
+        const z = (el: Element) => Number(getComputedStyle(el.closest('.van-popup') ?? el).zIndex) || 0
+        return z(button) >= z(buttons[best]!) ? i : best
+      }, 0),
+    )
+    await closes.nth(top).tap()
     await page.waitForTimeout(400)
   }
 }

@@ -42,7 +42,15 @@ async function heldPrize(session: Session): Promise<PrizeRecord> {
   return prize!
 }
 
+/** The coupon offers claimed beforehand, so home greets the member with its announcements alone. */
+async function claimOffers(session: Session): Promise<void> {
+  for (const a_type of [1, 3]) {
+    await fetch(server.url + 'api/member/receive_coupon', { method: 'POST', headers: { 'content-type': 'application/json', authorization: session.token }, body: JSON.stringify({ a_type }) })
+  }
+}
+
 async function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
+  await claimOffers(session)
   const context = await newPhoneContext(browser)
   await context.addInitScript(
     ([user, token]) => {

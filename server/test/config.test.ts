@@ -26,7 +26,8 @@ describe('development mode', () => {
     expect(run.status).toBe(1)
     expect(run.stdout).toBe('')
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('LUMORA_DEV=1')])
-  })
+    // A whole server process starts here: the spawn's own limit, not the default per-test one, bounds it.
+  }, 30_000)
 })
 
 describe('upload settings', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { OrderStatusCount, PayAnswer, SandboxPayData } from '@lumora/contract'
-import { closeStaleDeliveries, ownDelivery, shipDelivery } from '../src/domain/deliveries.ts'
+import { closeStaleDeliveries, ownDelivery, receiveDelivery, shipDelivery } from '../src/domain/deliveries.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
 import { addressIn, convert, heldPrizes, itemStates, prizeGoods } from './deliveryHelpers.ts'
 
@@ -51,6 +51,12 @@ describe('the delivery fee', () => {
     expect(await post<OrderStatusCount>(app, '/api/order/get_order_status_count', {}, who.headers)).toMatchObject({ data: { dfh: 1, dsh: 0 } })
     expect(await shipDelivery(app.db, orderNo, 'SF1234567890')).toBe(true)
     expect(await post<OrderStatusCount>(app, '/api/order/get_order_status_count', {}, who.headers)).toMatchObject({ data: { dfh: 0, dsh: 1 } })
+    expect(await ownDelivery(app.db, who.member.id, orderNo)).toMatchObject({ status: 'shipped', trackingNo: 'SF1234567890' })
+    // Received by its own member only, once.
+    expect(await receiveDelivery(app.db, who.member.id + 1, orderNo)).toBe(false)
+    expect(await receiveDelivery(app.db, who.member.id, orderNo)).toBe(true)
+    expect(await receiveDelivery(app.db, who.member.id, orderNo)).toBe(false)
+    expect(await post<OrderStatusCount>(app, '/api/order/get_order_status_count', {}, who.headers)).toMatchObject({ data: { dfh: 0, dsh: 0 } })
   })
 
   it('with a fee, a payment method is required', async () => {

@@ -26,7 +26,7 @@ describe('api/common/get_general', () => {
     const { data } = await post<GeneralSettings>(app, '/api/common/get_general', { type: 'app' })
     expect(Object.keys(data).sort()).toEqual(Object.keys(FIELDS).sort())
     for (const [field, type] of Object.entries(FIELDS)) expect(typeof data[field as keyof GeneralSettings], field).toBe(type)
-    expect(data).toMatchObject({ is_hide_app_store: '0', bg_music_url: '', app_wxpay_status: 1, app_alipay_status: 1, show_yfs_feat_page: '0' })
+    expect(data).toMatchObject({ is_hide_app_store: '0', bg_music_url: '', app_wxpay_status: 1, app_alipay_status: 1, show_yfs_feat_page: '0', sc_search: '1' })
   })
 
   it('points only at pictures and media the server has', async () => {

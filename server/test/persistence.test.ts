@@ -94,7 +94,8 @@ describe('a database the server cannot use as it is', () => {
     expect(run.status).toBe(1)
     expect(run.stdout).toBe('')
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Lumora will not start: .* cannot be written/)])
-  })
+    // A whole server process starts here: the spawn's own limit, not the default per-test one, bounds it.
+  }, 30_000)
 
   it('that is an empty file is refused, not seeded afresh', async ({ skip }) => {
     skip(onPostgres, 'a file of the embedded engine')

@@ -51,6 +51,7 @@ type GetAddress = { [P in Address]: MethodOfAddress<P> extends 'GET' ? P : never
 /** The addresses that take their input as the query; the type makes the list complete and exact. */
 const GET: Record<GetAddress, true> = {
   'api/common/optimize_get_blind_box_goods': true,
+  'api/yifanshang/records': true,
   'dev/health': true,
   'dev/sms-outbox': true,
 }

@@ -83,11 +83,13 @@ export function openServiceChat(app: AppContext, options: { withRobot?: boolean 
 }
 
 /** The contact control: WeCom when the server says so, else the chat; nothing when the server is unreachable. */
-export async function wxKefu(app: AppContext, options: { withRobot?: boolean } = {}): Promise<void> {
+export async function wxKefu(app: AppContext, options: { withRobot?: boolean; refusalToast?: boolean } = {}): Promise<void> {
   let offline = false
-  // A refusal still opens the chat; only an unreachable server leaves the tap without effect.
-  const state = await app.call('api/member/get_weixin_state', {}, { onFail: (f) => void (offline = f.offline) })
+  let refused = ''
+  // A refusal still opens the chat (or, with `refusalToast`, shows its msg); only an unreachable server leaves the tap without effect.
+  const state = await app.call('api/member/get_weixin_state', {}, { onFail: (f) => void (f.offline ? (offline = true) : (refused = f.msg)) })
   if (offline) return
+  if (refused && options.refusalToast) return app.toast.tip(refused)
   if (flag(state?.weixin_kefu)) void app.nav.open(to.wecom())
   else openServiceChat(app, options)
 }

@@ -1,6 +1,7 @@
 import Type from 'typebox'
 import { post, get, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Uid } from '../fields'
+import type { DailyLimitEntry, FreeBoxOffer } from '../records/special'
 import type { AdvertRecord, BoxRecord, CouponOffer, HomeBoxEntry, OddsEntry, OpenLogEntry, PrizeListEntry, PrizeRecord, SourceInfo } from '../records/box'
 import { GoodsInfoBody, GoodsListBody, type CategoryGroup, type GoodsCategory, type GoodsRecord, type PriceBand } from '../records/mall'
 
@@ -101,6 +102,14 @@ export const SourceBoxBody = Type.Object(
 
 export const TrialBody = Type.Object({ boxid: IdLike, num: IdLike }, { additionalProperties: true })
 
+/** The daily offers of a weekday (Monday 1 … Sunday 7); the member's own counts come from the session. */
+export const PresentListBody = Type.Object({ week_day: IdLike, member_id: Uid }, { additionalProperties: true })
+
+export interface FreeBoxAnswer {
+  /** the free box offer, null when none is on offer */
+  user_lucky: FreeBoxOffer | null
+}
+
 /** Catalogue and settings; open to visitors, a signed-in member sees their own figures. */
 export default {
   'api/common/get_general': post(GeneralBody).answers<GeneralSettings>(),
@@ -122,4 +131,6 @@ export default {
   'api/common/get_price': post(EmptyBody).answers<PriceBand[]>(),
   'api/common/get_goods_list': post(GoodsListBody).answers<GoodsRecord[]>(),
   'api/common/get_goods_info': post(GoodsInfoBody).answers<GoodsRecord>(),
+  'api/common/get_present_list': post(PresentListBody).answers<DailyLimitEntry[]>(),
+  'api/common/get_new_user_buy_open': post(EmptyBody).answers<FreeBoxAnswer>(),
 } satisfies Group<'api/common'>

@@ -16,6 +16,7 @@ export interface OrderStatusCount {
 
 /** Converts the prizes `id` (one id, or ids joined by commas without blanks) into lucky coin; `msg` says how much. */
 export const PrizeExchangeBody = Type.Object({ id: PrizeIds }, { additionalProperties: true })
+
 /** The prizes of a delivery request: warehouse ids joined by commas ("12,13"), as the batch page writes them. */
 export const DeliveryIds = Type.Union([Type.String({ maxLength: 2000 }), Type.Integer({ minimum: 0 })])
 

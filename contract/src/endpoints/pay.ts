@@ -69,12 +69,34 @@ export const NewerPayBody = Type.Object(
 )
 export type NewerPayBody = Type.Static<typeof NewerPayBody>
 
+/** yfs_pay: draws of a fixed-count box's numbered-ticket run, reserved from the run when the order is placed. */
+export const YfsPayBody = Type.Object(
+  {
+    box_id: IdLike,
+    num: IdLike,
+    paymode: PayMode,
+    source: Type.Optional(IdLike),
+    uid: Uid,
+    zid: Type.Optional(IdLike),
+    /** the amount the app shows; checked against the server's own figure */
+    price: Amount,
+    xs: Type.Optional(IdLike),
+    is_interger: Flag,
+    currentCoupon_id: Type.Optional(IdLike),
+    client: Type.Optional(IdLike),
+  },
+  { additionalProperties: true },
+)
+export type YfsPayBody = Type.Static<typeof YfsPayBody>
+
 /** Orders of boxes and their payment state; all but order_details are member calls. */
 export default {
   /** Code 8: nothing is left to pay outside, the order is settled on the server. */
   'api/pay/go_pay': post(GoPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
   /** The order of an activity box; code 8 as go_pay. */
   'api/pay/newer_pay': post(NewerPayBody).answers<NewerPayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  /** The order of a fixed-count box's run; code 8 as go_pay. */
+  'api/pay/yfs_pay': post(YfsPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
   'api/pay/order_details': post(OrderDetailsBody).answers<ActivityOffer>(),
   'api/pay/get_order_status': post(OrderNoBody).answers<OrderStatusAnswer>(),
   /** A mall order paid with money: goods and freight through the wallet; code 8 when nothing is left to pay. */

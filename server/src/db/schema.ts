@@ -378,6 +378,38 @@ export interface MemberWechat {
   openid: string
 }
 
+export interface IchibanDraws {
+  created_at: number
+  id: Generated<number>
+  line_id: number
+  member_id: number
+  order_id: number
+  run_id: number
+  ticket_no: number
+}
+
+export interface IchibanLines {
+  goods_id: number
+  id: Generated<number>
+  last: Generated<number>
+  rarity_id: number
+  run_id: number
+  shang_title: string
+  sort: Generated<number>
+  stock: number
+  tips: Generated<string>
+  total: number
+}
+
+export interface IchibanRuns {
+  box_id: number
+  created_at: number
+  drawn: Generated<number>
+  id: Generated<number>
+  stock: number
+  total: number
+}
+
 export interface Meta {
   key: string
   value: string
@@ -548,6 +580,9 @@ export interface Schema {
   general_settings: GeneralSettings
   gift_code_redemptions: GiftCodeRedemptions
   gift_codes: GiftCodes
+  ichiban_draws: IchibanDraws
+  ichiban_lines: IchibanLines
+  ichiban_runs: IchibanRuns
   member_addresses: MemberAddresses
   member_coupons: MemberCoupons
   member_prop_cards: MemberPropCards

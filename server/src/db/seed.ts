@@ -5,6 +5,7 @@ import { seedBoxes } from './seedBoxes.ts'
 import { seedWarehouse } from './seedWarehouse.ts'
 import { seedDelivery } from './seedDelivery.ts'
 import { seedMall } from './seedMall.ts'
+import { seedSpecial } from './seedSpecial.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -17,7 +18,15 @@ export type Seeder = (db: Db) => void | Promise<void>
  * The demo data, area by area. Each area runs once: a `meta` row remembers it, so later starts keep
  * what changed, and an area added by a later release still reaches an older data folder.
  */
-const seeders: Array<[name: string, seed: Seeder]> = [['basics', seedBasics], ['accounts', seedAccounts], ['boxes', seedBoxes], ['warehouse', seedWarehouse], ['delivery', seedDelivery], ['mall', seedMall]]
+const seeders: Array<[name: string, seed: Seeder]> = [
+  ['basics', seedBasics],
+  ['accounts', seedAccounts],
+  ['boxes', seedBoxes],
+  ['warehouse', seedWarehouse],
+  ['delivery', seedDelivery],
+  ['mall', seedMall],
+  ['special', seedSpecial],
+]
 
 export async function seedDemoData(db: Db): Promise<boolean> {
   return inTransaction(db, async (trx) => {

@@ -21,17 +21,8 @@ const HELD = 0
 const IN_DELIVERY = 2
 /** goods_type 2 is delivered automatically and makes no parcel. */
 const AUTOMATIC = 2
-const MAX_IDS = 100
 
 const GONE = '商品不存在或已处理，请刷新后重试'
-
-/** "12,13" (or one id) as distinct ids; null when it names none or is no such list. */
-export function parseIds(value: string | number): number[] | null {
-  const text = String(value).trim()
-  if (!/^\d{1,12}(\s*,\s*\d{1,12})*$/.test(text)) return null
-  const ids = [...new Set(text.split(',').map((part) => Number(part.trim())))]
-  return ids.length <= MAX_IDS && ids.every((id) => id > 0) ? ids : null
-}
 
 function newDeliveryNo(): string {
   return `TH${Date.now().toString(36).toUpperCase()}${randomHex(6).toUpperCase()}`

@@ -72,8 +72,11 @@ async function freightOf(trx: Db, goods: MallGoodsRow, address: ShippingAddress 
   return (await provinceFreight(trx, address.province)) ?? goods.freight_fen
 }
 
-// Conditional: a burst of buyers on the last units sells exactly the units there are.
-async function holdStock(trx: Db, goodsId: number, num: number): Promise<boolean> {
+/**
+ * Takes `num` units (gives them back when negative), conditionally: a burst of buyers on the last
+ * units sells exactly the units there are.
+ */
+async function takeStock(trx: Db, goodsId: number, num: number): Promise<boolean> {
   const { numUpdatedRows } = await trx
     .updateTable('mall_goods')
     .set((eb) => ({ stock: eb('stock', '-', num), sold: eb('sold', '+', num) }))
@@ -83,19 +86,15 @@ async function holdStock(trx: Db, goodsId: number, num: number): Promise<boolean
   return numUpdatedRows === 1n
 }
 
-async function releaseStock(trx: Db, goodsId: number, num: number): Promise<void> {
-  await trx
-    .updateTable('mall_goods')
-    .set((eb) => ({ stock: eb('stock', '+', num), sold: eb('sold', '-', num) }))
-    .where('id', '=', goodsId)
-    .execute()
-}
+/** Units that given-up orders return, by goods, for the caller to give back. */
+type Returned = Map<number, number>
 
-/** Cancels a pending order once, whichever path gets there first, and gives its units back. */
-async function cancelPending(trx: Db, order: Pick<MallOrderRow, 'id' | 'goods_id' | 'num'>): Promise<boolean> {
+/** Cancels a pending order once, whichever path gets there first; its units are given back now, or added to `returned`. */
+async function cancelPending(trx: Db, order: Pick<MallOrderRow, 'id' | 'goods_id' | 'num'>, returned?: Returned): Promise<boolean> {
   const { numUpdatedRows } = await trx.updateTable('mall_orders').set({ status: lit('cancelled') }).where('id', '=', order.id).where('status', '=', lit('pending')).executeTakeFirst()
   if (numUpdatedRows !== 1n) return false
-  await releaseStock(trx, order.goods_id, order.num)
+  if (returned) returned.set(order.goods_id, (returned.get(order.goods_id) ?? 0) + order.num)
+  else await takeStock(trx, order.goods_id, -order.num)
   return true
 }
 
@@ -113,7 +112,7 @@ async function cancelPaymentsOf(trx: Db, orderNo: string): Promise<void> {
  * Gives up the member's unpaid mall orders (a member has one at a time, the newest wins): their units
  * go back and their payments are cancelled, so a payment left open elsewhere can no longer settle them.
  */
-async function giveUpPending(trx: Db, memberId: number, before = Number.MAX_SAFE_INTEGER): Promise<void> {
+async function giveUpPending(trx: Db, memberId: number, before = Number.MAX_SAFE_INTEGER, returned?: Returned): Promise<void> {
   const pending = await trx
     .selectFrom('mall_orders')
     .select(['id', 'order_no', 'goods_id', 'num'])
@@ -122,7 +121,7 @@ async function giveUpPending(trx: Db, memberId: number, before = Number.MAX_SAFE
     .where('created_at', '<', before)
     .execute()
   for (const order of pending) {
-    if (await cancelPending(trx, order)) await cancelPaymentsOf(trx, order.order_no)
+    if (await cancelPending(trx, order, returned)) await cancelPaymentsOf(trx, order.order_no)
   }
 }
 
@@ -156,8 +155,9 @@ export async function placeMallOrder(db: Db, input: MallOrderInput): Promise<Pla
     }
     // Refused before any payment: coin that is not there now is not there when the freight is paid either.
     if (input.buyType === 1 && balances.luckyCoin < coinUsed) refuse('当前幸运币不足抵扣该商品')
-    await giveUpPending(trx, input.memberId)
-    if (!(await holdStock(trx, goods.id, num))) refuse(goods.stock > 0 ? '库存不足' : '商品已售罄')
+    // What the given-up orders held goes back at the end, with this order's own units.
+    const returned: Returned = new Map()
+    await giveUpPending(trx, input.memberId, Number.MAX_SAFE_INTEGER, returned)
     const orderNo = newMallOrderNo()
     const now = nowSeconds()
     const settled = payFen === 0
@@ -189,11 +189,8 @@ export async function placeMallOrder(db: Db, input: MallOrderInput): Promise<Pla
         paid_at: settled ? now : null,
       })
       .execute()
-    if (settled) {
-      if (coinUsed > 0) await completeCoinOrder(trx, { member_id: input.memberId, order_no: orderNo, coin_used: coinUsed })
-      return { settled: true, orderNo }
-    }
-    const payData = await createPayment(trx, {
+    if (settled && coinUsed > 0) await completeCoinOrder(trx, { member_id: input.memberId, order_no: orderNo, coin_used: coinUsed })
+    const payData = settled ? null : await createPayment(trx, {
       memberId: input.memberId,
       amountFen: payFen,
       subject: input.buyType === 1 ? `${goods.title} x${num} 运费` : `${goods.title} x${num}`,
@@ -201,7 +198,11 @@ export async function placeMallOrder(db: Db, input: MallOrderInput): Promise<Pla
       orderKind: MALL_ORDER_KIND,
       orderRef: orderNo,
     })
-    return { settled: false, orderNo, payData }
+    // Last, so the goods rows, which every buyer of the goods writes, stay locked for the shortest time;
+    // a member ordering the same goods again moves the stock once, by the difference.
+    for (const [goodsId, units] of returned) if (goodsId !== goods.id) await takeStock(trx, goodsId, -units)
+    if (!(await takeStock(trx, goods.id, num - (returned.get(goods.id) ?? 0)))) refuse(goods.stock > 0 ? '库存不足' : '商品已售罄')
+    return payData ? { settled: false, orderNo, payData } : { settled: true, orderNo }
   })
 }
 

@@ -7,6 +7,7 @@ import { centsToText } from './money.ts'
 import { payChannel, placeOrderInTransaction, type Placed } from './orders.ts'
 import { refuse } from './refusal.ts'
 import { PAID_ORDER } from './statuses.ts'
+import { nowSeconds, startOfChinaDay } from './time.ts'
 
 export interface OfferRow {
   id: number
@@ -39,23 +40,28 @@ export async function findOffer(db: Db, boxId: number, source: number, zid: numb
   return row ?? null
 }
 
-async function paidCount(db: Db, memberId: number | null, offerId: number): Promise<number> {
+/**
+ * The member's paid orders that count against the offer's limit: a daily offer's limit is per day
+ * (China time), every other offer's for good.
+ */
+export async function paidCount(db: Db, memberId: number | null, offer: Pick<OfferRow, 'id' | 'weekday'>): Promise<number> {
   if (memberId === null) return 0
   const { n } = await db
     .selectFrom('box_orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('offer_id', '=', offer.id)
     .where('member_id', '=', memberId)
-    .where('offer_id', '=', offerId)
     .where('status', 'in', PAID_ORDER)
+    .$if(offer.weekday !== null, (qb) => qb.where('paid_at', '>=', startOfChinaDay(nowSeconds())))
     .executeTakeFirstOrThrow()
-  return n
+  return Number(n)
 }
 
 /** Why the member may not buy the offer now, or null when they may. */
 export async function offerRefusal(db: Db, offer: OfferRow, memberId: number | null): Promise<string | null> {
   if (offer.weekday !== null && offer.weekday !== chinaWeekday()) return '该活动今日未开放'
   if (offer.new_user_only === 1 && (await hasPaidOrder(db, memberId))) return '该活动仅限新用户参与'
-  if (offer.member_limit > 0 && (await paidCount(db, memberId, offer.id)) >= offer.member_limit) return '您已参与过该活动'
+  if (offer.member_limit > 0 && (await paidCount(db, memberId, offer)) >= offer.member_limit) return '您已参与过该活动'
   return null
 }
 
@@ -89,7 +95,7 @@ export function activityOffer(offer: OfferRow, box: BoxRow): ActivityOffer {
 
 export async function sourceInfo(db: Db, offer: OfferRow, memberId: number | null): Promise<SourceInfo> {
   return {
-    count: await paidCount(db, memberId, offer.id),
+    count: await paidCount(db, memberId, offer),
     num: offer.draws,
     open: (await offerRefusal(db, offer, memberId)) === null ? 1 : 0,
     present_blindbox_id: offer.box_id,

@@ -15,6 +15,8 @@ import { nowSeconds } from './time.ts'
 import { randomHex } from './tokens.ts'
 
 export const BOX_ORDER_KIND = 'box'
+/** Payments of box orders drawn from a numbered-ticket run: their cancel gives the tickets back at once. */
+export const RUN_ORDER_KIND = 'yfs'
 
 export type OrderStatus = 'pending' | 'paid' | 'opened' | 'closed'
 
@@ -88,7 +90,7 @@ const cancelledPayments = compiled((db, v: { orderRef: string }) =>
   db
     .updateTable('payments')
     .set({ status: status('cancelled') })
-    .where('order_kind', '=', BOX_ORDER_KIND)
+    .where('order_kind', 'in', [BOX_ORDER_KIND, RUN_ORDER_KIND])
     .where('order_ref', '=', v.orderRef)
     .where('status', '=', status('pending')),
 )
@@ -101,15 +103,39 @@ const cancelledPayments = compiled((db, v: { orderRef: string }) =>
 async function giveUpPending(trx: Db, memberId: number, before = Number.MAX_SAFE_INTEGER): Promise<Balances> {
   const returned: Balances = { luckyCoin: 0, starStone: 0 }
   for (const order of (await pendingOrders(trx, { memberId, before })).rows) {
-    if ((await closedOrder(trx, { id: order.id })).numAffectedRows !== 1n) continue
-    if (order.coupon_id !== null) await releasedCoupon(trx, { orderId: order.id })
-    if (order.coin_used > 0 && (await moveBalance(trx, { memberId, currency: 'coin', delta: order.coin_used, reason: RETURNED, ref: order.order_no })))
-      returned.luckyCoin += order.coin_used
-    if (order.star_used > 0 && (await moveBalance(trx, { memberId, currency: 'star', delta: order.star_used, reason: RETURNED, ref: order.order_no })))
-      returned.starStone += order.star_used
-    await cancelledPayments(trx, { orderRef: order.order_no })
+    const back = await giveUp(trx, memberId, order)
+    returned.luckyCoin += back.luckyCoin
+    returned.starStone += back.starStone
   }
   return returned
+}
+
+type PendingOrder = { id: number; order_no: string; coupon_id: number | null; coin_used: number; star_used: number }
+
+/** Closes one unpaid order, conditionally, and gives back what it held; nothing when it was closed already. */
+async function giveUp(trx: Db, memberId: number, order: PendingOrder): Promise<Balances> {
+  const returned: Balances = { luckyCoin: 0, starStone: 0 }
+  if ((await closedOrder(trx, { id: order.id })).numAffectedRows !== 1n) return returned
+  if (order.coupon_id !== null) await releasedCoupon(trx, { orderId: order.id })
+  if (order.coin_used > 0 && (await moveBalance(trx, { memberId, currency: 'coin', delta: order.coin_used, reason: RETURNED, ref: order.order_no })))
+    returned.luckyCoin += order.coin_used
+  if (order.star_used > 0 && (await moveBalance(trx, { memberId, currency: 'star', delta: order.star_used, reason: RETURNED, ref: order.order_no })))
+    returned.starStone += order.star_used
+  await cancelledPayments(trx, { orderRef: order.order_no })
+  return returned
+}
+
+/** Gives up the member's unpaid order `orderNo` (its payment was cancelled), under the member's lock. */
+export async function giveUpOrder(trx: Db, memberId: number, orderNo: string): Promise<void> {
+  await lockMember(trx, memberId)
+  const order = await trx
+    .selectFrom('box_orders')
+    .select(['id', 'order_no', 'coupon_id', 'coin_used', 'star_used'])
+    .where('order_no', '=', orderNo)
+    .where('member_id', '=', memberId)
+    .where('status', '=', status('pending'))
+    .executeTakeFirst()
+  if (order) await giveUp(trx, memberId, order)
 }
 
 /**
@@ -154,6 +180,8 @@ export interface OrderRequest {
   couponId: number | null
   useCoin: boolean
   subject: string
+  /** The payment's order kind, whose handlers settle and release it; box orders' own by default. */
+  orderKind?: string
 }
 
 interface OrderRow {
@@ -257,7 +285,7 @@ async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines
     amountFen: payFen,
     subject: req.subject,
     channel: req.paymode,
-    orderKind: BOX_ORDER_KIND,
+    orderKind: req.orderKind ?? BOX_ORDER_KIND,
     orderRef: orderNo,
   })
   return { settled: false, orderNo, payData }

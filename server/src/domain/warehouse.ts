@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts'
 import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
+import { drawFromRun, RUN_SOURCE } from './ichiban.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
 import { status } from './statuses.ts'
@@ -39,7 +40,7 @@ const claimed = compiled((db, v: { orderNo: string; memberId: number; now: numbe
     .where('order_no', '=', v.orderNo)
     .where('member_id', '=', v.memberId)
     .where('status', '=', status('paid'))
-    .returning(['id', 'box_id', 'num']),
+    .returning(['id', 'box_id', 'num', 'source']),
 )
 
 interface NewItem {
@@ -97,6 +98,15 @@ const drawLines = compiledRows((db, rows: DrawLine[]) =>
   ),
 )
 
+/** The ordinary draw: the box's published odds through the member's pity cycle. */
+async function drawFromPool(trx: Db, memberId: number, boxId: number, num: number, random: Random) {
+  const table = await drawTable(trx, boxId)
+  const pity = table.pityRank === null ? null : await lockPity(trx, memberId, boxId)
+  const { prizes, state } = drawWithPity(table, num, pity ?? NO_PITY, random)
+  if (pity) await writePity(trx, memberId, boxId, state)
+  return prizes
+}
+
 /**
  * Opens a paid order once: draws its prizes, puts them in the member's warehouse with their coin value
  * and writes the draw log. Opening it again, or at the same time on another instance, answers the same prizes.
@@ -112,10 +122,7 @@ export async function openOrder(db: Db, input: OpenInput, random: Random = secur
       refuse('订单未支付')
     }
     const boxId = order.box_id
-    const table = await drawTable(trx, boxId)
-    const pity = table.pityRank === null ? null : await lockPity(trx, input.memberId, boxId)
-    const { prizes, state } = drawWithPity(table, order.num, pity ?? NO_PITY, random)
-    if (pity) await writePity(trx, input.memberId, boxId, state)
+    const prizes = order.source === RUN_SOURCE ? await drawFromRun(trx, { orderId: order.id, memberId: input.memberId, boxId, num: order.num, now }, random) : await drawFromPool(trx, input.memberId, boxId, order.num, random)
     const items = await newItems(
       trx,
       prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),

@@ -12,6 +12,7 @@ import sandbox from './api/sandbox.ts'
 import service from './api/service.ts'
 import upload from './api/upload.ts'
 import warehouse from './api/warehouse.ts'
+import yifanshang from './api/yifanshang.ts'
 
 /** Every API route, registered once under /api: one file per wire group, named after it. */
 const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
@@ -27,6 +28,7 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(service)
   await app.register(upload)
   await app.register(warehouse)
+  await app.register(yifanshang)
   // Without a real payment provider, confirming a payment is a development facility only.
   if (options.dev) await app.register(sandbox)
 }

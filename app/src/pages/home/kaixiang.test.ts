@@ -331,3 +331,16 @@ describe('box page controls', () => {
     expect(t.server.requests('api/common/get_coupon')).toHaveLength(before + 1)
   })
 })
+
+describe('a fixed-count box on the box page', () => {
+  it('sends its bottom control to the reward page, where the run is sold', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t, to.box({ id: 12, music: 'false', boxSource: 11 }))
+    page.bottomAction()
+    await t.settle()
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.reward)
+    expect(t.nav.top?.query).toMatchObject({ id: '12', boxSource: '11' })
+    expect(page.checkout.state.orderShow).toBe(false)
+  })
+})

@@ -11,7 +11,7 @@ import { to } from '../../routes'
 import { ruleLinks } from '../../features/agreements'
 import { useBoxCheckout } from '../../features/checkout/boxCheckout'
 import { loadConsumption } from '../../features/box/consumption'
-import { boxTerms, type SourceOrder } from '../../features/box/records'
+import { boxTerms, isFixedCount, type SourceOrder } from '../../features/box/records'
 import { useCouponOffers, ORDINARY } from '../../features/couponOffers'
 import { useMusicSwitch } from '../../features/musicSwitch'
 import { usePagedList } from '../../features/pagedList'
@@ -145,6 +145,11 @@ export default definePage(({ app }) => {
   /** The bottom control: the draw choices of an ordinary box, the order of an activity box. */
   function bottomAction() {
     if (!state.box) return
+    // A fixed-count box (the box tab opens it here) is sold on its reward page only.
+    if (isFixedCount(state.boxSource)) {
+      void app.nav.open(to.reward({ id: state.id, music: music.text(), boxSource: 11 }))
+      return
+    }
     if (state.isActivityBox) {
       checkout.clearCoupon()
       checkout.openActivity()

@@ -7,6 +7,7 @@ import * as prizeDelivery from './005_prize_delivery.ts'
 import * as warehouse from './006_warehouse.ts'
 import * as delivery from './007_delivery.ts'
 import * as mall from './008_mall.ts'
+import * as ichiban from './009_ichiban.ts'
 import * as orders from './011_orders.ts'
 import type { MigrationDb } from './tables.ts'
 
@@ -30,9 +31,9 @@ export const migrations: Migration[] = [
   { version: 6, name: 'warehouse', up: warehouse.up },
   { version: 7, name: 'delivery', up: delivery.up },
   { version: 8, name: 'mall', up: mall.up },
-  // 009 and 010 come with the special boxes' and the member centre's branches; until then their places
-  // are held by migrations that change nothing, so the numbers run without gaps.
-  { version: 9, name: 'special_placeholder', up: async () => {} },
+  { version: 9, name: 'ichiban', up: ichiban.up },
+  // 010 comes with the member centre's branch; until then its place is held by a migration that
+  // changes nothing, so the numbers run without gaps.
   { version: 10, name: 'centre_placeholder', up: async () => {} },
   { version: 11, name: 'orders', up: orders.up },
 ]

@@ -6,6 +6,8 @@ import { boxOnSale, boxRecord, hasPaidOrder, idOf, listing, oddsOf, pageOf, priz
 import { claimableOffers, offerRecord } from '../../domain/coupons.ts'
 import { TRIAL_MAX, trialDraw } from '../../domain/draws.ts'
 import { categoryTree, goodsOnSale, goodsPage, goodsRecord, priceBands, topCategories } from '../../domain/mallCatalogue.ts'
+import { dailyOffers, freeBox } from '../../domain/dailyOffers.ts'
+import { fixedList } from '../../domain/ichiban.ts'
 import { findOffer, sourceInfo } from '../../domain/offers.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
 import { readGeneralSettings } from '../../domain/settings.ts'
@@ -30,7 +32,7 @@ const common: FastifyPluginAsync = async (app) => {
 
   route(app, 'api/common/get_index_list', {}, async (request) => {
     const body = request.body
-    if (idOf(body.a_type) === FIXED_LIST) return await listing(app.db, 'fixed', viewer(request), pageOf(body.page, body.limit, 15))
+    if (idOf(body.a_type) === FIXED_LIST) return await fixedList(app.db, viewer(request), pageOf(body.page, body.limit, 15))
     return await listing(app.db, 'home', viewer(request))
   })
 
@@ -102,6 +104,16 @@ const common: FastifyPluginAsync = async (app) => {
     if (count === null || count > TRIAL_MAX) refuse(`试玩每次可抽1-${TRIAL_MAX}次`)
     return await trialDraw(app.db, box, count, baseUrl(request))
   })
+
+  route(app, 'api/common/get_present_list', {}, async (request) => {
+    const weekday = idOf(request.body.week_day)
+    if (weekday === null || weekday > 7) refuse('日期不正确')
+    return await dailyOffers(app.db, weekday, request.member?.id ?? null, baseUrl(request))
+  })
+
+  route(app, 'api/common/get_new_user_buy_open', {}, async (request) => ({
+    user_lucky: await freeBox(app.db, request.member?.id ?? null, baseUrl(request)),
+  }))
 }
 
 export default common

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Code } from '@lumora/contract'
 import { refuse } from '../../envelope.ts'
 import { idOf } from '../../domain/catalogue.ts'
-import { applyDelivery, deliveryChargeFlag, DELIVERY_ORDER_KIND, parseIds, releaseDeliveryPayment, settleDeliveryPayment } from '../../domain/deliveries.ts'
+import { applyDelivery, deliveryChargeFlag, DELIVERY_ORDER_KIND, releaseDeliveryPayment, settleDeliveryPayment } from '../../domain/deliveries.ts'
 import { exchangePrizes, exchangedText } from '../../domain/exchange.ts'
 import { listMemberOrders, memberOrderDetails } from '../../domain/memberOrders.ts'
 import { cancelMemberOrder, confirmReceipt, repayMemberOrder } from '../../domain/orderActions.ts'
@@ -47,7 +47,7 @@ const order: FastifyPluginAsync = async (app) => {
   route(app, 'api/order/get_order_status_count', { member: true }, async (request) => await orderStatusCounts(app.db, request.member.id))
 
   route(app, 'api/order/get_apply_deliver_price', { member: true }, async (request) => {
-    const ids = parseIds(request.body.ids) ?? refuse(NO_PRIZES)
+    const ids = prizeIds(request.body.ids, NO_PRIZES)
     return await deliveryChargeFlag(app.db, request.member.id, ids)
   })
 
@@ -55,7 +55,7 @@ const order: FastifyPluginAsync = async (app) => {
     const body = request.body
     const placed = await applyDelivery(app.db, {
       memberId: request.member.id,
-      ids: parseIds(body.ids) ?? refuse(NO_PRIZES),
+      ids: prizeIds(body.ids, NO_PRIZES),
       addressId: idOf(body.address_id),
       paymode: body.paymode,
       remarks: body.remarks ?? '',

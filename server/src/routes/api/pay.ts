@@ -4,7 +4,8 @@ import { refuse } from '../../envelope.ts'
 import { boxOnSale, idOf } from '../../domain/catalogue.ts'
 import { MALL_ORDER_KIND, coinOrderOutcome, placeMallOrder, releaseMallPayment, settleMallPayment, type BuyType, type PlacedMall } from '../../domain/mallOrders.ts'
 import { activityOffer, findOffer, placeOfferOrder } from '../../domain/offers.ts'
-import { BOX_ORDER_KIND, ownOrder, placeBoxOrder, settleBoxPayment, type Placed } from '../../domain/orders.ts'
+import { placeRunOrder, releaseRunOrder } from '../../domain/ichiban.ts'
+import { BOX_ORDER_KIND, ownOrder, placeBoxOrder, RUN_ORDER_KIND, settleBoxPayment, type Placed } from '../../domain/orders.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
 import { answer, route, type MemberRequest } from '../route.ts'
 
@@ -48,6 +49,8 @@ const pay: FastifyPluginAsync = async (app) => {
   app.settle.onPaid(BOX_ORDER_KIND, settleBoxPayment)
   app.settle.onPaid(MALL_ORDER_KIND, settleMallPayment)
   app.settle.onCancelled(MALL_ORDER_KIND, releaseMallPayment)
+  app.settle.onPaid(RUN_ORDER_KIND, settleBoxPayment)
+  app.settle.onCancelled(RUN_ORDER_KIND, releaseRunOrder)
 
   route(app, 'api/pay/go_pay', { member: true }, async (request) => {
     const body = request.body
@@ -86,6 +89,21 @@ const pay: FastifyPluginAsync = async (app) => {
       order_no: placed.orderNo,
       result_code: 'SUCCESS',
     }
+  })
+
+  route(app, 'api/pay/yfs_pay', { member: true }, async (request) => {
+    const body = request.body
+    const placed = await placeRunOrder(app.db, {
+      memberId: request.member.id,
+      boxId: idOf(body.box_id),
+      num: idOf(body.num),
+      paymode: body.paymode,
+      couponId: couponIdOf(body.currentCoupon_id),
+      useCoin: flag(body.is_interger),
+      sentPrice: typeof body.price === 'string' ? body.price.replaceAll(',', '') : body.price,
+    })
+    if (placed.settled) return settledAnswer(placed)
+    return { pay_data: placed.payData, order_no: placed.orderNo }
   })
 
   route(app, 'api/pay/order_details', {}, async (request) => {

@@ -1,0 +1,254 @@
+import type { AdvertRecord, HomeBoxEntry } from '@lumora/contract'
+import { reactive } from 'vue'
+import { listOf, num, text } from '../../common/records'
+import { storedUser } from '../../common/store'
+import { useTabBar } from '../../common/tabbar'
+import { topBarMetrics } from '../../common/topBar'
+import { pictures } from '../../common/assets'
+import type { AppContext } from '../../context'
+import { to } from '../../routes'
+import { ruleLinks } from '../agreements'
+import { hasPhone } from '../account/memberCard'
+import { advertTarget, boxPageUrl, openBoxUrl } from '../box/boxLinks'
+import { loadConsumption } from '../box/consumption'
+import { isFixedCount } from '../box/records'
+import { useCouponOffers } from '../couponOffers'
+import { useMusicSwitch } from '../musicSwitch'
+import { usePropCards } from '../propCards'
+import { startTrial } from '../reveal/jobs'
+import { useTicker } from '../ticker'
+import { openWebPage } from '../webPage'
+import { usePrizeBubbles } from './prizeBubbles'
+
+/*
+ * The shop window: the box carousel with its prize bubbles, the winners ticker, adverts, coupons and
+ * prop cards. The home tab shows it, and so does the box tab, plainer: its list is loaded once and
+ * always in full, fixed-count boxes open on the box page and may be tried, there are no new-user
+ * coupons, and the advert action 2011 does nothing.
+ */
+
+/** Boxes priced at this or more are hidden from a member who never paid. */
+export const PRICE_LIMIT = 200
+/** The carousel repeats a short list until it holds at least this many entries. */
+export const MIN_CAROUSEL = 5
+
+/** Full-mode list: known boxes only, the price filter, and repetition of a short list. */
+export function carouselOf(list: HomeBoxEntry[], showAll: boolean): HomeBoxEntry[] {
+  const kept = list.filter((e) => e.box_info != null && (showAll || num(e.price) < PRICE_LIMIT))
+  let result = kept
+  while (kept.length && result.length < MIN_CAROUSEL) result = result.concat(kept)
+  return result
+}
+
+export type ShopWindowKind = 'home' | 'boxTab'
+
+export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKind) {
+  const tab = kind === 'boxTab'
+  const state = reactive({
+    boxData: [] as HomeBoxEntry[],
+    swiperCurrent: 0,
+    boxPrice: '0.00',
+    boxName: '',
+    maxYou: '',
+    flyingKey: 0,
+    isSHowBox: false,
+    show_yfs_feat_page: '',
+    is_hide_app_store: '' as string | number,
+    videoSrc: '',
+    videoShow: false,
+    box_view: false,
+    ouList: [] as AdvertRecord[],
+    ouhuangshow: false,
+    tanList: [] as AdvertRecord[],
+    tanidx: 0,
+    tanCon: null as AdvertRecord | null,
+    tanShow: false,
+  })
+  const ticker = useTicker(app)
+  const coupons = useCouponOffers(app, { afterClaim: 'close-both' })
+  const cards = usePropCards(app)
+  const music = useMusicSwitch(app)
+  const bubbles = usePrizeBubbles(app)
+
+  const selected = (): HomeBoxEntry | undefined => state.boxData[state.swiperCurrent]
+
+  function describeSelected() {
+    const entry = selected()
+    if (!entry?.box_info) return
+    state.boxPrice = entry.box_info.price
+    state.boxName = entry.box_info.title
+    state.maxYou = text(entry.box_info.label)
+    void bubbles.show(entry.box_id)
+  }
+
+  function setBoxData(list: HomeBoxEntry[]) {
+    state.boxData = list
+    if (state.swiperCurrent >= list.length) state.swiperCurrent = 0
+    describeSelected()
+  }
+
+  // Failures change nothing here: every call is quiet.
+  const quiet = { quiet: true } as const
+
+  async function loadFullList() {
+    const flag = await loadConsumption(app)
+    if (flag === undefined) return
+    state.isSHowBox = flag
+    const list = listOf(await app.call('api/common/get_index_list', {}, quiet))
+    if (list) setBoxData(carouselOf(list, state.isSHowBox))
+  }
+
+  async function loadBoxes() {
+    const general = await app.call('api/common/get_general', {}, quiet)
+    if (!general) return
+    state.videoSrc = text(general.novice_tutorial)
+    state.show_yfs_feat_page = text(general.show_yfs_feat_page)
+    state.is_hide_app_store = general.is_hide_app_store
+    app.storage.set('is_hide_app_store', general.is_hide_app_store)
+    if (String(general.is_hide_app_store) === '0') {
+      void coupons.loadNewUser()
+      await loadFullList()
+    } else {
+      const list = listOf(await app.call('api/index/index', { userId: storedUser(app.storage)?.id ?? '' }, quiet))
+      if (list) setBoxData(list.filter((e) => e.box_info != null))
+    }
+  }
+
+  /** The box tab reads the settings once, for the tutorial only, and its list once, in full. */
+  async function loadTabOnce() {
+    void loadFullList()
+    const general = await app.call('api/common/get_general', {}, quiet)
+    if (general) state.videoSrc = text(general.novice_tutorial)
+  }
+
+  async function loadAdverts(type: 1 | 2) {
+    const list = listOf(await app.call('api/common/get_advert', { type }, quiet))
+    if (!list) return
+    if (type === 2) state.ouList = list
+    else if (list.length) {
+      state.tanList = list
+      state.tanidx = 0
+      state.tanCon = list[0]!
+      state.tanShow = true
+    }
+  }
+
+  function select(index: number) {
+    const n = state.boxData.length
+    if (!n) return
+    const next = ((index % n) + n) % n
+    if (next === state.swiperCurrent) return
+    state.swiperCurrent = next
+    state.flyingKey++
+    describeSelected()
+  }
+
+  function nextAnnouncement() {
+    state.tanShow = false
+    state.tanidx++
+    const next = state.tanList[state.tanidx]
+    if (next) {
+      state.tanCon = next
+      state.tanShow = true
+    }
+  }
+
+  function advert(ad: AdvertRecord) {
+    const target = advertTarget(ad, music.text())
+    // The box tab has no way to the fixed-count list.
+    if (tab && target.kind === 'open' && num(ad.link_url_type) === 3 && num(ad.link_url) === 2011) return
+    if (target.kind === 'open') void app.nav.open(target.url)
+    else if (target.kind === 'web') openWebPage(app, target.url)
+    else if (target.kind === 'action') {
+      // 2000 asks home to close its alert: the announcement goes and the next one comes.
+      if (target.code === 2001) state.ouhuangshow = false
+      else if (state.tanShow) nextAnnouncement()
+    }
+  }
+
+  return {
+    state,
+    ticker,
+    coupons,
+    cards,
+    music,
+    bubbles,
+    tabBar: useTabBar(app, route),
+    /** Home draws under the status bar; its first row starts below it. */
+    statusBarRpx: topBarMetrics(app.system.sys()).StatusBarRpx,
+    onLoad() {
+      state.box_view = app.config.box_view
+      void loadAdverts(1)
+      void loadAdverts(2)
+      // Registered for the whole run: the box page posts it when it goes back.
+      app.bus.listen('music', (flag) => music.set(flag === true))
+      music.read()
+      if (tab) void loadTabOnce()
+      const user = storedUser(app.storage)
+      if (user && !hasPhone(user.mobile)) {
+        void app.nav.replace(to.changePhone())
+      }
+    },
+    onShow() {
+      music.read()
+      if (!tab) void loadBoxes()
+      void cards.load()
+      void ticker.load()
+      void coupons.loadOrdinary()
+      // The chat plug-in's code is not needed to draw the first screen.
+      void import('../../common/customerService').then((m) =>
+        m.registerService(app, { missing: '未登录', defaultAvatar: true, ...(tab ? { visitorId: () => m.ipVisitorId(app) } : {}) }),
+      )
+    },
+    onHide() {
+      ticker.stop()
+    },
+    select,
+    prev() {
+      select(state.swiperCurrent - 1)
+    },
+    next() {
+      select(state.swiperCurrent + 1)
+    },
+    /** The open button (the selected box) or a carousel picture (that box). */
+    openBox(entry: HomeBoxEntry | undefined = selected()) {
+      if (!entry) return
+      // Fixed-count boxes have no branch of their own on the box tab.
+      void app.nav.open(tab ? boxPageUrl(entry.box_id, music.text(), entry.source, entry.zid) : openBoxUrl(entry, music.text(), state.show_yfs_feat_page))
+    },
+    trial() {
+      const entry = selected()
+      if (!entry) return
+      if (!tab && isFixedCount(entry.source)) {
+        app.ui.toast({ title: '固定抽数盲盒暂不支持试玩。', icon: 'none', duration: 1500 })
+        return
+      }
+      startTrial(app, { id: entry.box_id, btnTitle: entry.box_info?.title ?? '' })
+    },
+    advert,
+    closeAnnouncement: nextAnnouncement,
+    /** The popup's own mask closes without moving on. */
+    dismissAnnouncement() {
+      state.tanShow = false
+    },
+    openPromotions() {
+      state.ouhuangshow = true
+    },
+    closePromotions() {
+      state.ouhuangshow = false
+    },
+    openVideo() {
+      if (state.videoSrc) state.videoShow = true
+    },
+    closeVideo() {
+      state.videoShow = false
+    },
+    ...ruleLinks(app),
+    kefu() {
+      void import('../../common/customerService').then((m) => m.wxKefu(app, tab ? { refusalToast: true } : {}))
+    },
+    ...pictures(app.config),
+  }
+}
+
+export type ShopWindow = ReturnType<typeof useShopWindow>
