@@ -10,6 +10,7 @@ import type { AppContext } from './context'
 import { ENTRY_ROUTE, pageUrl } from './routes'
 import type { CreateAudio } from './platform/audio/port'
 import type { Album } from './platform/album/port'
+import type { Clipboard } from './platform/clipboard/port'
 import type { CustomerService } from './platform/customerService/port'
 import type { HttpTransport } from './platform/http/port'
 import type { InstallTrace } from './platform/installTrace/port'
@@ -36,6 +37,7 @@ export interface Ports {
   wechat(call: Call): WeChatAuth
   installTrace: InstallTrace
   album: Album
+  clipboard: Clipboard
 }
 
 export interface Booted {
@@ -70,6 +72,7 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     wechat: ports.wechat(call),
     installTrace: ports.installTrace,
     album: ports.album,
+    clipboard: ports.clipboard,
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
   } as Omit<AppContext, 'nav'> as AppContext

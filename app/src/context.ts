@@ -6,6 +6,7 @@ import type { Store } from './common/store'
 import type { TabItem } from './common/tabbar'
 import type { ToastService } from './common/toast'
 import type { Album } from './platform/album/port'
+import type { Clipboard } from './platform/clipboard/port'
 import type { CustomerService } from './platform/customerService/port'
 import type { HttpTransport } from './platform/http/port'
 import type { InstallTrace } from './platform/installTrace/port'
@@ -36,6 +37,7 @@ export interface AppContext {
   wechat: WeChatAuth
   installTrace: InstallTrace
   album: Album
+  clipboard: Clipboard
   /** Multipart uploads, which do not go through the API client. */
   http: HttpTransport
   /** The tab list, fixed at start. */

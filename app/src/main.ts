@@ -5,6 +5,7 @@ import { loadModel, loadView, prefetchPages } from './pageModules'
 import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
+import { webClipboard } from './platform/clipboard/web'
 import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
 import { webTransport } from './platform/http/web'
 import { deferred } from './platform/deferred'
@@ -40,6 +41,7 @@ async function main() {
     installTrace: deferred<InstallTrace>(() => import('./platform/installTrace/web').then((m) => m.webInstallTrace(() => system.landingUrl()))),
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
+    clipboard: webClipboard(),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {

@@ -153,6 +153,17 @@ export const ROUTE = {
   newsContent: 'pagesA/pages/my/newsContent',
   rule: 'pages/home/rule',
   drawPage: 'pagesA/pages/my/drawPage',
+  newsDetails: 'pages/my/newsDetails',
+  withdrawal: 'pagesA/pages/my/withdrawal',
+  withdrawalLog: 'pagesA/pages/my/withdrawal_log',
+  opinion: 'pagesA/pages/my/opinion',
+  feedback: 'pagesA/pages/my/feedback',
+  feedSuccess: 'pagesA/pages/my/feedSuccess',
+  qualifications: 'pagesA/pages/my/qualifications',
+  license: 'pagesA/pages/my/license',
+  probability: 'pagesA/pages/my/probability',
+  notarization: 'pagesA/pages/my/notarization',
+  boxConfirm: 'pagesA/pages/my/confirm',
 } as const
 
 export const ENTRY_ROUTE = ROUTE.guide
@@ -160,7 +171,7 @@ export const ENTRY_ROUTE = ROUTE.guide
 type Id = number | string
 
 /** The stored texts the agreement page shows, by the name the server keeps them under. */
-export type AgreementType = 'user_agreement' | 'privacy_policy' | 'play_agreement' | 'prop_card_rule' | 'pay_tipstips' | 'yifanshang'
+export type AgreementType = 'user_agreement' | 'privacy_policy' | 'ertong' | 'play_agreement' | 'prop_card_rule' | 'pay_tipstips' | 'yifanshang'
 
 /** The box page's query: the box, the music switch as text, the offer it is sold through and that offer's record. */
 export interface BoxQuery {
@@ -244,6 +255,23 @@ export const to = {
   newsContent: (id: Id) => pageUrl(ROUTE.newsContent, { id }),
   rule: plain(ROUTE.rule),
   drawPage: plain(ROUTE.drawPage),
+  /** One system message. */
+  newsDetails: (id: Id) => pageUrl(ROUTE.newsDetails, { id }),
+  withdrawal: plain(ROUTE.withdrawal),
+  withdrawalLog: plain(ROUTE.withdrawalLog),
+  /** The feedback list. */
+  opinion: plain(ROUTE.opinion),
+  /** The feedback form, of the report stored under "feed" ("" for a new one). */
+  feedback: plain(ROUTE.feedback),
+  feedSuccess: plain(ROUTE.feedSuccess),
+  qualifications: plain(ROUTE.qualifications),
+  /** A stored text by its name; the qualifications page opens the business licence. */
+  license: (type: 'platform_qualification') => pageUrl(ROUTE.license, { type }),
+  probability: plain(ROUTE.probability),
+  /** An attachment: a stored text by its name. */
+  notarization: (type: 'glgz-lu') => pageUrl(ROUTE.notarization, { type }),
+  /** The box order confirmation of `num` draws of the box `id`. */
+  boxConfirm: (id: Id, num: number) => pageUrl(ROUTE.boxConfirm, { id, num }),
 }
 
 /** Splits "/pages/x/y?a=1&b=2" into its route and decoded query. */

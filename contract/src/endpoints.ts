@@ -8,6 +8,7 @@ import goods from './endpoints/goods'
 import index from './endpoints/index'
 import login from './endpoints/login'
 import member from './endpoints/member'
+import message_feedback from './endpoints/message_feedback'
 import order from './endpoints/order'
 import pay from './endpoints/pay'
 import sandbox from './endpoints/sandbox'
@@ -19,7 +20,7 @@ import yifanshang from './endpoints/yifanshang'
  * Every wire address with its input schema and its answer types, keyed by the path the app calls after
  * the base URL. One file per wire group under endpoints/; the multipart upload stays outside (endpoints/upload.ts).
  */
-export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...yifanshang, ...dev }
+export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...message_feedback, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...yifanshang, ...dev }
 
 export type Endpoints = typeof endpoints
 export type Address = keyof Endpoints

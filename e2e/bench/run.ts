@@ -12,6 +12,7 @@ import { deliveryThroughput } from './delivery'
 import { mallThroughput } from './mall'
 import { memberOrdersThroughput } from './memberOrders'
 import { specialThroughput } from './special'
+import { centreThroughput } from './centre'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -54,6 +55,7 @@ async function throughput() {
 }
 
 // `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, order-list) measures one part only.
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, centre) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
@@ -63,6 +65,7 @@ if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 if (!only || only === 'mall') await onBothEngines(mallThroughput)
 if (!only || only === 'special') await onBothEngines(specialThroughput)
 if (!only || only === 'order-list') await onBothEngines(memberOrdersThroughput)
+if (!only || only === 'centre') await onBothEngines(centreThroughput)
 
 /** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
 async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {

@@ -74,8 +74,10 @@ describe('gift codes', () => {
     expect(res).toMatchObject({ code: 1, msg: '兑换成功，获得幸运币8.88、星石5.00' })
     const user = await post<UserRecord>(app, '/api/member/get_user_info', {}, me.headers)
     expect(user.data).toMatchObject({ integral: '9.38', integral2: '5.00' })
-    const ledger = app.db.selectFrom('coin_ledger').select(['currency', 'delta', 'balance_after']).where('member_id', '=', me.member.id).orderBy('currency')
+    const ledger = app.db.selectFrom('coin_ledger').select(['currency', 'delta', 'balance_after']).where('member_id', '=', me.member.id).orderBy('currency').orderBy('id')
     expect(await ledger.execute()).toEqual([
+      // The opening balance is the ledger's first line.
+      { currency: 'coin', delta: 50, balance_after: 50 },
       { currency: 'coin', delta: 888, balance_after: 938 },
       { currency: 'star', delta: 500, balance_after: 500 },
     ])

@@ -102,7 +102,8 @@ describe('member calls', () => {
       team_income_sum: '0.99',
       xj_count: 1,
       coupon_count: 0,
-      notice_count: 0,
+      // The demo data's two system messages, unread.
+      notice_count: 2,
       share_ma: expect.stringMatching(/^[A-Z2-9]{8}$/),
     })
     expect(res.data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

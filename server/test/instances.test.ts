@@ -49,7 +49,8 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
       expect(own.filter((a) => a.code !== 8).map((a) => a.msg)).toEqual(Array(5).fill('该优惠券不可用'))
       expect(await count(apps[0].db.selectFrom('member_coupons').where('id', '=', coupons[i]!.id).where('order_id', 'is not', null))).toBe(1)
       const member = (await getMember(apps[1].db, who.member.id))!
-      expect(member.luckyCoin).toBe(600 + (await coinLedgerSum(apps[1], who.member.id)))
+      // The opening 600 is the ledger's first line.
+      expect(member.luckyCoin).toBe(await coinLedgerSum(apps[1], who.member.id))
       expect(member.luckyCoin).toBeGreaterThanOrEqual(0)
     }
   })

@@ -224,10 +224,11 @@ describe('mall orders', () => {
 })
 
 describe('the lucky-coin exchange', () => {
-  async function ledgerMatches(app: FastifyInstance, who: SignedIn, start: number): Promise<number> {
+  // The opening balance is the ledger's first line, so the whole ledger adds up to the balance.
+  async function ledgerMatches(app: FastifyInstance, who: SignedIn): Promise<number> {
     const lines = await app.db.selectFrom('coin_ledger').select('delta').where('member_id', '=', who.member.id).where('currency', '=', 'coin').execute()
     const balance = (await getMember(app.db, who.member.id))!.luckyCoin
-    expect(start + lines.reduce((sum, line) => sum + line.delta, 0)).toBe(balance)
+    expect(lines.reduce((sum, line) => sum + line.delta, 0)).toBe(balance)
     return balance
   }
 
@@ -241,7 +242,7 @@ describe('the lucky-coin exchange', () => {
     const deduct = () => buy(app, who, { goods_id: goods, num: 2, order_no: placed.data.order_no }, 'deduct_lucky_coin')
     const again = await Promise.all([deduct(), deduct(), deduct()])
     expect(again.map((a) => a.code)).toEqual([1, 1, 1])
-    expect(await ledgerMatches(app, who, 10_000)).toBe(4000)
+    expect(await ledgerMatches(app, who)).toBe(4000)
   })
 
   it('too little coin is refused before any payment or stock is taken', async () => {
@@ -260,7 +261,7 @@ describe('the lucky-coin exchange', () => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => buy(app, who, { goods_id: goods }, 'go_goods_integral_pay')))
     const settled = answers.filter((a) => a.code === 8)
     expect(settled).toHaveLength(2)
-    expect(await ledgerMatches(app, who, 7000)).toBe(1000)
+    expect(await ledgerMatches(app, who)).toBe(1000)
     expect(await stockOf(app, goods)).toBe(8)
   })
 
@@ -274,13 +275,13 @@ describe('the lucky-coin exchange', () => {
     const deduct = () => buy(app, who, { ...body, order_no: placed.data.order_no }, 'deduct_lucky_coin')
     // Before the payment nothing is taken, and the deduction says so.
     expect(await deduct()).toMatchObject({ code: 0, msg: '订单未支付' })
-    expect(await ledgerMatches(app, who, 10_000)).toBe(10_000)
+    expect(await ledgerMatches(app, who)).toBe(10_000)
     const confirms = await Promise.all([0, 1, 2].map(() => post(app, '/api/sandbox/pay', { pay_no: payNo(placed) }, who.headers)))
     expect(confirms.map((c) => c.code).sort()).toEqual([0, 0, 1])
     const again = await Promise.all([deduct(), deduct()])
     expect(again.map((a) => a.code)).toEqual([1, 1])
     expect(await order(app, placed.data.order_no)).toMatchObject({ status: 'paid', coin_used: 6000, pay_fen: 800 })
-    expect(await ledgerMatches(app, who, 10_000)).toBe(4000)
+    expect(await ledgerMatches(app, who)).toBe(4000)
     expect(await stockOf(app, goods)).toBe(3)
   })
 
@@ -296,7 +297,7 @@ describe('the lucky-coin exchange', () => {
     await post(app, '/api/sandbox/cancel', { pay_no: payNo(placed) }, who.headers)
     expect((await order(app, placed.data.order_no)).status).toBe('cancelled')
     expect(await stockOf(app, goods)).toBe(5)
-    expect(await ledgerMatches(app, who, 5000)).toBe(1000)
+    expect(await ledgerMatches(app, who)).toBe(1000)
   })
 
   it('a deduction call for an order that is not the member\'s, or not a coin order, is refused', async () => {

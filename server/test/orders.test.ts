@@ -82,7 +82,8 @@ describe('api/pay/go_pay', () => {
       .where('member_id', '=', who.member.id)
       .where('currency', '=', 'coin')
       .executeTakeFirstOrThrow()
-    expect(member.luckyCoin).toBe(600 + ledger)
+    // The opening 600 is the ledger's first line.
+    expect(member.luckyCoin).toBe(ledger)
     expect(member.luckyCoin).toBeGreaterThanOrEqual(0)
   })
 

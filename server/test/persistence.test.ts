@@ -80,7 +80,9 @@ async function makeReadOnly(dataDir: string, databaseUrl: string | undefined): P
 }
 
 describe('a database the server cannot use as it is', () => {
-  it('that cannot be written stops the start with one line', async () => {
+  // It migrates and seeds a database from nothing, then starts twice more (once as a child process):
+  // longer than the default time with each migration added, on a busy machine.
+  it('that cannot be written stops the start with one line', { timeout: 30_000 }, async () => {
     const dataDir = tempDir()
     const databaseUrl = await testDatabase('empty')
     await (await start(dataDir, databaseUrl)).close()
@@ -94,8 +96,7 @@ describe('a database the server cannot use as it is', () => {
     expect(run.status).toBe(1)
     expect(run.stdout).toBe('')
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Lumora will not start: .* cannot be written/)])
-    // A whole server process starts here: the spawn's own limit, not the default per-test one, bounds it.
-  }, 30_000)
+  })
 
   it('that is an empty file is refused, not seeded afresh', async ({ skip }) => {
     skip(onPostgres, 'a file of the embedded engine')

@@ -2,6 +2,7 @@ import Type from 'typebox'
 import { post, get, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Uid } from '../fields'
 import type { DailyLimitEntry, FreeBoxOffer } from '../records/special'
+import type { MessageDetail } from '../records/centre'
 import type { AdvertRecord, BoxRecord, CouponOffer, HomeBoxEntry, OddsEntry, OpenLogEntry, PrizeListEntry, PrizeRecord, SourceInfo } from '../records/box'
 import { GoodsInfoBody, GoodsListBody, type CategoryGroup, type GoodsCategory, type GoodsRecord, type PriceBand } from '../records/mall'
 
@@ -110,6 +111,18 @@ export interface FreeBoxAnswer {
   user_lucky: FreeBoxOffer | null
 }
 
+/** api/common/get_my_share: the invitation link of a share code; `type` 2 the app's link. */
+export const MyShareBody = Type.Object({ share_ma: Type.String({ maxLength: 64 }), type: Type.Optional(IdLike) }, { additionalProperties: true })
+
+/** api/common/get_pop_informaion: `type` 1 the notice above the feedback list. */
+export const PopInformationBody = Type.Object({ type: Type.Optional(IdLike) }, { additionalProperties: true })
+
+export interface PopInformation {
+  info: string
+}
+
+export const NewsIdBody = Type.Object({ id: IdLike }, { additionalProperties: true })
+
 /** Catalogue and settings; open to visitors, a signed-in member sees their own figures. */
 export default {
   'api/common/get_general': post(GeneralBody).answers<GeneralSettings>(),
@@ -133,4 +146,9 @@ export default {
   'api/common/get_goods_info': post(GoodsInfoBody).answers<GoodsRecord>(),
   'api/common/get_present_list': post(PresentListBody).answers<DailyLimitEntry[]>(),
   'api/common/get_new_user_buy_open': post(EmptyBody).answers<FreeBoxAnswer>(),
+  /** The invitation link, a link that already carries a query. */
+  'api/common/get_my_share': post(MyShareBody).answers<string>(),
+  'api/common/get_pop_informaion': post(PopInformationBody).answers<PopInformation>(),
+  /** A news item (an article of the home page's adverts and notices). */
+  'api/common/get_news_content': post(NewsIdBody).answers<MessageDetail>(),
 } satisfies Group<'api/common'>

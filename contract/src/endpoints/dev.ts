@@ -62,6 +62,11 @@ export const DevPaymentBody = Type.Object({
 
 /** Marks a paid order (OrderRecord.id) shipped with its tracking number, as the operator would. */
 export const DevShipOrderBody = Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 64 }), tracking_no: Type.String({ minLength: 1, maxLength: 40 }) })
+/** The operator's decision on a withdrawal request: `paid` or `refused` (the money goes back). */
+export const DecideWithdrawalBody = Type.Object({ id: Type.Integer({ minimum: 1 }), decision: Type.Union([Type.Literal('paid'), Type.Literal('refused')]), remark: Type.Optional(Text(200)) })
+
+/** The operator's reply to a feedback report. */
+export const ReplyFeedbackBody = Type.Object({ id: Type.Integer({ minimum: 1 }), reply: Text(2000) })
 
 export default {
   'dev/health': get(EmptyBody).answers<DevHealth>(),
@@ -73,4 +78,6 @@ export default {
   /** A payment of any amount, for the sandbox sheet; settles nothing. */
   'dev/sandbox/payment': post(DevPaymentBody).answers<SandboxPayData>(),
   'dev/ship_order': post(DevShipOrderBody).answers<null>(),
+  'dev/centre/decide_withdrawal': post(DecideWithdrawalBody).answers<null>(),
+  'dev/centre/reply_feedback': post(ReplyFeedbackBody).answers<null>(),
 } satisfies Group<'dev'>

@@ -5,6 +5,7 @@ import type { OrderQuote, PropCardRecord } from '../records/box'
 import type { AddressRecord } from '../records/delivery'
 import { HistoryBody, type SearchHistoryEntry } from '../records/mall'
 import type { UserRecord } from '../records/member'
+import type { MemberCoupon, MessageDetail, MessageEntry, MoneyLogAnswer, PromotionAnswer, SignInCycle, TeamMember, WithdrawalEntry, WithdrawSettings } from '../records/centre'
 
 export const BindMobileBody = Type.Object(
   {
@@ -65,6 +66,34 @@ export type AddressBody = Type.Static<typeof AddressBody>
 
 export const AddressIdBody = Type.Object({ address_id: IdLike }, { additionalProperties: true })
 
+/** api/member/money_log: `type` 1 available balance, 3 star stones, any other lucky coin. */
+export const MoneyLogBody = Type.Object({ page: Type.Optional(IdLike), type: Type.Optional(IdLike) }, { additionalProperties: true })
+
+/** api/member/my_coupon: `status` 1 usable, 2 used, 3 expired. */
+export const MyCouponBody = Type.Object({ status: Type.Optional(IdLike) }, { additionalProperties: true })
+
+export const PageBody = Type.Object({ page: Type.Optional(IdLike) }, { additionalProperties: true })
+
+export const MessageIdBody = Type.Object({ id: IdLike }, { additionalProperties: true })
+
+/** api/member/withdraw: `money` in yuan, paid out to an Alipay account in the member's own name. */
+export const WithdrawBody = Type.Object(
+  { money: Amount, account: Type.String({ maxLength: 64 }), real_name: Type.String({ maxLength: 32 }) },
+  { additionalProperties: true },
+)
+
+export const XnBody = Type.Object({ type: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Number()])) }, { additionalProperties: true })
+
+export interface ShareQrcode {
+  /** What the poster's QR code carries: the invitation link. */
+  qecode: string
+}
+
+export interface WelfareAnswer {
+  /** The WeChat welfare picture; empty for the app's default. */
+  wx_mg: string
+}
+
 /** The signed-in member's own records; member calls except get_weixin_state. */
 export default {
   'api/member/get_user_info': post(EmptyBody).answers<UserRecord>(),
@@ -89,4 +118,20 @@ export default {
   'api/member/edit_address': post(AddressBody).answers<AddressRecord>(),
   'api/member/del_address': post(AddressIdBody).answers<null>(),
   'api/member/set_default_address': post(AddressIdBody).answers<null>(),
+  'api/member/money_log': post(MoneyLogBody).answers<MoneyLogAnswer>(),
+  'api/member/my_coupon': post(MyCouponBody).answers<MemberCoupon[]>(),
+  'api/member/get_qiandao_set_list': post(EmptyBody).answers<SignInCycle>(),
+  'api/member/qiandao': post(EmptyBody).answers<null>(),
+  'api/member/get_wxamp_share_qrcode': post(EmptyBody).answers<ShareQrcode>(),
+  'api/member/get_xn': post(XnBody).answers<WelfareAnswer>(),
+  /** The friends the member invited, newest first, 10 a page. */
+  'api/member/my_team': post(PageBody).answers<TeamMember[]>(),
+  'api/member/my_popularize': post(EmptyBody).answers<PromotionAnswer>(),
+  'api/member/withdraw_set': post(EmptyBody).answers<WithdrawSettings>(),
+  'api/member/withdraw': post(WithdrawBody).answers<null>(),
+  'api/member/withdraw_log': post(PageBody).answers<WithdrawalEntry[]>(),
+  /** System messages, newest first, 10 a page. */
+  'api/member/news_list': post(PageBody).answers<MessageEntry[]>(),
+  'api/member/news_read_all': post(EmptyBody).answers<null>(),
+  'api/member/news_details': post(MessageIdBody).answers<MessageDetail>(),
 } satisfies Group<'api/member'>

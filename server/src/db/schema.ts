@@ -558,6 +558,93 @@ export interface WechatCodes {
   used_at: number | null
 }
 
+export interface CentreSettings {
+  feedback_notice: Generated<string>
+  id: Generated<number>
+  invite_reward_fen: Generated<number>
+  sign_in_resets: Generated<number>
+  withdraw_daily_max_fen: Generated<number>
+  withdraw_min_fen: Generated<number>
+  wx_mg: Generated<string>
+}
+
+export interface MoneyLedger {
+  balance_after: number
+  created_at: number
+  delta: number
+  id: Generated<number>
+  member_id: number
+  reason: string
+  ref: Generated<string>
+}
+
+export interface SignInDays {
+  amount: number
+  currency: string
+  day: number
+  give_tip: string
+  image: Generated<string>
+}
+
+export interface SignIns {
+  created_at: number
+  cycle_day: number
+  day_start: number
+  id: Generated<number>
+  member_id: number
+}
+
+export interface Feedback {
+  audit_content: Generated<string>
+  contact: Generated<string>
+  created_at: number
+  id: Generated<number>
+  member_id: number
+  problem_desc: string
+  replied_at: number | null
+}
+
+export interface FeedbackImages {
+  feedback_id: number
+  sort: number
+  upload_name: string
+}
+
+export interface Messages {
+  content: string
+  created_at: number
+  id: Generated<number>
+  jianjie: Generated<string>
+  kind: string
+  member_id: number | null
+  title: string
+}
+
+export interface MessageReads {
+  member_id: number
+  message_id: number
+  read_at: number
+}
+
+export interface Withdrawals {
+  account: string
+  amount_fen: number
+  created_at: number
+  decided_at: number | null
+  id: Generated<number>
+  member_id: number
+  real_name: string
+  remark: Generated<string>
+  status: Generated<string>
+}
+
+export interface InviteRewards {
+  amount_fen: number
+  created_at: number
+  invitee_id: number
+  inviter_id: number
+}
+
 export interface Schema {
   adverts: Adverts
   agreements: Agreements
@@ -607,4 +694,14 @@ export interface Schema {
   uploads: Uploads
   warehouse_items: WarehouseItems
   wechat_codes: WechatCodes
+  centre_settings: CentreSettings
+  money_ledger: MoneyLedger
+  sign_in_days: SignInDays
+  sign_ins: SignIns
+  feedback: Feedback
+  feedback_images: FeedbackImages
+  messages: Messages
+  message_reads: MessageReads
+  withdrawals: Withdrawals
+  invite_rewards: InviteRewards
 }

@@ -6,6 +6,7 @@ import { seedWarehouse } from './seedWarehouse.ts'
 import { seedDelivery } from './seedDelivery.ts'
 import { seedMall } from './seedMall.ts'
 import { seedSpecial } from './seedSpecial.ts'
+import { seedCentre } from './seedCentre.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -26,6 +27,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['delivery', seedDelivery],
   ['mall', seedMall],
   ['special', seedSpecial],
+  ['centre', seedCentre],
 ]
 
 export async function seedDemoData(db: Db): Promise<boolean> {

@@ -98,7 +98,7 @@ export const CANCELLED_NAME = '已注销用户'
 
 /**
  * Cancels the account: every session ends and the personal data goes (phone, nickname, avatar,
- * WeChat identity, uploads, the customer-service conversation, codes sent to the phone).
+ * WeChat identity, uploads, the customer-service conversation, feedback reports, codes sent to the phone).
  * The member row stays as an anonymous row, since payments, orders and ledgers point at it.
  * Answers the names of the uploaded files, which the caller removes from disk after the commit.
  */
@@ -115,6 +115,8 @@ export async function cancelAccount(db: Db, memberId: number): Promise<string[]>
     await trx.deleteFrom('member_wechat').where('member_id', '=', memberId).execute()
     await trx.deleteFrom('service_messages').where('member_id', '=', memberId).execute()
     await trx.deleteFrom('member_addresses').where('member_id', '=', memberId).execute()
+    // Feedback reports hold what the member wrote and how to reach them; their pictures go with the uploads.
+    await trx.deleteFrom('feedback').where('member_id', '=', memberId).execute()
     const uploads = await trx.deleteFrom('uploads').where('member_id', '=', memberId).returning('name').execute()
     const now = nowSeconds()
     await trx

@@ -3,9 +3,10 @@ import type { Db } from '../db/database.ts'
 import { lockRows } from '../db/transaction.ts'
 import { nowSeconds } from './time.ts'
 
-export type Currency = 'coin' | 'star'
+/** Lucky coin and star stones (coin_ledger), and the available balance in fen (money_ledger). */
+export type Currency = 'coin' | 'star' | 'money'
 
-const COLUMN = { coin: 'lucky_coin', star: 'star_stone' } as const
+const COLUMN = { coin: 'lucky_coin', star: 'star_stone', money: 'balance_fen' } as const
 
 /** What an order may draw on: lucky coin and star stones, in hundredths. */
 export interface Balances {
@@ -41,10 +42,23 @@ function balanceMove(column: (typeof COLUMN)[Currency]) {
   )
 }
 
-const moves = { coin: balanceMove(COLUMN.coin), star: balanceMove(COLUMN.star) }
+const moves = { coin: balanceMove(COLUMN.coin), star: balanceMove(COLUMN.star), money: balanceMove(COLUMN.money) }
 
-const ledgerLine = compiled(
-  (db, v: { memberId: number; currency: Currency; delta: number; balance: number; reason: string; ref: string; now: number }) =>
+type LedgerValues = { memberId: number; currency: Currency; delta: number; balance: number; reason: string; ref: string; now: number }
+
+const moneyLedgerLine = compiled((db, v: LedgerValues) =>
+  db.insertInto('money_ledger').values({
+    member_id: v.memberId,
+    delta: v.delta,
+    balance_after: v.balance,
+    reason: v.reason,
+    ref: v.ref,
+    created_at: v.now,
+  }),
+)
+
+const coinLedgerLine = compiled(
+  (db, v: LedgerValues) =>
     db.insertInto('coin_ledger').values({
       member_id: v.memberId,
       currency: v.currency,
@@ -57,7 +71,7 @@ const ledgerLine = compiled(
 )
 
 /**
- * Moves a member's lucky coin or star stones by `delta` hundredths and writes the ledger line.
+ * Moves a member's lucky coin, star stones (hundredths) or available balance (fen) by `delta` and writes the ledger line.
  * Returns false, changing nothing, when the balance would go below zero. Run inside the caller's transaction.
  */
 export async function moveBalance(db: Db, input: { memberId: number; currency: Currency; delta: number; reason: string; ref?: string }): Promise<boolean> {
@@ -65,7 +79,7 @@ export async function moveBalance(db: Db, input: { memberId: number; currency: C
   if (input.delta === 0) return true
   const row = (await moves[input.currency](db, { memberId: input.memberId, delta: input.delta })).rows[0]
   if (!row) return false
-  await ledgerLine(db, {
+  await (input.currency === 'money' ? moneyLedgerLine : coinLedgerLine)(db, {
     memberId: input.memberId,
     currency: input.currency,
     delta: input.delta,

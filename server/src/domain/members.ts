@@ -4,11 +4,15 @@ import type { UserRecord } from '@lumora/contract'
 import type { Db } from '../db/database.ts'
 import type { Members } from '../db/schema.ts'
 import { inTransaction } from '../db/transaction.ts'
+import { moveBalance } from './ledger.ts'
+import { unreadCount } from './messages.ts'
 import { centsToText } from './money.ts'
 import { formatTime, nowSeconds } from './time.ts'
 import { absoluteUrl } from './urls.ts'
 
 export const DEFAULT_AVATAR = '/static/img/avatar.svg'
+
+const OPENING_REASON = '账户开户'
 
 export interface Member {
   id: number
@@ -89,9 +93,6 @@ async function insertMember(db: Db, input: NewMember, unlessMobileTaken: boolean
         image: input.image ?? DEFAULT_AVATAR,
         share_ma: shareMa,
         inviter_id: input.inviterId ?? null,
-        lucky_coin: input.luckyCoin ?? 0,
-        star_stone: input.starStone ?? 0,
-        balance_fen: input.balanceFen ?? 0,
         team_income_fen: input.teamIncomeFen ?? 0,
         created_at: now,
         updated_at: now,
@@ -100,7 +101,12 @@ async function insertMember(db: Db, input: NewMember, unlessMobileTaken: boolean
       .returningAll()
       .executeTakeFirst()
     if (!row) return null
-    if (input.username) return memberFromRow(row)
+    // Opening balances go through the ledgers, so that every balance is the sum of its ledger.
+    const opening = { coin: input.luckyCoin ?? 0, star: input.starStone ?? 0, money: input.balanceFen ?? 0 } as const
+    for (const currency of ['coin', 'star', 'money'] as const) {
+      if (!(await moveBalance(trx, { memberId: row.id, currency, delta: opening[currency], reason: OPENING_REASON }))) throw new RangeError('an opening balance below zero')
+    }
+    if (input.username) return memberFromRow({ ...row, lucky_coin: opening.coin, star_stone: opening.star, balance_fen: opening.money })
     const named = await trx
       .updateTable('members')
       .set({ username: `用户${displayId(row.id)}` })
@@ -177,8 +183,7 @@ export async function userRecord(db: Db, member: Member, context: { token: strin
     team_income_sum: centsToText(member.teamIncomeFen),
     xj_count: Number(counts.invited),
     coupon_count: Number(counts.coupons),
-    // System messages arrive with their own area.
-    notice_count: 0,
+    notice_count: await unreadCount(db, member.id),
     share_ma: member.shareMa,
     token: context.token,
   }

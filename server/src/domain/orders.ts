@@ -5,6 +5,7 @@ import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { choiceOf, giftBoxTaken, saleBox, type SaleBox } from './catalogue.ts'
 import { couponSaving, unusedCoupon } from './coupons.ts'
+import { rewardInviter } from './invitation.ts'
 import { lockMember, moveBalance, type Balances } from './ledger.ts'
 import { textToCents } from './money.ts'
 import { createPayment, type Payment, type PayChannel } from './payments.ts'
@@ -279,7 +280,10 @@ async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines
     refuse('幸运币余额不足')
   if (lines.starUsed > 0 && !(await moveBalance(trx, { memberId: req.memberId, currency: 'star', delta: -lines.starUsed, reason: '盲盒抵扣', ref: orderNo })))
     refuse('星石余额不足')
-  if (settled) return { settled: true, orderNo }
+  if (settled) {
+    await rewardInviter(trx, req.memberId)
+    return { settled: true, orderNo }
+  }
   const payData = await createPayment(trx, {
     memberId: req.memberId,
     amountFen: payFen,
@@ -363,6 +367,7 @@ export async function settleBoxPayment(trx: Db, payment: Payment): Promise<void>
     .where('pay_fen', '=', payment.amountFen)
     .executeTakeFirst()
   if (numUpdatedRows !== 1n) throw new Error(`box order ${payment.orderRef} cannot take this payment`)
+  await rewardInviter(trx, payment.memberId)
 }
 
 export { placeOrder as placeOrderInTransaction }

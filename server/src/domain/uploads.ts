@@ -94,8 +94,8 @@ const NAMES_PER_QUERY = 500
 
 /**
  * Removes uploads no record uses once they are `graceSeconds` old: rows no avatar points at, and files
- * without a row (a server stopped between the file and its row). An upload is only ever used as an
- * avatar, set right after its upload; the grace leaves that time. Several instances may sweep one
+ * without a row (a server stopped between the file and its row). An upload is used as an avatar or a
+ * feedback picture, each set right after its upload; the grace leaves that time. Several instances may sweep one
  * folder at once: each row is deleted by one of them, and a file already gone is no fault.
  */
 export async function removeUnusedUploads(db: Db, dir: string, graceSeconds: number, now = nowSeconds()): Promise<string[]> {
@@ -106,6 +106,8 @@ export async function removeUnusedUploads(db: Db, dir: string, graceSeconds: num
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('members').select('members.id').whereRef('members.image', '=', sql<string>`'/uploads/' || uploads.name`))),
     )
+    // A feedback report's pictures stay while the report does.
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('feedback_images').select('feedback_images.feedback_id').whereRef('feedback_images.upload_name', '=', 'uploads.name'))))
     .returning('name')
     .execute()
   const removed = unused.map((u) => u.name)

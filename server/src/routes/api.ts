@@ -6,6 +6,7 @@ import goods from './api/goods.ts'
 import index from './api/index.ts'
 import login from './api/login.ts'
 import member from './api/member.ts'
+import message_feedback from './api/message_feedback.ts'
 import order from './api/order.ts'
 import pay from './api/pay.ts'
 import sandbox from './api/sandbox.ts'
@@ -21,6 +22,7 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(index)
   await app.register(Ios)
   await app.register(member)
+  await app.register(message_feedback)
   await app.register(order)
   await app.register(pay)
   await app.register(blind_box)

@@ -4,6 +4,7 @@ import { textToCents } from '../domain/money.ts'
 import { shipOrder } from '../domain/orderActions.ts'
 import { createPayment } from '../domain/payments.ts'
 import devAccounts from './devAccounts.ts'
+import devCentre from './devCentre.ts'
 import { answer, route } from './route.ts'
 
 /** Development helpers, registered only in development mode: the stand-ins' endpoints, a payment to try the sandbox sheet. */
@@ -12,6 +13,7 @@ const dev: FastifyPluginAsync = async (app) => {
 
   route(app, 'dev/health', {}, async () => ({ status: 'ok' as const }))
   await app.register(devAccounts)
+  await app.register(devCentre)
 
   // The operator's shipment, so the roads past payment can be tried.
   route(app, 'dev/ship_order', {}, async (request) => {

@@ -6,7 +6,7 @@ import type { AppContext } from '../../context'
 export const CAMERA_NOTICE = PERMISSION_GROUPS[1]!.text
 
 /** The answer of the camera request as stored under "is_CAMERA": 1 granted, 0 refused, -1 refused for good. */
-async function askCamera(app: AppContext): Promise<number> {
+export async function askCamera(app: Pick<AppContext, 'permissions'>): Promise<number> {
   try {
     const answer = await app.permissions.request(['CAMERA'])
     if (answer.granted.length) return 1

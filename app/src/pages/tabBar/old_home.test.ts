@@ -38,7 +38,8 @@ describe('box tab', () => {
     const page = await openTab(t)
     expect(page.state.boxData.map((e) => e.box_id)).toEqual([1, 2, 1, 2, 1, 2])
     expect(page.state.videoSrc).toBe('/t.mp4')
-    await t.nav.open(to.about())
+    // Another page over the tab and back: the tab keeps what it loaded.
+    await t.nav.open(to.setUp())
     await t.nav.back()
     await t.settle()
     expect(t.server.requests('api/common/get_index_list')).toHaveLength(1)

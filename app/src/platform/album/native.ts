@@ -4,6 +4,7 @@ import type { Album, ChosenImage } from './port'
 interface Bridge {
   /** A data URL of the chosen picture, or nothing when the user chose none. */
   chooseImage(): Promise<{ dataUrl?: string; name?: string }>
+  saveImage?(options: { src: string }): Promise<void>
 }
 
 /** A picture-choosing plug-in of ours when the build carries it; otherwise the WebView's file chooser. */
@@ -16,6 +17,10 @@ export function nativeAlbum(fallback: Album): Album {
       if (!dataUrl) return null
       const file = await (await fetch(dataUrl)).blob()
       return { file, name: name || 'image.jpg' }
+    },
+    async saveImage(src) {
+      if (!plugin.saveImage) return fallback.saveImage(src)
+      await plugin.saveImage({ src })
     },
   }
 }

@@ -1,4 +1,4 @@
-/** Choosing one picture from the album or the camera. */
+/** Choosing one picture from the album or the camera, and saving one into it. */
 export interface ChosenImage {
   file: Blob
   name: string
@@ -7,4 +7,6 @@ export interface ChosenImage {
 export interface Album {
   /** Resolves with the picture, or null when the user chose none. */
   chooseImage(): Promise<ChosenImage | null>
+  /** Saves the picture at `src` (an address or a data URL) into the photo album; rejects when it could not. */
+  saveImage(src: string): Promise<void>
 }

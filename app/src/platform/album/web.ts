@@ -22,5 +22,17 @@ export function webAlbum(): Album {
         input.click()
       })
     },
+    // The browser has no album: the picture is downloaded, which a phone's browser offers to keep.
+    async saveImage(src) {
+      const blob = await (await fetch(src)).blob()
+      if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+      const link = document.createElement('a')
+      link.href = URL.createObjectURL(blob)
+      link.download = `lumora-${Date.now()}.${blob.type.includes('png') ? 'png' : 'jpg'}`
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      setTimeout(() => URL.revokeObjectURL(link.href), 10_000)
+    },
   }
 }

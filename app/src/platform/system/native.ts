@@ -20,5 +20,6 @@ export async function nativeSystem(): Promise<System> {
     sys: () => ({ ...web.sys(), platform, statusBarHeight, deviceId: identifier, model: info.model, system: `${info.operatingSystem} ${info.osVersion}` }),
     os: () => platform,
     exit: () => void App.exitApp(),
+    appVersion: () => App.getInfo().then((i) => i.version, () => null),
   }
 }

@@ -27,4 +27,6 @@ export interface System {
   landingUrl(): string
   /** The origin the app is served from, for the default server address of the web build. */
   origin(): string
+  /** The installed app's version, or null where the runtime has none (a browser). */
+  appVersion(): Promise<string | null>
 }

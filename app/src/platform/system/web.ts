@@ -38,6 +38,7 @@ export function webSystem(): System {
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     exit: () => history.back(),
     landingUrl: () => landing,
+    appVersion: async () => null,
     origin: () => location.origin,
   }
 }

@@ -1,7 +1,8 @@
 import type { Album, ChosenImage } from '../album/port'
+import type { Clipboard } from '../clipboard/port'
 import type { InstallTrace } from '../installTrace/port'
 import type { OneClickConfig, OneClickLogin, OneClickPageEvent, OneClickResult } from '../oneClickLogin/port'
-import type { WeChatAuth } from '../wechat/port'
+import type { WeChatAuth, WeChatShare } from '../wechat/port'
 
 /** The one-click plug-in, driven by the test: it records calls and delivers the replies the test gives. */
 export class ScriptedOneClick implements OneClickLogin {
@@ -55,10 +56,14 @@ export class ScriptedOneClick implements OneClickLogin {
   }
 }
 
-/** WeChat authorisation whose outcome the test sets beforehand. */
+/** WeChat authorisation whose outcome the test sets beforehand; shares are recorded. */
 export class ScriptedWeChat implements WeChatAuth {
   calls = 0
   outcome: { code: string } | Error = { code: 'wx-code' }
+  shares: WeChatShare[] = []
+  async share(share: WeChatShare): Promise<void> {
+    this.shares.push(share)
+  }
   async authorize(): Promise<{ code: string }> {
     this.calls++
     if (this.outcome instanceof Error) throw this.outcome
@@ -76,12 +81,28 @@ export class ScriptedInstallTrace implements InstallTrace {
   }
 }
 
-/** The picture the user will choose next, or null for none. */
+/** The picture the user will choose next, or null for none; saved pictures are recorded, or fail when told. */
 export class ScriptedAlbum implements Album {
   calls = 0
   next: ChosenImage | null = { file: new Blob(['png'], { type: 'image/png' }), name: 'face.png' }
+  saved: string[] = []
+  saveFails = false
+  async saveImage(src: string): Promise<void> {
+    if (this.saveFails) throw new Error('save failed')
+    this.saved.push(src)
+  }
   async chooseImage(): Promise<ChosenImage | null> {
     this.calls++
     return this.next
+  }
+}
+
+/** A clipboard that keeps what was put on it, or refuses when told. */
+export class ScriptedClipboard implements Clipboard {
+  texts: string[] = []
+  fails = false
+  async setText(text: string): Promise<void> {
+    if (this.fails) throw new Error('refused')
+    this.texts.push(text)
   }
 }

@@ -9,7 +9,7 @@ import { memoryRawStore } from '../storage/memory'
 import type { SystemInfo } from '../system/port'
 import { memoryAudio, RecordingUi, recordingService, ScriptedPay, ScriptedPermissions, type MemoryAudio } from './fakes'
 import { ScriptedServer } from './scriptedServer'
-import { ScriptedAlbum, ScriptedInstallTrace, ScriptedOneClick, ScriptedWeChat } from './accountFakes'
+import { ScriptedAlbum, ScriptedClipboard, ScriptedInstallTrace, ScriptedOneClick, ScriptedWeChat } from './accountFakes'
 
 export { ScriptedServer } from './scriptedServer'
 export type { RecordedRequest } from './scriptedServer'
@@ -25,6 +25,8 @@ export interface TestOptions {
   system?: Partial<SystemInfo>
   storage?: Partial<StoreValues>
   env?: Env
+  /** What the runtime answers for the installed version. */
+  appVersion?: string
 }
 
 export interface TestNav {
@@ -53,6 +55,7 @@ export function createTestApp(options: TestOptions = {}) {
   const wechat = new ScriptedWeChat()
   const installTrace = new ScriptedInstallTrace()
   const album = new ScriptedAlbum()
+  const clipboard = new ScriptedClipboard()
   const players: MemoryAudio[] = []
   const info: SystemInfo = {
     platform: 'android',
@@ -81,6 +84,7 @@ export function createTestApp(options: TestOptions = {}) {
         exit: () => void exits++,
         landingUrl: () => 'https://app.test/',
         origin: () => 'https://app.test',
+        appVersion: async () => options.appVersion ?? null,
       },
       createAudio: () => {
         const p = memoryAudio()
@@ -94,6 +98,7 @@ export function createTestApp(options: TestOptions = {}) {
       wechat: () => wechat,
       installTrace,
       album,
+      clipboard,
     },
     { VITE_BASE_URL: TEST_BASE_URL, ...options.env },
     { loadModel, exit: () => booted.app.system.exit() },
@@ -130,6 +135,7 @@ export function createTestApp(options: TestOptions = {}) {
     wechat,
     installTrace,
     album,
+    clipboard,
     /** Audio players created so far; the first is the background music. */
     players,
     /** Addresses opened in the system browser. */

@@ -9,6 +9,10 @@ export const WECHAT_STAND_IN = 'dev/wechat_code' as const
 /** The browser's stand-in for WeChat authorisation: an allow/deny sheet; allowing fetches a one-time code. */
 export function webWeChat(call: Call, system: Pick<System, 'sys'>, appName: string): WeChatAuth {
   return {
+    // No WeChat in a browser: the stand-in takes the share and tells nobody, as WeChat's answer is not shown either.
+    async share(share) {
+      console.info('WeChat share (stand-in)', share.scene, share.href)
+    },
     authorize() {
       return new Promise((resolve, reject) => {
         const close = () => (wechatSheet.value = null)

@@ -8,6 +8,7 @@ import * as warehouse from './006_warehouse.ts'
 import * as delivery from './007_delivery.ts'
 import * as mall from './008_mall.ts'
 import * as ichiban from './009_ichiban.ts'
+import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
 import type { MigrationDb } from './tables.ts'
 
@@ -32,8 +33,6 @@ export const migrations: Migration[] = [
   { version: 7, name: 'delivery', up: delivery.up },
   { version: 8, name: 'mall', up: mall.up },
   { version: 9, name: 'ichiban', up: ichiban.up },
-  // 010 comes with the member centre's branch; until then its place is held by a migration that
-  // changes nothing, so the numbers run without gaps.
-  { version: 10, name: 'centre_placeholder', up: async () => {} },
+  { version: 10, name: 'member_centre', up: memberCentre.up },
   { version: 11, name: 'orders', up: orders.up },
 ]

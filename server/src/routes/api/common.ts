@@ -12,7 +12,11 @@ import { findOffer, sourceInfo } from '../../domain/offers.ts'
 import { readBoxSettings } from '../../domain/quotes.ts'
 import { readGeneralSettings } from '../../domain/settings.ts'
 import { recentWins } from '../../domain/winners.ts'
+import { readCentreSettings } from '../../domain/centreSettings.ts'
+import { liveShareCode } from '../../domain/invitation.ts'
+import { readMessage } from '../../domain/messages.ts'
 import { baseUrl } from '../baseUrl.ts'
+import { inviteLink } from '../inviteLink.ts'
 import { route } from '../route.ts'
 import { viewer } from '../viewer.ts'
 
@@ -114,6 +118,18 @@ const common: FastifyPluginAsync = async (app) => {
   route(app, 'api/common/get_new_user_buy_open', {}, async (request) => ({
     user_lucky: await freeBox(app.db, request.member?.id ?? null, baseUrl(request)),
   }))
+  // Only a code that names a live member makes a link: a link of no inviter would bind nobody.
+  route(app, 'api/common/get_my_share', {}, async (request) => {
+    const code = await liveShareCode(app.db, request.body.share_ma)
+    return code ? inviteLink(request, code) : refuse('邀请码不存在')
+  })
+
+  route(app, 'api/common/get_pop_informaion', {}, async () => ({ info: (await readCentreSettings(app.db)).feedback_notice }))
+
+  route(app, 'api/common/get_news_content', {}, async (request) => {
+    const id = idOf(request.body.id)
+    return (id === null ? null : await readMessage(app.db, request.member?.id ?? null, id, 'news')) ?? refuse('内容不存在')
+  })
 }
 
 export default common

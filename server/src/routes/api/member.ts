@@ -10,7 +10,7 @@ import { propCardsOf } from '../../domain/adverts.ts'
 import { boxOnSale, idOf } from '../../domain/catalogue.ts'
 import { OFFER_KIND, claimOffers } from '../../domain/coupons.ts'
 import { REDEEM_REFUSALS, redeemGiftCode } from '../../domain/giftCodes.ts'
-import { userRecord, type Member } from '../../domain/members.ts'
+import { invitedCount, userRecord, type Member } from '../../domain/members.ts'
 import { centsToText, textToCents } from '../../domain/money.ts'
 import { closePendingOrders, hasPendingOrder } from '../../domain/orders.ts'
 import { isMobile } from '../../domain/phone.ts'
@@ -20,6 +20,15 @@ import { readWeixinKefu } from '../../domain/settings.ts'
 import { VERIFY_REFUSALS } from '../../domain/sms.ts'
 import { baseUrl } from '../baseUrl.ts'
 import { answer, route } from '../route.ts'
+import { readCentreSettings } from '../../domain/centreSettings.ts'
+import { couponsByState, type CouponState } from '../../domain/memberCoupons.ts'
+import { markAllRead, messageList, readMessage } from '../../domain/messages.ts'
+import { balanceOf, currencyOfType, ledgerPage } from '../../domain/moneyLog.ts'
+import { promotionDays, teamOf } from '../../domain/invitation.ts'
+import { signedDays, signIn, signInCycle, signInMessage } from '../../domain/signIn.ts'
+import { requestWithdrawal, withdrawalsOf } from '../../domain/withdrawals.ts'
+import { absoluteUrl } from '../../domain/urls.ts'
+import { inviteLink } from '../inviteLink.ts'
 
 const MAX_ORDER_FEN = 100_000_000
 
@@ -32,11 +41,18 @@ function flag(value: unknown): boolean {
   return value === 1 || value === '1' || value === true
 }
 
+const PAGE = 10
+
+/** Page numbers as the app sends them; anything else is the first page. */
+function pageOf(value: unknown): number {
+  return Math.min(idOf(value) ?? 1, 10_000)
+}
+
 async function recordOf(request: FastifyRequest, member: Member): Promise<UserRecord> {
   return await userRecord(request.server.db, member, { token: request.sessionToken!, baseUrl: baseUrl(request) })
 }
 
-/** api/member/*: the member's own records, coupons and cards, phone binding, gift codes, profile and cancellation. */
+/** api/member/*: the member's own records, coupons and cards, phone binding, gift codes, profile and cancellation, the member centre. */
 const member: FastifyPluginAsync = async (app) => {
   route(app, 'api/member/get_user_info', { member: true }, async (request) => await recordOf(request, request.member))
 
@@ -138,6 +154,78 @@ const member: FastifyPluginAsync = async (app) => {
   route(app, 'api/member/set_default_address', { member: true }, async (request) => {
     await setDefaultAddress(app.db, request.member.id, idOf(request.body.address_id))
     return answer(null, '设置成功')
+  })
+
+  // The member centre: ledgers, coupons, sign-in, invitation, withdrawals and system messages.
+  route(app, 'api/member/money_log', { member: true }, async (request) => {
+    const currency = currencyOfType(idOf(request.body.type))
+    const memberId = request.member.id
+    const list = await ledgerPage(app.db, memberId, currency, pageOf(request.body.page), PAGE)
+    return { list, num: centsToText(await balanceOf(app.db, memberId, currency)) }
+  })
+
+  route(app, 'api/member/my_coupon', { member: true }, async (request) => {
+    const state = idOf(request.body.status) ?? 1
+    if (state !== 1 && state !== 2 && state !== 3) refuse('优惠券状态不正确')
+    return await couponsByState(app.db, request.member.id, state as CouponState)
+  })
+
+  // The cycle is no secret: a visitor sees it with no day received, and signs in after logging in.
+  route(app, 'api/member/get_qiandao_set_list', {}, async (request) => {
+    const member = request.member
+    const cycle = await signInCycle(app.db)
+    const signed = member ? await signedDays(app.db, member.id, undefined, cycle.length) : { days: 0, today: false }
+    return {
+      qiandao_set: cycle.map((d) => ({ day: d.day, image: absoluteUrl(baseUrl(request), d.image), give_tip: d.give_tip })),
+      sign_day: signed.days,
+      is_qiandao: signed.today ? 1 : 0,
+    }
+  })
+
+  route(app, 'api/member/qiandao', { member: true }, async (request) => answer(null, signInMessage(await signIn(app.db, request.member.id))))
+
+  route(app, 'api/member/get_wxamp_share_qrcode', { member: true }, async (request) => ({ qecode: inviteLink(request, request.member.shareMa) }))
+
+  route(app, 'api/member/get_xn', { member: true }, async (request) => {
+    const { wx_mg } = await readCentreSettings(app.db)
+    return { wx_mg: wx_mg ? absoluteUrl(baseUrl(request), wx_mg) : '' }
+  })
+
+  route(app, 'api/member/my_team', { member: true }, async (request) => await teamOf(app.db, request.member.id, pageOf(request.body.page), PAGE, baseUrl(request)))
+
+  route(app, 'api/member/my_popularize', { member: true }, async (request) => ({
+    xj_count: await invitedCount(app.db, request.member.id),
+    list: await promotionDays(app.db, request.member.id),
+  }))
+
+  route(app, 'api/member/withdraw_set', { member: true }, async (request) => {
+    const settings = await readCentreSettings(app.db)
+    return {
+      balance: centsToText(await balanceOf(app.db, request.member.id, 'money')),
+      min: centsToText(settings.withdraw_min_fen),
+      daily_max: centsToText(settings.withdraw_daily_max_fen),
+    }
+  })
+
+  route(app, 'api/member/withdraw', { member: true }, async (request) => {
+    const amountFen = textToCents(request.body.money)
+    if (amountFen === null || amountFen <= 0) refuse('请输入正确的提现金额')
+    await requestWithdrawal(app.db, request.member.id, { amountFen, account: request.body.account, realName: request.body.real_name })
+    return answer(null, '提现申请已提交，请等待审核')
+  })
+
+  route(app, 'api/member/withdraw_log', { member: true }, async (request) => await withdrawalsOf(app.db, request.member.id, pageOf(request.body.page), PAGE))
+
+  route(app, 'api/member/news_list', { member: true }, async (request) => await messageList(app.db, request.member.id, 'system', pageOf(request.body.page), PAGE))
+
+  route(app, 'api/member/news_read_all', { member: true }, async (request) => {
+    await markAllRead(app.db, request.member.id)
+    return answer(null, '已全部标为已读')
+  })
+
+  route(app, 'api/member/news_details', { member: true }, async (request) => {
+    const id = idOf(request.body.id)
+    return (id === null ? null : await readMessage(app.db, request.member.id, id, 'system')) ?? refuse('消息不存在')
   })
 }
 

@@ -11,7 +11,7 @@ const NOTICE = '申请相册（相机）权限，便于您使用该功能上传�
 
 async function openProfile(options: TestOptions = {}) {
   const t = createTestApp({ storage: { user: member as never, user_token: 'tok' }, ...options })
-  await t.nav.open(to.about())
+  await t.nav.open(to.setUp())
   const page = await t.nav.open<UserInfo>(to.userInfo())
   return { t, page }
 }
