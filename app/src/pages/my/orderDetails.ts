@@ -154,6 +154,17 @@ export default definePage(({ app, query }) => {
       state.paying = false
     },
     confirmPay,
+    /** "复制" beside the tracking number. */
+    async copyTracking(): Promise<void> {
+      const tracking = state.order?.tracking_no
+      if (!tracking) return
+      try {
+        await app.clipboard.setText(tracking)
+        app.toast.tip('运单号已复制')
+      } catch {
+        app.toast.tip('复制失败，请长按运单号复制')
+      }
+    },
     back() {
       void app.nav.back()
     },
