@@ -19,43 +19,11 @@ const GOODS = '星光少女 盲盒手办'
 const DELIVERY = 'pages/cangku/confirmOrder_th'
 const RESULT = 'pages/mall/paySuccexx'
 /**
- * Routes that still show the placeholder page: their pages are being built on other branches. The walk
- * fails when one more falls back to it and when one of these gets its page, so the list stays true.
+ * Routes that still show the placeholder page: pages/cangku/confirmOrder is registered but opened by no
+ * screen, and nobody has built it. The walk fails when one more route falls back to the placeholder and
+ * when this one gets a page, so the list stays true.
  */
-const STILL_PLACEHOLDERS = [
-  'pages/my/news',
-  'pages/my/about',
-  'pages/home/fixedbox',
-  'pages/home/reward',
-  'pages/cangku/confirmOrder',
-  'pages/home/rule',
-  'pages/my/newsDetails',
-  'pages/tabBar/viewWeb',
-  'pages/tabBar/old_home',
-  'pagesA/pages/my/currency',
-  'pagesA/pages/my/coupon',
-  'pagesA/pages/my/yaoqing',
-  'pagesA/pages/my/myTeam',
-  'pagesA/pages/my/qiandao',
-  'pagesA/pages/my/withdrawal',
-  'pagesA/pages/my/withdrawal_log',
-  'pagesA/pages/my/my_popularize',
-  'pagesA/pages/my/webview',
-  'pagesA/pages/my/dailyLimit',
-  'pagesA/pages/my/confirm',
-  'pagesA/pages/my/baipiao',
-  'pagesA/pages/my/wecom',
-  'pagesA/pages/my/newsContent',
-  'pagesA/pages/my/feedback',
-  'pagesA/pages/my/feedSuccess',
-  'pagesA/pages/my/opinion',
-  'pagesA/pages/my/contact',
-  'pagesA/pages/my/qualifications',
-  'pagesA/pages/my/license',
-  'pagesA/pages/my/probability',
-  'pagesA/pages/my/notarization',
-  'pagesA/pages/my/drawPage',
-]
+const STILL_PLACEHOLDERS = ['pages/cangku/confirmOrder']
 
 let server: RunningServer
 let browser: Browser
