@@ -133,21 +133,6 @@ export async function listMemberOrders(db: Db, memberId: number, tab: number, pa
   return rows.map((row) => recordOf(row as ListRow))
 }
 
-/** How many of the member's orders stand in each state: what each tab of the list holds. */
-export async function countMemberOrders(db: Db, memberId: number): Promise<Record<OrderState, number>> {
-  const counts: Record<OrderState, number> = { unpaid: 0, to_ship: 0, shipped: 0, done: 0, cancelled: 0 }
-  for (const [kind, table] of [['mall', 'mall_orders'], ['delivery', 'delivery_orders']] as const) {
-    const rows = await db
-      .selectFrom(table)
-      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('member_id', '=', memberId)
-      .groupBy('status')
-      .execute()
-    for (const row of rows) counts[stateOf(kind, row.status)] += Number(row.n)
-  }
-  return counts
-}
-
 /** The member's own order by its number, either kind; null for none (or another member's). */
 export async function findMemberOrder(db: Db, memberId: number, orderNo: string) {
   const mall = await db.selectFrom('mall_orders').selectAll().where('order_no', '=', orderNo).where('member_id', '=', memberId).executeTakeFirst()
