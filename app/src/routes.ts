@@ -147,6 +147,7 @@ export const ROUTE = {
   promotion: 'pagesA/pages/my/my_popularize',
   currency: 'pagesA/pages/my/currency',
   orders: 'pagesA/pages/my/order',
+  orderDetails: 'pages/my/orderDetails',
   freeBox: 'pagesA/pages/my/baipiao',
   dailyLimit: 'pagesA/pages/my/dailyLimit',
   newsContent: 'pagesA/pages/my/newsContent',
@@ -247,6 +248,8 @@ export const to = {
   currency: (sta: 1 | 2 | 3) => pageUrl(ROUTE.currency, { sta }),
   /** The orders; idx is the tab the page opens on. */
   orders: (idx: 0 | 1 | 2 | 3) => pageUrl(ROUTE.orders, { idx }),
+  /** One order of the list, by its id (the order number). */
+  orderDetails: (orderId: Id) => pageUrl(ROUTE.orderDetails, { order_id: orderId }),
   freeBox: plain(ROUTE.freeBox),
   dailyLimit: plain(ROUTE.dailyLimit),
   newsContent: (id: Id) => pageUrl(ROUTE.newsContent, { id }),

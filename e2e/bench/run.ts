@@ -10,6 +10,7 @@ import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
 import { mallThroughput } from './mall'
+import { memberOrdersThroughput } from './memberOrders'
 import { specialThroughput } from './special'
 import { centreThroughput } from './centre'
 import { startPostgres } from '../support/postgres'
@@ -53,6 +54,7 @@ async function throughput() {
   }
 }
 
+// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, order-list) measures one part only.
 // `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, centre) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startup()
@@ -62,6 +64,7 @@ if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
 if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 if (!only || only === 'mall') await onBothEngines(mallThroughput)
 if (!only || only === 'special') await onBothEngines(specialThroughput)
+if (!only || only === 'order-list') await onBothEngines(memberOrdersThroughput)
 if (!only || only === 'centre') await onBothEngines(centreThroughput)
 
 /** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */

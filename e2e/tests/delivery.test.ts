@@ -3,12 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeBoxEntry, PayAnswer, PrizeRecord, SandboxPayData } from '@lumora/contract'
 import { HOME, MY, dismissPopups, openAddress, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
+import { BOOK, fillEditor } from '../support/addresses'
 import { launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
 const DELIVERY = 'pages/cangku/confirmOrder_th'
-const BOOK = 'pagesA/pages/my/address'
-const EDITOR = 'pagesA/pages/my/addAddress'
 const RESULT = 'pages/mall/paySuccexx'
 
 let server: RunningServer
@@ -65,21 +64,6 @@ async function phone(session: Session): Promise<{ page: Page; faults: string[] }
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
   return { page, faults }
-}
-
-/** The editor's fields, the region from the area picker as it first stands (北京市 北京市 东城区). */
-async function fillEditor(page: Page, fields: { name: string; mobile: string; detail: string }) {
-  await waitForRoute(page, EDITOR)
-  const editor = visiblePage(page)
-  await editor.getByPlaceholder('请填写收货人姓名').fill(fields.name)
-  await editor.getByPlaceholder('请填写手机号码').fill(fields.mobile)
-  await editor.getByPlaceholder('街道、楼牌号等').fill(fields.detail)
-  await editor.getByPlaceholder('请选择省 / 市 / 区').tap()
-  const picker = page.locator('.van-popup:visible', { hasText: '请选择所在地区' })
-  await picker.locator('.van-picker-column__item', { hasText: '东城区' }).first().waitFor()
-  await picker.getByRole('button', { name: '确认' }).tap()
-  await expect.poll(() => editor.getByPlaceholder('请选择省 / 市 / 区').inputValue()).toBe('北京市 北京市 东城区')
-  await editor.getByRole('button', { name: '保存' }).tap()
 }
 
 describe('delivery of a prize', () => {

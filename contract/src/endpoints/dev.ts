@@ -60,6 +60,8 @@ export const DevPaymentBody = Type.Object({
   channel: Type.Optional(Type.Union([Type.Literal('wechat'), Type.Literal('alipay')])),
 })
 
+/** Marks a paid order (OrderRecord.id) shipped with its tracking number, as the operator would. */
+export const DevShipOrderBody = Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 64 }), tracking_no: Type.String({ minLength: 1, maxLength: 40 }) })
 /** The operator's decision on a withdrawal request: `paid` or `refused` (the money goes back). */
 export const DecideWithdrawalBody = Type.Object({ id: Type.Integer({ minimum: 1 }), decision: Type.Union([Type.Literal('paid'), Type.Literal('refused')]), remark: Type.Optional(Text(200)) })
 
@@ -75,6 +77,7 @@ export default {
   'dev/wechat_code': post(WechatStandInBody).answers<WechatStandIn>(),
   /** A payment of any amount, for the sandbox sheet; settles nothing. */
   'dev/sandbox/payment': post(DevPaymentBody).answers<SandboxPayData>(),
+  'dev/ship_order': post(DevShipOrderBody).answers<null>(),
   'dev/centre/decide_withdrawal': post(DecideWithdrawalBody).answers<null>(),
   'dev/centre/reply_feedback': post(ReplyFeedbackBody).answers<null>(),
 } satisfies Group<'dev'>

@@ -4,6 +4,7 @@ import { post, type Group } from '../endpoint'
 import { EmptyBody, IdLike, Text } from '../fields'
 import { PrizeIds } from './warehouse'
 import { PayMode, type PayAnswer, type SettledAnswer } from './pay'
+import type { OrderDetails, OrderRecord } from '../records/orders'
 
 /** api/order/get_order_status_count. */
 export interface OrderStatusCount {
@@ -34,6 +35,14 @@ export const ApplyDeliverBody = Type.Object(
 )
 export type ApplyDeliverBody = Type.Static<typeof ApplyDeliverBody>
 
+/** status: 0 all, 1 to ship (待发货), 2 shipped (待收货), 3 done (已完成); pages of 10 from 1. */
+export const OrderListBody = Type.Object({ status: Type.Optional(IdLike), page: Type.Optional(IdLike) }, { additionalProperties: true })
+
+/** An order of the member by its number (OrderRecord.id). */
+export const OrderIdBody = Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: true })
+
+export const RepayOrderBody = Type.Object({ order_id: Type.String({ minLength: 1, maxLength: 64 }), paymode: PayMode }, { additionalProperties: true })
+
 export default {
   'api/order/prize_exchange': post(PrizeExchangeBody).answers<null>(),
   'api/order/get_order_status_count': post(EmptyBody).answers<OrderStatusCount>(),
@@ -41,4 +50,13 @@ export default {
   'api/order/get_apply_deliver_price': post(DeliverPriceBody).answers<number>(),
   /** Places the delivery order (提货订单); code 8 when nothing is to pay, else the fee's payment. */
   'api/order/apply_deliver': post(ApplyDeliverBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  /** The member's mall and delivery orders, newest first, 10 a page. */
+  'api/order/get_goods_order': post(OrderListBody).answers<OrderRecord[]>(),
+  'api/order/get_order_details': post(OrderIdBody).answers<OrderDetails>(),
+  /** Cancels an unpaid order; what it held (stock, prizes) is given back. */
+  'api/order/cancel_order': post(OrderIdBody).answers<null>(),
+  /** The member has the parcel of a shipped order. */
+  'api/order/confirm_receipt': post(OrderIdBody).answers<null>(),
+  /** A new payment for an unpaid order; the one before it is cancelled. Named beside the placing calls, it could answer code 8, but an unpaid order always has money to pay. */
+  'api/order/repay_order': post(RepayOrderBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
 } satisfies Group<'api/order'>

@@ -326,6 +326,7 @@ export interface MallOrders {
   coin_price: number
   coin_used: number
   created_at: number
+  done_at: number | null
   freight_fen: number
   goods_fen: number
   goods_id: number
@@ -342,8 +343,10 @@ export interface MallOrders {
   price_fen: number
   receiver: Generated<string>
   remark: Generated<string>
+  shipped_at: number | null
   status: string
   title: string
+  tracking_no: Generated<string>
 }
 
 export interface MallPriceBands {

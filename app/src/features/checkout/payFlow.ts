@@ -14,8 +14,8 @@ import { createStatusPoll } from './scanPoll'
 
 export type PayMode = 'alipay' | 'wechat' | 'integral' | ''
 
-/** The addresses that place an order; each answers code 8 for an order the server settled itself. */
-export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay' | 'api/pay/yfs_pay' | 'api/order/apply_deliver' | 'api/pay/go_goods_pay' | 'api/pay/go_goods_integral_pay'
+/** The addresses that place an order (or pay one again); those that place one answer code 8 for an order the server settled itself. */
+export type OrderAddress = 'api/pay/go_pay' | 'api/pay/newer_pay' | 'api/pay/yfs_pay' | 'api/order/apply_deliver' | 'api/pay/go_goods_pay' | 'api/pay/go_goods_integral_pay' | 'api/order/repay_order'
 export type OrderCall = { [P in OrderAddress]: { path: P; body: BodyOf<P> } }[OrderAddress]
 
 /** The deep link that starts Alipay's scan function on the code text. */

@@ -9,6 +9,7 @@ import * as delivery from './007_delivery.ts'
 import * as mall from './008_mall.ts'
 import * as ichiban from './009_ichiban.ts'
 import * as memberCentre from './010_member_centre.ts'
+import * as orders from './011_orders.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   { version: 8, name: 'mall', up: mall.up },
   { version: 9, name: 'ichiban', up: ichiban.up },
   { version: 10, name: 'member_centre', up: memberCentre.up },
+  { version: 11, name: 'orders', up: orders.up },
 ]

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Code } from '@lumora/contract'
+import { refuse } from '../../envelope.ts'
 import { idOf } from '../../domain/catalogue.ts'
 import { applyDelivery, deliveryChargeFlag, DELIVERY_ORDER_KIND, releaseDeliveryPayment, settleDeliveryPayment } from '../../domain/deliveries.ts'
 import { exchangePrizes, exchangedText } from '../../domain/exchange.ts'
+import { listMemberOrders, memberOrderDetails } from '../../domain/memberOrders.ts'
+import { cancelMemberOrder, confirmReceipt, repayMemberOrder } from '../../domain/orderActions.ts'
 import { orderStatusCounts } from '../../domain/orderCounts.ts'
 import { prizeIds } from '../../domain/prizeIds.ts'
 import { answer, route } from '../route.ts'
@@ -18,6 +21,28 @@ const order: FastifyPluginAsync = async (app) => {
     const done = await exchangePrizes(app.db, { memberId: request.member.id, ids: prizeIds(request.body.id) })
     return answer(null, exchangedText(done))
   })
+
+  route(app, 'api/order/get_goods_order', { member: true }, async (request) => {
+    const tab = idOf(request.body.status ?? 0) ?? 0
+    const page = Math.min(Math.max(idOf(request.body.page ?? 1) ?? 1, 1), 1000)
+    return await listMemberOrders(app.db, request.member.id, tab, page)
+  })
+
+  route(app, 'api/order/get_order_details', { member: true }, async (request) => {
+    return (await memberOrderDetails(app.db, request.member.id, request.body.order_id)) ?? refuse('订单不存在')
+  })
+
+  route(app, 'api/order/cancel_order', { member: true }, async (request) => {
+    await cancelMemberOrder(app.db, app.settle, request.member.id, request.body.order_id)
+    return answer(null, '订单已取消')
+  })
+
+  route(app, 'api/order/confirm_receipt', { member: true }, async (request) => {
+    await confirmReceipt(app.db, request.member.id, request.body.order_id)
+    return answer(null, '已确认收货')
+  })
+
+  route(app, 'api/order/repay_order', { member: true }, async (request) => await repayMemberOrder(app.db, request.member.id, request.body.order_id, request.body.paymode))
 
   route(app, 'api/order/get_order_status_count', { member: true }, async (request) => await orderStatusCounts(app.db, request.member.id))
 
