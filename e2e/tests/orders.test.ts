@@ -18,12 +18,6 @@ const CHECKOUT = 'pages/mall/confirmOrder'
 const GOODS = '星光少女 盲盒手办'
 const DELIVERY = 'pages/cangku/confirmOrder_th'
 const RESULT = 'pages/mall/paySuccexx'
-/**
- * Routes that still show the placeholder page: pages/cangku/confirmOrder is registered but opened by no
- * screen, and nobody has built it. The walk fails when one more route falls back to the placeholder and
- * when this one gets a page, so the list stays true.
- */
-const STILL_PLACEHOLDERS = ['pages/cangku/confirmOrder']
 
 let server: RunningServer
 let browser: Browser
@@ -181,7 +175,7 @@ describe('the orders', () => {
     await context.close()
   })
 
-  it('every route of the registry opens a page of its own, not the placeholder, but those still being built', async () => {
+  it('every route of the registry opens a page of its own, not the placeholder', async () => {
     const session = await signInBySms(server.url, '13700007702')
     const context = await signedInPhone(browser, session, { is_hide_app_store: '0' })
     const page = await context.newPage()
@@ -195,7 +189,7 @@ describe('the orders', () => {
       // Each page from the home tab again, whatever the last one opened on its own.
       await relaunchHome(page)
     }
-    expect(placeholders).toEqual(STILL_PLACEHOLDERS)
+    expect(placeholders).toEqual([])
     await context.close()
   }, 180_000)
 })
