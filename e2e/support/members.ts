@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Session } from './accounts'
+import { watchFaults } from './app'
 import { newPhoneContext } from './browser'
 
 /**
@@ -24,4 +25,11 @@ export async function memberCall<T>(serverUrl: string, session: Session, path: s
   const envelope = (await res.json()) as { code: number; msg: string; data: T }
   if (envelope.code !== 1) throw new Error(`${path}: ${envelope.msg}`)
   return envelope.data
+}
+
+/** A new page on a phone, signed in as `session` when one is given, with its faults watched. */
+export async function phonePage(browser: Browser, session?: Session, extra: Record<string, unknown> = {}): Promise<{ page: Page; faults: string[] }> {
+  const context = session ? await signedInPhone(browser, session, extra) : await newPhoneContext(browser)
+  const page = await context.newPage()
+  return { page, faults: watchFaults(page) }
 }

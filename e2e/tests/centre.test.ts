@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, MY, dismissPopups, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium, newPhoneContext } from '../support/browser'
+import { launchChromium } from '../support/browser'
+import { phonePage } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
 
 const SIGN_IN = 'pagesA/pages/my/qiandao'
@@ -20,18 +21,8 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 let server: RunningServer
 let browser: Browser
 
-async function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
-  const context = await newPhoneContext(browser)
-  // The app keeps its values JSON-encoded.
-  await context.addInitScript(
-    ([user, token]) => {
-      localStorage.setItem('user', user)
-      localStorage.setItem('user_token', token)
-    },
-    [JSON.stringify(session.member_data), JSON.stringify(session.token)] as const,
-  )
-  const page = await context.newPage()
-  return { page, faults: watchFaults(page) }
+function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
+  return phonePage(browser, session)
 }
 
 beforeAll(async () => {

@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeBoxEntry, PayAnswer, PrizeRecord, SandboxPayData } from '@lumora/contract'
-import { HOME, MY, dismissPopups, openAddress, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { HOME, MY, dismissPopups, openAddress, stored, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
 import { BOOK, fillEditor } from '../support/addresses'
-import { launchChromium, newPhoneContext } from '../support/browser'
+import { launchChromium } from '../support/browser'
+import { phonePage } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
 
 const DELIVERY = 'pages/cangku/confirmOrder_th'
@@ -50,16 +51,7 @@ async function claimOffers(session: Session): Promise<void> {
 
 async function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
   await claimOffers(session)
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(
-    ([user, token]) => {
-      localStorage.setItem('user', user)
-      localStorage.setItem('user_token', token)
-    },
-    [JSON.stringify(session.member_data), JSON.stringify(session.token)] as const,
-  )
-  const page = await context.newPage()
-  const faults = watchFaults(page)
+  const { page, faults } = await phonePage(browser, session)
   await page.goto(server.url)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)

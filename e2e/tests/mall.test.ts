@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, MY, dismissPopups, visiblePage, waitForRoute, watchFaults } from '../support/app'
+import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium, newPhoneContext } from '../support/browser'
+import { launchChromium } from '../support/browser'
+import { phonePage } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
 
 const MALL = 'pages/tabBar/mall'
@@ -19,19 +20,8 @@ let server: RunningServer
 let browser: Browser
 
 /** A returning member: the shop and search switches were stored by an earlier start. */
-async function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(
-    ([user, token]) => {
-      localStorage.setItem('user', user)
-      localStorage.setItem('user_token', token)
-      localStorage.setItem('is_hide_app_store', JSON.stringify('0'))
-      localStorage.setItem('sc_search', JSON.stringify('1'))
-    },
-    [JSON.stringify(session.member_data), JSON.stringify(session.token)] as const,
-  )
-  const page = await context.newPage()
-  return { page, faults: watchFaults(page) }
+function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
+  return phonePage(browser, session, { is_hide_app_store: '0', sc_search: '1' })
 }
 
 async function openMall(page: Page): Promise<void> {
