@@ -2,16 +2,8 @@
 // the first page of the goods list (no member), and api/pay/go_goods_pay with a member per
 // connection, each placing an order of goods that ship to their own address (the server recomputes
 // the price and freight, holds the stock, and gives up that member's previous unpaid order).
-import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Client, type Result } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
-import { startServer } from '../support/server'
-import { ratio } from './stats'
-import { load, startBare, type Load } from './throughput'
-
-const CONNECTIONS = 100
-const SECONDS = 5
-const WARM_UP_SECONDS = 1
+import { benchMember, CONNECTIONS, memberLoad, onServer, printLoads, SECONDS, warmedLoad } from './scenario'
 
 interface Buyer {
   token: string
@@ -32,16 +24,7 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
         .executeTakeFirstOrThrow()
       const buyers: Buyer[] = []
       for (let m = 0; m < CONNECTIONS; m++) {
-        const { id: memberId } = await trx
-          .insertInto('members')
-          .values({ username: '压测用户', share_ma: `BENCH${randomBytes(4).toString('hex').toUpperCase()}`, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        const token = randomBytes(32).toString('base64url')
-        await trx
-          .insertInto('sessions')
-          .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
-          .execute()
+        const { id: memberId, token } = await benchMember(trx, now)
         const address = await trx
           .insertInto('member_addresses')
           .values({ member_id: memberId, fullname: '压测', mobile: '13900000000', province: '河南省', city: '郑州市', area: '金水区', detailed: '一号', is_default: 1, created_at: now, updated_at: now })
@@ -57,56 +40,25 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
   }
 }
 
-async function measure(url: string, buyers: Buyer[]): Promise<Load> {
-  const once = async (duration: number) => {
-    let connection = 0
-    return autocannon({
-      url,
-      method: 'POST',
-      connections: CONNECTIONS,
-      duration,
-      setupClient: (client: Client) => {
-        const buyer = buyers[connection++ % buyers.length]!
-        client.setRequests([{ headers: { 'content-type': 'application/json', authorization: buyer.token }, body: buyer.body }])
-      },
-    })
-  }
-  await once(WARM_UP_SECONDS)
-  const result: Result = await once(SECONDS)
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
-}
-
 /** A fixed anonymous body, as the mall tab asks for its first page. */
-async function firstPage(url: string): Promise<Load> {
-  const options = { url, method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, price_id: '' }), connections: CONNECTIONS }
-  await autocannon({ ...options, duration: WARM_UP_SECONDS })
-  const result = await autocannon({ ...options, duration: SECONDS })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
+function firstPage(url: string) {
+  const body = JSON.stringify({ page: 1, price_id: '' })
+  return warmedLoad(() => ({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body, connections: CONNECTIONS }))
 }
-
-const ms = (n: number) => `${n.toFixed(0)} ms`
 
 /** The mall calls on one engine: the embedded database, or PostgreSQL at `databaseUrl`. */
 export async function mallThroughput(databaseUrl?: string): Promise<void> {
-  const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
-  const bare = await startBare()
-  try {
+  await onServer(databaseUrl, async (server, engine, bare) => {
     const buyers = await prepare({ dataDir: server.dataDir, databaseUrl })
     const list = await firstPage(`${server.url}api/common/get_goods_list`)
-    const pay = await measure(`${server.url}api/pay/go_goods_pay`, buyers)
-    const floor = await load(`${bare.url}api/common/get_general`)
-    const line = (name: string, r: Load, base?: Load) => {
-      const ratios = base ? `   ${ratio(r.rps, base.rps).padStart(19)}  ${ratio(r.p99, base.p99).padStart(6)}` : ''
-      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
-    }
-    console.log(`server on ${engine}, mall calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`)
-    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)
-    console.log(line('api/common/get_goods_list, page 1', list, floor))
-    console.log(line(`api/pay/go_goods_pay, ${CONNECTIONS} members`, pay, floor))
-    console.log(line('bare Fastify endpoint', floor))
-  } finally {
-    await bare.stop()
-    await server.stop()
-  }
+    const pay = await memberLoad(`${server.url}api/pay/go_goods_pay`, buyers, (b) => b.token, (b) => b.body)
+    printLoads(
+      `server on ${engine}, mall calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`,
+      [
+        ['api/common/get_goods_list, page 1', list],
+        [`api/pay/go_goods_pay, ${CONNECTIONS} members`, pay],
+      ],
+      await bare(),
+    )
+  })
 }

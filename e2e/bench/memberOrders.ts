@@ -1,16 +1,8 @@
 // Throughput of the member's order list and the my tab's order counts, beside the bare Fastify endpoint
 // measured in the same run: a member per connection, each with 30 orders of both kinds in every state,
 // so the list's first page is a sorted union over the two tables and the counts group both.
-import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Client, type Result } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
-import { startServer } from '../support/server'
-import { ratio } from './stats'
-import { load, startBare, type Load } from './throughput'
-
-const CONNECTIONS = 100
-const SECONDS = 5
-const WARM_UP_SECONDS = 1
+import { benchMember, CONNECTIONS, memberLoad, onServer, printLoads, SECONDS } from './scenario'
 const MALL_ORDERS = 20
 const DELIVERIES = 10
 const MALL_STATES = ['pending', 'paid', 'shipped', 'done', 'cancelled']
@@ -26,13 +18,7 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
       const prize = await trx.selectFrom('box_prizes').select(['box_id', 'rarity_id', 'goods_id']).executeTakeFirstOrThrow()
       const tokens: string[] = []
       for (let m = 0; m < CONNECTIONS; m++) {
-        const { id: memberId } = await trx
-          .insertInto('members')
-          .values({ username: '压测用户', share_ma: `BENCH${randomBytes(4).toString('hex').toUpperCase()}`, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        const token = randomBytes(32).toString('base64url')
-        await trx.insertInto('sessions').values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 }).execute()
+        const { id: memberId, token } = await benchMember(trx, now)
         await trx
           .insertInto('mall_orders')
           .values(
@@ -81,50 +67,22 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
   }
 }
 
-async function measure(url: string, tokens: string[], body: string): Promise<Load> {
-  const once = async (duration: number) => {
-    let connection = 0
-    return autocannon({
-      url,
-      method: 'POST',
-      connections: CONNECTIONS,
-      duration,
-      setupClient: (client: Client) => {
-        const token = tokens[connection++ % tokens.length]!
-        client.setRequests([{ headers: { 'content-type': 'application/json', authorization: token }, body }])
-      },
-    })
-  }
-  await once(WARM_UP_SECONDS)
-  const result: Result = await once(SECONDS)
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
-}
-
-const ms = (n: number) => `${n.toFixed(0)} ms`
-
 /** The order calls on one engine: the embedded database, or PostgreSQL at `databaseUrl`. */
 export async function memberOrdersThroughput(databaseUrl?: string): Promise<void> {
-  const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
-  const bare = await startBare()
-  try {
+  await onServer(databaseUrl, async (server, engine, bare) => {
     const tokens = await prepare({ dataDir: server.dataDir, databaseUrl })
-    const all = await measure(`${server.url}api/order/get_goods_order`, tokens, JSON.stringify({ status: 0, page: 1 }))
-    const shipped = await measure(`${server.url}api/order/get_goods_order`, tokens, JSON.stringify({ status: 2, page: 1 }))
-    const counts = await measure(`${server.url}api/order/get_order_status_count`, tokens, '{}')
-    const floor = await load(`${bare.url}api/common/get_general`)
-    const line = (name: string, r: Load, base?: Load) => {
-      const ratios = base ? `   ${ratio(r.rps, base.rps).padStart(19)}  ${ratio(r.p99, base.p99).padStart(6)}` : ''
-      return `  ${name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
-    }
-    console.log(`server on ${engine}, order list calls, ${CONNECTIONS} members of ${MALL_ORDERS + DELIVERIES} orders, ${SECONDS} s on 127.0.0.1`)
-    console.log(`  ${''.padEnd(44)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)
-    console.log(line('api/order/get_goods_order, 全部, page 1', all, floor))
-    console.log(line('api/order/get_goods_order, 待收货, page 1', shipped, floor))
-    console.log(line('api/order/get_order_status_count', counts, floor))
-    console.log(line('bare Fastify endpoint', floor))
-  } finally {
-    await bare.stop()
-    await server.stop()
-  }
+    const measure = (path: string, body: string) => memberLoad(`${server.url}${path}`, tokens, (t) => t, body)
+    const all = await measure('api/order/get_goods_order', JSON.stringify({ status: 0, page: 1 }))
+    const shipped = await measure('api/order/get_goods_order', JSON.stringify({ status: 2, page: 1 }))
+    const counts = await measure('api/order/get_order_status_count', '{}')
+    printLoads(
+      `server on ${engine}, order list calls, ${CONNECTIONS} members of ${MALL_ORDERS + DELIVERIES} orders, ${SECONDS} s on 127.0.0.1`,
+      [
+        ['api/order/get_goods_order, 全部, page 1', all],
+        ['api/order/get_goods_order, 待收货, page 1', shipped],
+        ['api/order/get_order_status_count', counts],
+      ],
+      await bare(),
+    )
+  })
 }

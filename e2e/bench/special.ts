@@ -1,17 +1,11 @@
 // The numbered-ticket run's purchase: api/pay/yfs_pay followed by api/blind_box/open on one connection,
 // beside the bare Fastify endpoint measured in the same run; then the oversell count of 200 members
 // buying one ticket each of a run of 100 at once, which must be 0.
-import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Client, type Result } from 'autocannon'
+import type { Client } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
 import { createRun } from '../../server/src/domain/ichiban.ts'
-import { startServer } from '../support/server'
-import { ratio } from './stats'
-import { load, startBare, type Load } from './throughput'
-
-const CONNECTIONS = 100
-const SECONDS = 5
-const WARM_UP_SECONDS = 1
+import { benchMember, CONNECTIONS, onServer, printLoads, SECONDS, warmedLoad } from './scenario'
+import type { Load } from './throughput'
 /** More tickets than a bench run can sell. */
 const LARGE_RUN = { a: 10, b: 990, c: 2_000_000 }
 const RACE = { buyers: 200, tickets: 100 }
@@ -48,16 +42,7 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
       ])
       const tokens: string[] = []
       for (let m = 0; m < members; m++) {
-        const { id: memberId } = await trx
-          .insertInto('members')
-          .values({ username: '压测用户', share_ma: `BENCH${randomBytes(4).toString('hex').toUpperCase()}`, lucky_coin: COIN, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        const token = randomBytes(32).toString('base64url')
-        await trx
-          .insertInto('sessions')
-          .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
-          .execute()
+        const { token } = await benchMember(trx, now, { lucky_coin: COIN })
         tokens.push(token)
       }
       return { boxId, tokens }
@@ -70,14 +55,13 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
 const orderBody = (boxId: number) => JSON.stringify({ box_id: boxId, num: 1, paymode: 'wechat', source: 11, zid: '', price: '0.00', xs: '0', is_interger: 1, client: 2 })
 
 /** Every connection orders one ticket and opens the order it got, again and again; each call counts as a request. */
-async function orderAndOpen(serverUrl: string, shop: Prepared): Promise<Load> {
-  const once = async (duration: number) => {
+function orderAndOpen(serverUrl: string, shop: Prepared): Promise<Load> {
+  return warmedLoad(() => {
     let connection = 0
-    return autocannon({
+    return {
       url: serverUrl,
       method: 'POST',
       connections: CONNECTIONS,
-      duration,
       setupClient: (client: Client) => {
         const headers = { 'content-type': 'application/json', authorization: shop.tokens[connection++ % shop.tokens.length]! }
         let orderNo = ''
@@ -94,11 +78,8 @@ async function orderAndOpen(serverUrl: string, shop: Prepared): Promise<Load> {
           { method: 'POST', path: '/api/blind_box/open', headers, setupRequest: (request) => ({ ...request, body: JSON.stringify({ order_no: orderNo }) }) },
         ])
       },
-    })
-  }
-  await once(WARM_UP_SECONDS)
-  const result: Result = await once(SECONDS)
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
+    }
+  })
 }
 
 async function post(url: string, token: string, body: string): Promise<{ code: number; msg: string; data: { ooid?: string } | null }> {
@@ -128,28 +109,18 @@ async function race(serverUrl: string, target: { dataDir: string; databaseUrl?: 
   }
 }
 
-const ms = (n: number) => `${n.toFixed(0)} ms`
-
 /** The run's purchase on one engine: the embedded database, or PostgreSQL at `databaseUrl`. */
 export async function specialThroughput(databaseUrl?: string): Promise<void> {
-  const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
-  const bare = await startBare()
-  try {
+  await onServer(databaseUrl, async (server, engine, bare) => {
     const target = { dataDir: server.dataDir, databaseUrl }
     const shop = await prepare(target, LARGE_RUN, CONNECTIONS, '压测赏')
     const bought = await orderAndOpen(server.url, shop)
-    const floor = await load(`${bare.url}api/common/get_general`)
-    const line = (name: string, r: Load) => `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${r.bad ? `   (${r.bad} bad answers)` : ''}`
-    console.log(`server on ${engine}, numbered-ticket run, ${CONNECTIONS} members on ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`)
-    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}`)
-    console.log(line('api/pay/yfs_pay then api/blind_box/open', bought))
-    console.log(line('bare Fastify endpoint', floor))
-    console.log(`  ratio run / bare                         req/s ${ratio(bought.rps, floor.rps)}   p99 ${ratio(bought.p99, floor.p99)}`)
+    printLoads(
+      `server on ${engine}, numbered-ticket run, ${CONNECTIONS} members on ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1`,
+      [['api/pay/yfs_pay then api/blind_box/open', bought]],
+      await bare(),
+    )
     const raced = await race(server.url, target)
     console.log(`  ${RACE.buyers} members at once on a run of ${RACE.tickets}: ${raced.sold} sold, ${raced.refused} refused, oversold ${raced.oversold}, tickets drawn twice ${raced.twice}`)
-  } finally {
-    await bare.stop()
-    await server.stop()
-  }
+  })
 }
