@@ -205,6 +205,20 @@ export interface DrawLog {
   order_id: number
   pity: Generated<number>
   rarity_id: number
+  seed_id: number | null
+  nonce: number | null
+  table_version: number | null
+}
+
+export interface DrawSeeds {
+  client_seed: string
+  commitment: string
+  created_at: number
+  id: Generated<number>
+  member_id: number
+  next_nonce: Generated<number>
+  revealed_at: number | null
+  server_seed: string
 }
 
 export interface DrawStamp {
@@ -661,6 +675,7 @@ export interface Schema {
   delivery_lines: DeliveryLines
   delivery_orders: DeliveryOrders
   draw_log: DrawLog
+  draw_seeds: DrawSeeds
   draw_stamp: DrawStamp
   exchange_bonuses: ExchangeBonuses
   freight_rules: FreightRules

@@ -10,6 +10,7 @@ import * as mall from './008_mall.ts'
 import * as ichiban from './009_ichiban.ts'
 import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
+import * as drawSeeds from './012_draw_seeds.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   { version: 9, name: 'ichiban', up: ichiban.up },
   { version: 10, name: 'member_centre', up: memberCentre.up },
   { version: 11, name: 'orders', up: orders.up },
+  { version: 12, name: 'draw_seeds', up: drawSeeds.up },
 ]
