@@ -91,6 +91,10 @@ const rows: Row[] = [
   ['pagesA/pages/my/probability', '概率公正'],
   ['pagesA/pages/my/notarization', '公正书'],
   ['pagesA/pages/my/drawPage', '', { overlay: { id: 'concat', route: 'pagesA/pages/my/subnvue' } }],
+  ['pages/trust/verify', '抽奖验证'],
+  ['pages/trust/history', '抽奖记录'],
+  ['pages/trust/limits', '消费限额'],
+  ['pages/trust/age', '年龄确认'],
 ]
 
 export const routes: ReadonlyMap<string, RouteEntry> = new Map(
@@ -164,6 +168,10 @@ export const ROUTE = {
   probability: 'pagesA/pages/my/probability',
   notarization: 'pagesA/pages/my/notarization',
   boxConfirm: 'pagesA/pages/my/confirm',
+  drawVerify: 'pages/trust/verify',
+  drawHistory: 'pages/trust/history',
+  spendLimits: 'pages/trust/limits',
+  ageCheck: 'pages/trust/age',
 } as const
 
 export const ENTRY_ROUTE = ROUTE.guide
@@ -272,6 +280,14 @@ export const to = {
   notarization: (type: 'glgz-lu') => pageUrl(ROUTE.notarization, { type }),
   /** The box order confirmation of `num` draws of the box `id`. */
   boxConfirm: (id: Id, num: number) => pageUrl(ROUTE.boxConfirm, { id, num }),
+  /** Checks draws against their revealed seeds: one draw of the log, every draw of a seed pair, or a numbered-ticket run. */
+  drawVerify: (q: { draw?: Id; seed?: Id; run?: Id } = {}) => pageUrl(ROUTE.drawVerify, q),
+  /** Every draw of the member. */
+  drawHistory: plain(ROUTE.drawHistory),
+  /** The limits a member sets on their own spending. */
+  spendLimits: plain(ROUTE.spendLimits),
+  /** The age check before a first paid draw. */
+  ageCheck: plain(ROUTE.ageCheck),
 }
 
 /** Splits "/pages/x/y?a=1&b=2" into its route and decoded query. */
