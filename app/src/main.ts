@@ -6,39 +6,31 @@ import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
 import { webClipboard } from './platform/clipboard/web'
-import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
+import type { WebCustomerService } from './platform/customerService/web'
+import { fallbackPieces } from './platform/fallbacks'
 import { webTransport } from './platform/http/web'
-import { deferred } from './platform/deferred'
-import type { InstallTrace } from './platform/installTrace/port'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
-import type { OneClickLogin } from './platform/oneClickLogin/port'
-import type { PaymentBridge } from './platform/pay/port'
 import { webPermissions } from './platform/permissions/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
-import type { WeChatAuth } from './platform/wechat/port'
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
 async function main() {
   let chat: WebCustomerService | undefined
   const system = webSystem()
+  const ui = webUi()
   const webPorts: Ports = {
     rawStore: webRawStore(),
     http: webTransport(),
-    ui: webUi(),
+    ui,
     system,
     createAudio: webAudio,
     permissions: webPermissions(),
-    // The sandbox sheet is needed only at the pay button.
-    pay: (call) => deferred<PaymentBridge>(() => import('./platform/pay/web').then((m) => m.sandboxPaymentBridge(call))),
-    service: (call) => (chat = webCustomerService(call)),
-    // The account stand-ins are needed only on the login and profile pages.
-    oneClick: (call) => deferred<OneClickLogin>(() => import('./platform/oneClickLogin/web').then((m) => m.webOneClickLogin(call, system))),
-    wechat: (call) => deferred<WeChatAuth>(() => import('./platform/wechat/web').then((m) => m.webWeChat(call, system, 'Lumora'))),
-    installTrace: deferred<InstallTrace>(() => import('./platform/installTrace/web').then((m) => m.webInstallTrace(() => system.landingUrl()))),
+    // Stand-ins or refusals, by the build's mode.
+    ...fallbackPieces(import.meta.env, { system, ui, onChat: (c) => (chat = c) }),
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
     clipboard: webClipboard(),
@@ -49,7 +41,7 @@ async function main() {
     bindForeground(nav)
   }
   if (isNative()) {
-    const native = await import('./platform/native').then((m) => m.nativePorts(webPorts))
+    const native = await import('./platform/native').then((m) => m.nativePorts(webPorts, import.meta.env))
     ports = native.ports
     bind = native.bind
   }

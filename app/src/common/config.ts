@@ -31,6 +31,8 @@ export interface AppSettings {
   robotId: number
   serviceAppName: string
   servicePkCerName: string
+  /** The iOS universal link registered with WeChat (login, share and pay on iOS need it). */
+  wxUniversalLink: string
   /** Web addresses of the two agreements, for the one-click login page. */
   userAgreementUrl: string
   privacyPolicyUrl: string
@@ -86,6 +88,7 @@ export function createConfig(env: Env, origin: string): Config {
     robotId: Number(text(env, 'VITE_SERVICE_ROBOT_ID', '0')) || 0,
     serviceAppName: text(env, 'VITE_SERVICE_APP_NAME', 'Lumora'),
     servicePkCerName: text(env, 'VITE_SERVICE_CERT_NAME', 'lumora'),
+    wxUniversalLink: text(env, 'VITE_WX_UNIVERSAL_LINK', ''),
     userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', ''),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', ''),
   }

@@ -1,29 +1,58 @@
+import { Camera } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
+import { Filesystem } from '@capacitor/filesystem'
+import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { Alipay } from '@lumora/capacitor-alipay'
+import { InstallTrace } from '@lumora/capacitor-install-trace'
+import { OneClickLogin } from '@lumora/capacitor-one-click-login'
+import { ServiceChat } from '@lumora/capacitor-service-chat'
 import type { Ports } from '../boot'
+import { createConfig, type Env } from '../common/config'
 import { nativeAlbum } from './album/native'
-import { webCustomerService } from './customerService/web'
+import { nativeClipboard } from './clipboard/native'
+import { nativeCustomerService } from './customerService/native'
 import { nativeInstallTrace } from './installTrace/native'
 import { bindNativeLifecycle } from './lifecycle/native'
 import type { Navigator } from './navigator'
 import { nativeOneClickLogin } from './oneClickLogin/native'
+import { nativePayment } from './pay/native'
 import { nativeRawStore } from './storage/native'
 import { nativeSystem } from './system/native'
 import { nativeWeChat } from './wechat/native'
+import { weChatSdk } from './wechat/sdk'
+
+/** The plug-in, when this build's native project carries it. */
+const carried = <T>(name: string, plugin: T): T | undefined => (Capacitor.isPluginAvailable(name) ? plugin : undefined)
 
 /**
- * The phone's implementations. The wallet apps and the chat plug-in come as native plug-ins of ours;
- * until a build carries them, the web stand-ins serve.
+ * The phone's implementations. A platform piece whose plug-in the native project lacks keeps what
+ * `web` holds for it: the stand-in in development, a refusal in production (see fallbacks.ts).
  */
-export async function nativePorts(web: Ports): Promise<{ ports: Ports; bind(nav: Navigator): void }> {
+export async function nativePorts(web: Ports, env: Env): Promise<{ ports: Ports; bind(nav: Navigator): void }> {
   const [rawStore, system] = await Promise.all([nativeRawStore(), nativeSystem()])
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  // The account plug-ins serve when the build carries them; otherwise the web stand-ins stay.
-  const accounts: Pick<Ports, 'oneClick' | 'wechat' | 'installTrace' | 'album'> = {
-    oneClick: (call) => nativeOneClickLogin(web.oneClick(call)),
-    wechat: (call) => nativeWeChat(web.wechat(call)),
-    installTrace: nativeInstallTrace(web.installTrace),
-    album: nativeAlbum(web.album),
+  const config = createConfig(env, '')
+  const wechatPlugin = carried('CapacitorWechat', CapacitorWechat)
+  const wechat = wechatPlugin && weChatSdk(wechatPlugin, { appId: config.wx_app_id, universalLink: config.wxUniversalLink, platform: system.os() })
+  const alipay = carried('Alipay', Alipay)
+  const oneClick = carried('OneClickLogin', OneClickLogin)
+  const trace = carried('InstallTrace', InstallTrace)
+  const chat = carried('ServiceChat', ServiceChat)
+  const ports: Ports = {
+    ...web,
+    rawStore,
+    system,
+    pay: (call) => nativePayment({ wechat, alipay }, web.pay(call)),
+    wechat: (call) => (wechat ? nativeWeChat(wechat) : web.wechat(call)),
+    oneClick: (call) => (oneClick ? nativeOneClickLogin(oneClick) : web.oneClick(call)),
+    installTrace: trace ? nativeInstallTrace(trace) : web.installTrace,
+    service: (call) => (chat ? nativeCustomerService(chat) : web.service(call)),
+    album: nativeAlbum({ camera: Camera, filesystem: Filesystem, share: Share, load: (src) => fetch(src).then((r) => r.blob()), platform: system.os() }),
+    clipboard: nativeClipboard(Clipboard),
   }
-  return { ports: { ...web, ...accounts, rawStore, system, service: (call) => webCustomerService(call) }, bind: bindNativeLifecycle }
+  return { ports, bind: bindNativeLifecycle }
 }

@@ -35,6 +35,19 @@ describe('the pay flow for any checkout', () => {
     expect(t.nav.routes).toEqual([])
   })
 
+  it.each([
+    ['cancelled or failed in the wallet', 'fail', '支付失败'],
+    ['a way this build cannot pay', 'unavailable', '暂不支持该支付方式'],
+  ] as const)('a payment %s is not paid and says why', async (_name, outcome, toast) => {
+    const { t, flow, ctx, paid } = checkout()
+    t.server.answer('api/pay/go_pay', { code: 1, msg: '', data: { pay_data: { pay_no: 'P1' }, order_no: 'M1' } })
+    void flow.order(goPay, ctx)
+    await t.settle()
+    t.pay[outcome]()
+    await t.settle()
+    expect([t.ui.toastTexts, paid]).toEqual([[toast], []])
+  })
+
   it('a settled order closes the checkout’s popup and counts as paid', async () => {
     const { t, flow, ctx, paid, settled } = checkout()
     t.server.answer('api/pay/go_pay', { code: 8, msg: '支付成功', data: { ooid: 'M2' } })

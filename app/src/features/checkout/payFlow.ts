@@ -6,6 +6,7 @@ import type { AppContext } from '../../context'
 import { Code } from '@lumora/contract/envelope'
 import { openWebPage } from '../webPage'
 import { createStatusPoll } from './scanPoll'
+import { PayUnavailable } from '../../platform/pay/port'
 
 /*
  * What every checkout does with its order: the order call, then the wallet, Alipay's scan code, or an
@@ -51,8 +52,8 @@ export function createPayFlow(app: AppContext) {
   async function wallet(paymode: string, payData: unknown, orderNo: string, ctx: AnswerContext): Promise<void> {
     try {
       await (paymode === 'wechat' ? app.pay.go_appwxpay(payData) : app.pay.go_appalipay(payData))
-    } catch {
-      app.toast.tip('支付失败')
+    } catch (error) {
+      app.toast.tip(error instanceof PayUnavailable ? '暂不支持该支付方式' : '支付失败')
       return
     }
     succeed(orderNo, ctx, {})

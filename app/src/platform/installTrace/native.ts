@@ -1,17 +1,11 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { InstallTrace, InstallTraceReply } from './port'
+import type { InstallTracePlugin } from '@lumora/capacitor-install-trace'
+import type { InstallTrace } from './port'
 
-interface Bridge {
-  getInstallTrace(): Promise<InstallTraceReply>
-}
-
-/** The attribution plug-in of a phone build, reached by name; without it the fallback serves. */
-export function nativeInstallTrace(fallback: InstallTrace): InstallTrace {
-  if (!Capacitor.isPluginAvailable('ShareTrace')) return fallback
-  const plugin = registerPlugin<Bridge>('ShareTrace')
+/** The attribution SDK through our plug-in; a failing call answers as the SDK's own failures do. */
+export function nativeInstallTrace(plugin: InstallTracePlugin): InstallTrace {
   return {
     getInstallTrace(reply) {
-      plugin.getInstallTrace().then(reply, (error: unknown) => reply({ code: -1, msg: String(error) }))
+      plugin.getInstallTrace().then(reply, (error: unknown) => reply({ code: -1, msg: error instanceof Error ? error.message : String(error) }))
     },
   }
 }

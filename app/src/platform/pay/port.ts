@@ -6,3 +6,11 @@ export interface PaymentBridge {
   go_appwxpay(payData: unknown): Promise<unknown>
   go_appalipay(payData: unknown): Promise<unknown>
 }
+
+/** The build has no way to pay through this channel (its plug-in is missing). */
+export class PayUnavailable extends Error {
+  constructor(channel: string) {
+    super(`${channel} payment unavailable`)
+    this.name = 'PayUnavailable'
+  }
+}

@@ -1,7 +1,10 @@
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import type { Platform, System } from './port'
+import { openOutside } from './openOutside'
 import { webSystem } from './web'
 
 /** Reads what the web system cannot know on a phone: the device id and the status-bar height. */
@@ -19,6 +22,7 @@ export async function nativeSystem(): Promise<System> {
     ...web,
     sys: () => ({ ...web.sys(), platform, statusBarHeight, deviceId: identifier, model: info.model, system: `${info.operatingSystem} ${info.osVersion}` }),
     os: () => platform,
+    openUrl: openOutside({ browser: Browser, launcher: AppLauncher }),
     exit: () => void App.exitApp(),
     appVersion: () => App.getInfo().then((i) => i.version, () => null),
   }

@@ -1,6 +1,6 @@
 import type { AudioPlayer } from '../audio/port'
 import type { CustomerService } from '../customerService/port'
-import type { PaymentBridge } from '../pay/port'
+import { PayUnavailable, type PaymentBridge } from '../pay/port'
 import type { PermissionAnswer, Permissions } from '../permissions/port'
 import type { ModalOptions, ModalResult, ToastOptions, TopNotice, UI } from '../ui/port'
 
@@ -67,6 +67,10 @@ export class ScriptedPay implements PaymentBridge {
   /** The oldest open payment was cancelled or failed. */
   fail(): void {
     this.pending.shift()?.reject(new Error('cancelled'))
+  }
+  /** The oldest open payment was refused: the build cannot pay this way. */
+  unavailable(): void {
+    this.pending.shift()?.reject(new PayUnavailable('test'))
   }
   private start(channel: 'wechat' | 'alipay', payData: unknown): Promise<unknown> {
     this.calls.push({ channel, payData })

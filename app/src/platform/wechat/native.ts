@@ -1,24 +1,23 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { WeChatAuth } from './port'
+import type { WeChatSdk } from './sdk'
+import type { WeChatAuth, WeChatShare } from './port'
 
-interface Bridge {
-  authorize(options: { provider: 'weixin'; onlyAuthorize: true }): Promise<{ code: string }>
-  share?(options: { provider: 'weixin'; type: 0; scene: string; href: string; title: string; summary: string; imageUrl: string }): Promise<void>
-}
+/** WeChat's share scenes as the SDK numbers them. */
+const SCENE: Record<WeChatShare['scene'], number> = { WXSceneSession: 0, WXSceneTimeline: 1 }
 
-/** The WeChat plug-in of a phone build, reached by name; without it the fallback serves. */
-export function nativeWeChat(fallback: WeChatAuth): WeChatAuth {
-  if (!Capacitor.isPluginAvailable('WeChatAuth')) return fallback
-  const plugin = registerPlugin<Bridge>('WeChatAuth')
+/** WeChat login and sharing through the WeChat plug-in; its refusals (cancel, denial, no WeChat) reject. */
+export function nativeWeChat(sdk: WeChatSdk): WeChatAuth {
   return {
     async authorize() {
-      const { code } = await plugin.authorize({ provider: 'weixin', onlyAuthorize: true })
-      if (!code) throw new Error('no code')
-      return { code }
+      const wechat = await sdk.ready()
+      const state = Math.random().toString(36).slice(2)
+      const answer = await wechat.auth({ scope: 'snsapi_userinfo', state })
+      // An answer for another request, or one without a code, is no authorisation.
+      if (!answer.code || (answer.state !== undefined && answer.state !== state)) throw new Error('no code')
+      return { code: answer.code }
     },
     async share(share) {
-      if (!plugin.share) return fallback.share(share)
-      await plugin.share({ provider: 'weixin', type: 0, ...share })
+      const wechat = await sdk.ready()
+      await wechat.share({ scene: SCENE[share.scene], type: 'link', title: share.title, description: share.summary, link: share.href, thumbUrl: share.imageUrl || undefined })
     },
   }
 }

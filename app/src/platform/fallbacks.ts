@@ -1,0 +1,57 @@
+import type { Ports } from '../boot'
+import type { Call } from '../common/apiCall'
+import { deferred } from './deferred'
+import { missingCustomerService } from './customerService/missing'
+import { webCustomerService, type WebCustomerService } from './customerService/web'
+import type { InstallTrace } from './installTrace/port'
+import { missingInstallTrace } from './installTrace/missing'
+import type { OneClickLogin } from './oneClickLogin/port'
+import { missingOneClickLogin } from './oneClickLogin/missing'
+import type { PaymentBridge } from './pay/port'
+import { missingPayment } from './pay/missing'
+import { missingLog, standInsAllowed, type BuildMode, type MissingLog } from './standIns'
+import type { System } from './system/port'
+import type { UI } from './ui/port'
+import type { WeChatAuth } from './wechat/port'
+import { missingWeChat } from './wechat/missing'
+
+export type PlatformPieces = Pick<Ports, 'pay' | 'service' | 'oneClick' | 'wechat' | 'installTrace'>
+
+export interface FallbackHost {
+  system: System
+  ui: Pick<UI, 'toast'>
+  /** The web chat, for the screen that draws it. */
+  onChat?(chat: WebCustomerService): void
+  log?: MissingLog
+}
+
+/**
+ * What serves where no platform plug-in does: the stand-ins in development and in the reference
+ * server's build, refusals in a production build. This is the only place that choice is made.
+ */
+export function fallbackPieces(env: BuildMode, host: FallbackHost): PlatformPieces {
+  const { system } = host
+  if (!standInsAllowed(env)) {
+    const log = host.log ?? missingLog()
+    return {
+      pay: () => missingPayment(log),
+      service: () => missingCustomerService(host.ui, log),
+      oneClick: () => missingOneClickLogin(log),
+      wechat: () => missingWeChat(log),
+      installTrace: missingInstallTrace(log),
+    }
+  }
+  return {
+    // The sandbox sheet is needed only at the pay button.
+    pay: (call: Call) => deferred<PaymentBridge>(() => import('./pay/web').then((m) => m.sandboxPaymentBridge(call))),
+    service(call) {
+      const chat = webCustomerService(call)
+      host.onChat?.(chat)
+      return chat
+    },
+    // The account stand-ins are needed only on the login and profile pages.
+    oneClick: (call) => deferred<OneClickLogin>(() => import('./oneClickLogin/web').then((m) => m.webOneClickLogin(call, system))),
+    wechat: (call) => deferred<WeChatAuth>(() => import('./wechat/web').then((m) => m.webWeChat(call, system, 'Lumora'))),
+    installTrace: deferred<InstallTrace>(() => import('./installTrace/web').then((m) => m.webInstallTrace(() => system.landingUrl()))),
+  }
+}
