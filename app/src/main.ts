@@ -19,6 +19,7 @@ import { webUi } from './platform/ui/web'
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
 async function main() {
+  const env = import.meta.env
   let chat: WebCustomerService | undefined
   const system = webSystem()
   const ui = webUi()
@@ -30,7 +31,7 @@ async function main() {
     createAudio: webAudio,
     permissions: webPermissions(),
     // Stand-ins or refusals, by the build's mode.
-    ...fallbackPieces(import.meta.env, { system, ui, onChat: (c) => (chat = c) }),
+    ...fallbackPieces(env, { system, ui, onChat: (c) => (chat = c) }),
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
     clipboard: webClipboard(),
@@ -41,11 +42,11 @@ async function main() {
     bindForeground(nav)
   }
   if (isNative()) {
-    const native = await import('./platform/native').then((m) => m.nativePorts(webPorts, import.meta.env))
+    const native = await import('./platform/native').then((m) => m.nativePorts(webPorts, env))
     ports = native.ports
     bind = native.bind
   }
-  const booted = boot(ports, import.meta.env, { loadModel, loadView, exit: () => ports.system.exit() })
+  const booted = boot(ports, env, { loadModel, loadView, exit: () => ports.system.exit() })
   bind(booted.navigator)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()

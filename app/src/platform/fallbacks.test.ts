@@ -55,12 +55,13 @@ describe('a production build without the plug-ins', () => {
     expect(logged.map((m) => m.split(':')[0])).toEqual(['wechat', 'oneClickLogin', 'installTrace'])
   })
 
-  it('opening the chat says it is unavailable instead of showing the web chat', () => {
-    const { t, pieces } = production()
+  it('opening the chat says it is unavailable instead of showing the web chat', async () => {
+    const { t, logged } = production()
     let chat = false
-    const service = fallbackPieces({ MODE: 'production' }, { system: t.app.system, ui: t.ui, onChat: () => (chat = true), log: () => undefined }).service(t.app.call)
+    const service = fallbackPieces({ MODE: 'production' }, { system: t.app.system, ui: t.ui, onChat: () => (chat = true), log: missingLog((m) => logged.push(m)) }).service(t.app.call)
     service.openServiceActivity({ title: '官方客服', source: { title: '官方客服' }, openMode: 'push' })
-    expect([chat, t.ui.toastTexts, 'chat' in pieces.service(t.app.call)]).toEqual([false, ['客服暂不可用，请稍后再试'], false])
+    await expect.poll(() => t.ui.toastTexts).toEqual(['客服暂不可用，请稍后再试'])
+    expect([chat, logged.map((m) => m.split(':')[0])]).toEqual([false, ['customerService']])
   })
 })
 

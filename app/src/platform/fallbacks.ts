@@ -1,19 +1,15 @@
 import type { Ports } from '../boot'
 import type { Call } from '../common/apiCall'
 import { deferred } from './deferred'
-import { missingCustomerService } from './customerService/missing'
+import type { CustomerService } from './customerService/port'
 import { webCustomerService, type WebCustomerService } from './customerService/web'
 import type { InstallTrace } from './installTrace/port'
-import { missingInstallTrace } from './installTrace/missing'
 import type { OneClickLogin } from './oneClickLogin/port'
-import { missingOneClickLogin } from './oneClickLogin/missing'
 import type { PaymentBridge } from './pay/port'
-import { missingPayment } from './pay/missing'
-import { missingLog, standInsAllowed, type BuildMode, type MissingLog } from './standIns'
+import { standInsAllowed, type BuildMode, type MissingLog } from './standIns'
 import type { System } from './system/port'
 import type { UI } from './ui/port'
 import type { WeChatAuth } from './wechat/port'
-import { missingWeChat } from './wechat/missing'
 
 export type PlatformPieces = Pick<Ports, 'pay' | 'service' | 'oneClick' | 'wechat' | 'installTrace'>
 
@@ -32,13 +28,16 @@ export interface FallbackHost {
 export function fallbackPieces(env: BuildMode, host: FallbackHost): PlatformPieces {
   const { system } = host
   if (!standInsAllowed(env)) {
-    const log = host.log ?? missingLog()
+    // The refusals load on first use too: the reference build never needs them.
+    let log = host.log
+    const refusal = <T extends object>(make: (m: typeof import('./refusals'), log: MissingLog) => T) =>
+      deferred<T>(() => import('./refusals').then((m) => make(m, (log ??= m.missingLog()))))
     return {
-      pay: () => missingPayment(log),
-      service: () => missingCustomerService(host.ui, log),
-      oneClick: () => missingOneClickLogin(log),
-      wechat: () => missingWeChat(log),
-      installTrace: missingInstallTrace(log),
+      pay: () => refusal<PaymentBridge>((m, l) => m.missingPayment(l)),
+      service: () => refusal<CustomerService>((m, l) => m.missingCustomerService(host.ui, l)),
+      oneClick: () => refusal<OneClickLogin>((m, l) => m.missingOneClickLogin(l)),
+      wechat: () => refusal<WeChatAuth>((m, l) => m.missingWeChat(l)),
+      installTrace: refusal<InstallTrace>((m, l) => m.missingInstallTrace(l)),
     }
   }
   return {
