@@ -1,0 +1,100 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
+import { signInBySms } from '../support/accounts'
+import { launchChromium } from '../support/browser'
+import { phonePage } from '../support/members'
+import { REPO_ROOT, startServer, type RunningServer } from '../support/server'
+
+/*
+ * A release build (`--mode production`) in the browser, where no platform plug-in exists: every
+ * platform piece must answer as its failure does, never with a stand-in sheet.
+ */
+
+const BOX = 'pages/home/kaixiang'
+const LOGIN = 'pages/my/login'
+const MISSING = 'the platform plug-in is missing'
+
+let server: RunningServer
+let browser: Browser
+let dist: string
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'lumora-release-'))
+  execFileSync(process.execPath, [join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(REPO_ROOT, 'app'), stdio: 'inherit' })
+  server = await startServer({ env: { APP_DIST: dist } })
+  browser = await launchChromium()
+}, 120_000)
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+  if (dist) rmSync(dist, { recursive: true, force: true })
+})
+
+/** The log lines in which the app says a platform piece is missing. */
+function missingLines(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (message) => {
+    if (message.text().includes(MISSING)) lines.push(message.text().split(':')[0]!)
+  })
+  return lines
+}
+
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+describe('a release build without the platform plug-ins', () => {
+  it('refuses to pay as an unsupported way, shows no sandbox sheet, and says so in the log', async () => {
+    const { page, faults } = await phonePage(browser, await signInBySms(server.url, '13700005678'))
+    const missing = missingLines(page)
+    await page.goto(server.url)
+    await waitForRoute(page, HOME, 15_000)
+    await dismissPopups(page)
+    const open = visiblePage(page).getByRole('button', { name: '立即开盒' })
+    await open.waitFor()
+    await open.tap({ force: true })
+    await waitForRoute(page, BOX)
+    await dismissPopups(page)
+
+    await visiblePage(page).getByText('立即开箱', { exact: true }).tap()
+    await page.getByText('3连抽', { exact: true }).tap()
+    const order = page.locator('.van-popup:visible', { hasText: '确认订单' })
+    await order.waitFor()
+    // The quote comes in before the pay button means its figure.
+    await page.waitForTimeout(500)
+    await order.getByRole('button', { name: /立即支付/ }).tap()
+    await expect.poll(() => toast(page).innerText()).toBe('暂不支持该支付方式')
+    expect(await page.locator('[data-test="pay-sheet"]').count()).toBe(0)
+    expect(missing.length).toBe(1)
+    expect(missing[0]).toMatch(/^pay\./)
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+
+  it('the login page offers the other ways: no one-click page of ours, WeChat login fails as a refusal', async () => {
+    const { page, faults } = await phonePage(browser)
+    const missing = missingLines(page)
+    await page.goto(server.url)
+    await waitForRoute(page, HOME, 15_000)
+    await dismissPopups(page)
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitForRoute(page, MY)
+    await visiblePage(page).locator('[data-test=member-card]').tap()
+    await waitForRoute(page, LOGIN)
+    await expect.poll(() => toast(page).innerText()).toBe('一键登录超时，请使用其他方式登录')
+    expect(await page.locator('[data-test=one-click-page]').count()).toBe(0)
+
+    const login = visiblePage(page)
+    await login.getByLabel('同意协议').tap()
+    await login.getByLabel('微信登录').tap()
+    await expect.poll(() => toast(page).innerText()).toBe('授权失败')
+    expect(await page.getByRole('button', { name: '允许' }).count()).toBe(0)
+    expect([...new Set(missing)].sort()).toEqual(['installTrace', 'oneClickLogin', 'wechat'])
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+})
