@@ -14,7 +14,7 @@ const require = createRequire(join(app, 'package.json'))
 const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8'))
 
 /** Every plug-in the phone build must carry: package, Android class, iOS class. */
-export const PLUGINS = [
+const PLUGINS = [
   ['@capacitor/app', 'com.capacitorjs.plugins.app.AppPlugin', 'AppPlugin'],
   ['@capacitor/app-launcher', 'com.capacitorjs.plugins.applauncher.AppLauncherPlugin', 'AppLauncherPlugin'],
   ['@capacitor/browser', 'com.capacitorjs.plugins.browser.BrowserPlugin', 'CAPBrowserPlugin'],

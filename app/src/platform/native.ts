@@ -13,16 +13,11 @@ import type { Ports } from '../boot'
 import { createConfig, type Env } from '../common/config'
 import { nativeAlbum } from './album/native'
 import { nativeClipboard } from './clipboard/native'
-import { nativeCustomerService } from './customerService/native'
-import { nativeInstallTrace } from './installTrace/native'
 import { bindNativeLifecycle } from './lifecycle/native'
 import type { Navigator } from './navigator'
-import { nativeOneClickLogin } from './oneClickLogin/native'
-import { nativePayment } from './pay/native'
+import { phonePieces } from './phonePieces'
 import { nativeRawStore } from './storage/native'
 import { nativeSystem } from './system/native'
-import { nativeWeChat } from './wechat/native'
-import { weChatSdk } from './wechat/sdk'
 
 /** The plug-in, when this build's native project carries it. */
 const carried = <T>(name: string, plugin: T): T | undefined => (Capacitor.isPluginAvailable(name) ? plugin : undefined)
@@ -36,21 +31,18 @@ export async function nativePorts(web: Ports, env: Env): Promise<{ ports: Ports;
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   const config = createConfig(env, '')
-  const wechatPlugin = carried('CapacitorWechat', CapacitorWechat)
-  const wechat = wechatPlugin && weChatSdk(wechatPlugin, { appId: config.wx_app_id, universalLink: config.wxUniversalLink, platform: system.os() })
-  const alipay = carried('Alipay', Alipay)
-  const oneClick = carried('OneClickLogin', OneClickLogin)
-  const trace = carried('InstallTrace', InstallTrace)
-  const chat = carried('ServiceChat', ServiceChat)
+  const carriedPlugins = {
+    wechat: carried('CapacitorWechat', CapacitorWechat),
+    alipay: carried('Alipay', Alipay),
+    oneClick: carried('OneClickLogin', OneClickLogin),
+    installTrace: carried('InstallTrace', InstallTrace),
+    chat: carried('ServiceChat', ServiceChat),
+  }
   const ports: Ports = {
     ...web,
     rawStore,
     system,
-    pay: (call) => nativePayment({ wechat, alipay }, web.pay(call)),
-    wechat: (call) => (wechat ? nativeWeChat(wechat) : web.wechat(call)),
-    oneClick: (call) => (oneClick ? nativeOneClickLogin(oneClick) : web.oneClick(call)),
-    installTrace: trace ? nativeInstallTrace(trace) : web.installTrace,
-    service: (call) => (chat ? nativeCustomerService(chat) : web.service(call)),
+    ...phonePieces(carriedPlugins, web, { appId: config.wx_app_id, universalLink: config.wxUniversalLink, platform: system.os() }),
     album: nativeAlbum({ camera: Camera, filesystem: Filesystem, share: Share, load: (src) => fetch(src).then((r) => r.blob()), platform: system.os() }),
     clipboard: nativeClipboard(Clipboard),
   }
