@@ -15,6 +15,7 @@ import { nativeAlbum } from './album/native'
 import { nativeClipboard } from './clipboard/native'
 import { bindNativeLifecycle } from './lifecycle/native'
 import type { Navigator } from './navigator'
+import { nativePermissions } from './permissions/native'
 import { phonePieces } from './phonePieces'
 import { nativeRawStore } from './storage/native'
 import { nativeSystem } from './system/native'
@@ -45,6 +46,7 @@ export async function nativePorts(web: Ports, env: Env): Promise<{ ports: Ports;
     ...phonePieces(carriedPlugins, web, { appId: config.wx_app_id, universalLink: config.wxUniversalLink, platform: system.os() }),
     album: nativeAlbum({ camera: Camera, filesystem: Filesystem, share: Share, load: (src) => fetch(src).then((r) => r.blob()), platform: system.os() }),
     clipboard: nativeClipboard(Clipboard),
+    permissions: nativePermissions({ camera: Camera, chat: carriedPlugins.chat, platform: system.os() }),
   }
   return { ports, bind: bindNativeLifecycle }
 }

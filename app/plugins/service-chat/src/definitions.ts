@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core'
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
 
 /** The customer-service chat SDK, with the operations the app's chat port names. */
 export interface ServiceChatInit {
@@ -25,7 +25,12 @@ export interface ServiceChatOpen {
   openMode: 'push'
 }
 
+/** The device access the chat needs beyond the camera and photos (Android; iOS asks at use). */
+export type ServiceChatPermission = 'microphone' | 'files'
+export type ServiceChatPermissionStatus = Record<ServiceChatPermission, PermissionState>
+
 export interface ServiceChatPlugin {
+  requestPermissions(options?: { permissions: ServiceChatPermission[] }): Promise<ServiceChatPermissionStatus>
   initSdk(options: ServiceChatInit): Promise<void>
   setUserInfo(options: ServiceChatUser): Promise<void>
   updateOptions(options: ServiceChatOptions): Promise<void>

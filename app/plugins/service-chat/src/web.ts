@@ -1,10 +1,13 @@
 import { WebPlugin } from '@capacitor/core'
-import type { ServiceChatPlugin } from './definitions'
+import type { ServiceChatPermissionStatus, ServiceChatPlugin } from './definitions'
 
 /** No chat SDK in a browser: the app's own chat screen serves there, so this only says it is missing. */
 export class ServiceChatWeb extends WebPlugin implements ServiceChatPlugin {
   private missing(): never {
     throw this.unavailable('The customer-service chat is available on Android and iOS only.')
+  }
+  async requestPermissions(): Promise<ServiceChatPermissionStatus> {
+    this.missing()
   }
   async initSdk(): Promise<void> {
     this.missing()

@@ -15,8 +15,14 @@ public class ServiceChatPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "updateOptions", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setFinishPageSwitch", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "openServiceActivity", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "logout", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "logout", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise)
     ]
+
+    /// iOS asks for the microphone and files when the chat first uses them (Info.plist texts).
+    @objc override public func requestPermissions(_ call: CAPPluginCall) {
+        call.resolve(["microphone": "granted", "files": "granted"])
+    }
 
     @objc func initSdk(_ call: CAPPluginCall) {
         QYSDK.shared().registerAppId(call.getString("appKey") ?? "", appName: call.getString("appName") ?? "")

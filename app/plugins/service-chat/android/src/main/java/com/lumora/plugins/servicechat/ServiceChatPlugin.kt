@@ -5,6 +5,7 @@ import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
+import com.getcapacitor.annotation.Permission
 import com.qiyukf.unicorn.api.ConsultSource
 import com.qiyukf.unicorn.api.event.EventCallback
 import com.qiyukf.unicorn.api.event.EventProcessFactory
@@ -21,7 +22,14 @@ import com.qiyukf.unicorn.api.YSFUserInfo
  * The customer-service chat SDK. Links tapped in the chat go back to the app ("linkClick"), which opens
  * them in the browser; the SDK's requests for device access go to the app too ("permissionRequest").
  */
-@CapacitorPlugin(name = "ServiceChat")
+// requestPermissions / checkPermissions come from Capacitor's Plugin class, by these aliases.
+@CapacitorPlugin(
+    name = "ServiceChat",
+    permissions = [
+        Permission(alias = "microphone", strings = [android.Manifest.permission.RECORD_AUDIO, android.Manifest.permission.MODIFY_AUDIO_SETTINGS]),
+        Permission(alias = "files", strings = [android.Manifest.permission.WRITE_EXTERNAL_STORAGE]),
+    ],
+)
 class ServiceChatPlugin : Plugin() {
     private val options = YSFOptions()
 
