@@ -6,6 +6,7 @@ import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
 import { webClipboard } from './platform/clipboard/web'
+import { webFileSaver } from './platform/files/web'
 import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
 import { webTransport } from './platform/http/web'
 import { deferred } from './platform/deferred'
@@ -42,6 +43,7 @@ async function main() {
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
     clipboard: webClipboard(),
+    files: webFileSaver(),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {

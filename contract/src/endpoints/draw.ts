@@ -1,9 +1,7 @@
 import Type from 'typebox'
 import { post, type Group } from '../endpoint'
 import { IdLike } from '../fields'
-import type { DrawHistoryAnswer, DrawHistoryFilters, ObservedBox } from '../records/history'
-
-export const DRAW_HISTORY_LIMIT_MAX = 100
+import { DRAW_HISTORY_LIMIT_MAX, type DrawHistoryAnswer, type DrawHistoryFilters, type ObservedBox } from '../records/history'
 
 export const DrawHistoryBody = Type.Object(
   {

@@ -1,3 +1,6 @@
+/** The most draws one page of the history holds; an export reads pages of this size. */
+export const DRAW_HISTORY_LIMIT_MAX = 100
+
 /** A member's draw as the draw history lists it. */
 export interface DrawHistoryEntry {
   /** the draw log line's id, which the verify page takes */
