@@ -3,7 +3,7 @@ import type { DrawHistoryEntry } from '@lumora/contract'
 import { createTestApp } from '../../platform/testing'
 import type { RecordedRequest } from '../../platform/testing/scriptedServer'
 import type { PageOf } from '../../platform/page'
-import { to } from '../../routes'
+import { ROUTE, to } from '../../routes'
 import type history from './history'
 
 const SIGNED_IN = { user: { id: 3 } as never, user_token: 't' }
@@ -62,7 +62,7 @@ describe('the draw history page', () => {
 
     page.openDraw(page.list.list[3]!)
     await t.settle()
-    expect(t.nav.routes.at(-1)).toBe('pages/trust/verify')
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.drawVerify)
     expect(t.nav.top?.query).toEqual({ draw: String(page.list.list[3]!.id) })
   })
 
