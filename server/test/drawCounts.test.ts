@@ -1,10 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import type { ObservedBox, OddsEntry } from '@lumora/contract'
 import { refreshDrawCounts, SETTLE_SECONDS } from '../src/domain/drawCounts.ts'
 import { wilsonInterval } from '../src/domain/wilson.ts'
 import { boxId, count } from './boxHelpers.ts'
-import { logOrder } from './drawFixture.ts'
+import { countsAndRecount, logOrder } from './drawFixture.ts'
 import { makeApp, post, signIn } from './helpers.ts'
 
 describe('the 95 % Wilson interval', () => {
@@ -21,21 +20,6 @@ describe('the 95 % Wilson interval', () => {
     expect(interval.high).toBeCloseTo(high, 4)
   })
 })
-
-/** The counts as a full recount of the lines up to the mark finds them. */
-async function countsAndRecount(app: FastifyInstance) {
-  const { last_id } = await app.db.selectFrom('draw_count_mark').select('last_id').executeTakeFirstOrThrow()
-  const kept = await app.db.selectFrom('draw_counts').select(['box_id', 'rarity_id', 'draws', 'pity']).where('draws', '>', 0).orderBy('box_id').orderBy('rarity_id').execute()
-  const recount = await app.db
-    .selectFrom('draw_log')
-    .select((eb) => ['box_id', 'rarity_id', eb.fn.countAll<number>().as('draws'), eb.fn.sum<number>('pity').as('pity')])
-    .where('id', '<=', last_id)
-    .groupBy(['box_id', 'rarity_id'])
-    .orderBy('box_id')
-    .orderBy('rarity_id')
-    .execute()
-  return { lastId: last_id, kept, recount: recount.map((r) => ({ ...r, draws: Number(r.draws), pity: Number(r.pity) })) }
-}
 
 describe('the draw counts', () => {
   it('equal a full recount after every step, count a line once when refreshed together, and wait for young lines', async () => {

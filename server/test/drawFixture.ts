@@ -63,3 +63,18 @@ export async function logOrder(
   }
   return { orderNo, ids }
 }
+
+/** The counts as a full recount of the lines up to the mark finds them. */
+export async function countsAndRecount(app: FastifyInstance) {
+  const { last_id } = await app.db.selectFrom('draw_count_mark').select('last_id').executeTakeFirstOrThrow()
+  const kept = await app.db.selectFrom('draw_counts').select(['box_id', 'rarity_id', 'draws', 'pity']).where('draws', '>', 0).orderBy('box_id').orderBy('rarity_id').execute()
+  const recount = await app.db
+    .selectFrom('draw_log')
+    .select((eb) => ['box_id', 'rarity_id', eb.fn.countAll<number>().as('draws'), eb.fn.sum<number>('pity').as('pity')])
+    .where('id', '<=', last_id)
+    .groupBy(['box_id', 'rarity_id'])
+    .orderBy('box_id')
+    .orderBy('rarity_id')
+    .execute()
+  return { lastId: last_id, kept, recount: recount.map((r) => ({ ...r, draws: Number(r.draws), pity: Number(r.pity) })) }
+}
