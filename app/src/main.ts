@@ -6,10 +6,10 @@ import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
 import { webClipboard } from './platform/clipboard/web'
-import { webFileSaver } from './platform/files/web'
 import { webCustomerService, type WebCustomerService } from './platform/customerService/web'
 import { webTransport } from './platform/http/web'
 import { deferred } from './platform/deferred'
+import type { FileSaver } from './platform/files/port'
 import type { InstallTrace } from './platform/installTrace/port'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
@@ -43,7 +43,8 @@ async function main() {
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
     clipboard: webClipboard(),
-    files: webFileSaver(),
+    // An export is saved only after its pages have arrived.
+    files: deferred<FileSaver>(() => import('./platform/files/web').then((m) => m.webFileSaver())),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {
