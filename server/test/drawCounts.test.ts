@@ -56,6 +56,25 @@ describe('the draw counts', () => {
     expect(state.kept.reduce((n, r) => n + r.draws, 0)).toBe(demo + 21)
     expect(state.kept.filter((r) => r.box_id === dream).reduce((n, r) => n + r.pity, 0)).toBe(4 + Number((await app.db.selectFrom('draw_log').select((eb) => eb.fn.sum<number>('pity').as('n')).where('box_id', '=', dream).where('created_at', '<', t0).executeTakeFirst())?.n ?? 0))
   })
+
+  it('catch up a long backlog in steps of the batch size, claiming the time counted to only once caught up', async () => {
+    const app = await makeApp()
+    const who = await signIn(app)
+    const cat = await boxId(app, '喵星派对')
+    const t0 = 1_800_000_000
+    await logOrder(app, { memberId: who.member.id, boxId: cat, draws: 9, payFen: 100, at: t0 })
+    const lines = await count(app.db.selectFrom('draw_log'))
+    const mark = () => app.db.selectFrom('draw_count_mark').select(['last_id', 'counted_to']).executeTakeFirstOrThrow()
+    let steps = 0
+    for (let now = t0 + SETTLE_SECONDS + 1; (await mark()).counted_to === 0; now++) {
+      await refreshDrawCounts(app.db, true, now, 4)
+      const state = await countsAndRecount(app)
+      expect(state.kept).toEqual(state.recount)
+      steps++
+    }
+    expect(steps).toBeGreaterThanOrEqual(Math.ceil(lines / 4))
+    expect((await countsAndRecount(app)).kept.reduce((n, r) => n + r.draws, 0)).toBe(lines)
+  })
 })
 
 describe('the observed odds', () => {

@@ -21,7 +21,7 @@ export const COUNT_BATCH = 50_000
  * Adds the draw log's lines after the last one counted to the counts, under the mark's row lock, so
  * instances refreshing together count each line once. `force` counts even when the counts are fresh.
  */
-export async function refreshDrawCounts(db: Db, force = false, now = nowSeconds()): Promise<void> {
+export async function refreshDrawCounts(db: Db, force = false, now = nowSeconds(), batch = COUNT_BATCH): Promise<void> {
   await inTransaction(db, async (trx) => {
     const mark = await trx.selectFrom('draw_count_mark').select(['last_id', 'refreshed_at']).where('id', '=', 1).$call(lockRows(trx)).executeTakeFirstOrThrow()
     if (!force && mark.refreshed_at > now - REFRESH_SECONDS) return
@@ -30,10 +30,10 @@ export async function refreshDrawCounts(db: Db, force = false, now = nowSeconds(
       .selectFrom('draw_log')
       .select((eb) => eb.fn.min<number | null>('id').as('id'))
       .where('id', '>', mark.last_id)
-      .where('id', '<=', mark.last_id + COUNT_BATCH)
+      .where('id', '<=', mark.last_id + batch)
       .where('created_at', '>', horizon)
       .executeTakeFirst()
-    const end = young?.id != null ? young.id - 1 : mark.last_id + COUNT_BATCH
+    const end = young?.id != null ? young.id - 1 : mark.last_id + batch
     const groups = await trx
       .selectFrom('draw_log')
       .select((eb) => [
@@ -60,8 +60,8 @@ export async function refreshDrawCounts(db: Db, force = false, now = nowSeconds(
         .execute()
     }
     const lastId = groups.reduce((max, g) => Math.max(max, Number(g.last)), mark.last_id)
-    // A full batch leaves more to count: the next read goes on at once.
-    const full = young?.id == null && groups.length > 0 && lastId >= mark.last_id + COUNT_BATCH
+    // A batch that stopped at its size leaves more to count: the next read goes on at once.
+    const full = young?.id == null && (await trx.selectFrom('draw_log').select('id').where('id', '>', end).limit(1).executeTakeFirst()) !== undefined
     await trx
       .updateTable('draw_count_mark')
       .set({ last_id: lastId, counted_to: full ? undefined : horizon, refreshed_at: full ? mark.refreshed_at : now })

@@ -2,9 +2,7 @@ import type { DrawCheckState, DrawHistoryEntry, DrawHistoryFilters } from '@lumo
 import type { Db } from '../db/database.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './urls.ts'
-import { formatTime, nowSeconds } from './time.ts'
-
-const CHINA_OFFSET_SECONDS = 8 * 3600
+import { CHINA_OFFSET_SECONDS, formatTime, nowSeconds } from './time.ts'
 
 export interface HistoryQuery {
   memberId: number
