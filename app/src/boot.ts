@@ -12,6 +12,7 @@ import type { CreateAudio } from './platform/audio/port'
 import type { Album } from './platform/album/port'
 import type { Clipboard } from './platform/clipboard/port'
 import type { CustomerService } from './platform/customerService/port'
+import type { FileSaver } from './platform/files/port'
 import type { HttpTransport } from './platform/http/port'
 import type { InstallTrace } from './platform/installTrace/port'
 import { Navigator, type NavigatorHost } from './platform/navigator'
@@ -38,6 +39,7 @@ export interface Ports {
   installTrace: InstallTrace
   album: Album
   clipboard: Clipboard
+  files: FileSaver
 }
 
 export interface Booted {
@@ -73,6 +75,7 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     installTrace: ports.installTrace,
     album: ports.album,
     clipboard: ports.clipboard,
+    files: ports.files,
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
   } as Omit<AppContext, 'nav'> as AppContext

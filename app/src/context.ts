@@ -8,6 +8,7 @@ import type { ToastService } from './common/toast'
 import type { Album } from './platform/album/port'
 import type { Clipboard } from './platform/clipboard/port'
 import type { CustomerService } from './platform/customerService/port'
+import type { FileSaver } from './platform/files/port'
 import type { HttpTransport } from './platform/http/port'
 import type { InstallTrace } from './platform/installTrace/port'
 import type { Navigation } from './platform/navigator'
@@ -38,6 +39,8 @@ export interface AppContext {
   installTrace: InstallTrace
   album: Album
   clipboard: Clipboard
+  /** Saving an export: a download in the browser. */
+  files: FileSaver
   /** Multipart uploads, which do not go through the API client. */
   http: HttpTransport
   /** The tab list, fixed at start. */

@@ -6,8 +6,10 @@ import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
 import { webClipboard } from './platform/clipboard/web'
+import { deferred } from './platform/deferred'
 import type { WebCustomerService } from './platform/customerService/web'
 import { fallbackPieces } from './platform/fallbacks'
+import type { FileSaver } from './platform/files/port'
 import { webTransport } from './platform/http/web'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
@@ -35,6 +37,8 @@ async function main() {
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
     clipboard: webClipboard(),
+    // An export is saved only after its pages have arrived.
+    files: deferred<FileSaver>(() => import('./platform/files/web').then((m) => m.webFileSaver())),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {

@@ -13,6 +13,7 @@ import { mallThroughput } from './mall'
 import { memberOrdersThroughput } from './memberOrders'
 import { specialThroughput } from './special'
 import { centreThroughput } from './centre'
+import { historyThroughput } from './history'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -66,6 +67,7 @@ if (!only || only === 'mall') await onBothEngines(mallThroughput)
 if (!only || only === 'special') await onBothEngines(specialThroughput)
 if (!only || only === 'order-list') await onBothEngines(memberOrdersThroughput)
 if (!only || only === 'centre') await onBothEngines(centreThroughput)
+if (!only || only === 'history') await onBothEngines(historyThroughput)
 
 /** A write scenario on the embedded engine, then on PostgreSQL where one can be had. */
 async function onBothEngines(measure: (databaseUrl?: string) => Promise<void>) {

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { PayAnswer, PrizeRecord, SandboxPayData, SettledAnswer } from '@lumora/contract'
+import { refreshDrawCounts, SETTLE_SECONDS } from '../src/domain/drawCounts.ts'
 import { getMember } from '../src/domain/members.ts'
 import { boxId, choicePrice, count, quote } from './boxHelpers.ts'
 import { onPostgres, testDatabase } from './database.ts'
+import { countsAndRecount, logOrder } from './drawFixture.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
 
 const MEMBERS = 4
@@ -88,5 +90,30 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
       expect(await count(apps[0].db.selectFrom('draw_log').where('order_id', '=', order.id))).toBe(3)
       expect(await count(apps[0].db.selectFrom('warehouse_items').where('order_id', '=', order.id).where('member_id', '=', who.member.id))).toBe(3)
     }
+  })
+
+  it('count each draw line once when both refresh the draw counts while draws are logged', async () => {
+    const apps = await twoInstances()
+    const who = await signIn(apps[0])
+    const box = await boxId(apps[0], '喵星派对')
+    const before = await count(apps[0].db.selectFrom('draw_log'))
+    // the lines logged before are settled; those logged now are young until the clock moves on
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    vi.setSystemTime(Date.now() + (SETTLE_SECONDS + 1) * 1000)
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        await logOrder(apps[i % 2]!, { memberId: who.member.id, boxId: box, draws: 5, payFen: 100, at: Math.floor(Date.now() / 1000) })
+        await refreshDrawCounts(apps[(i + 1) % 2]!.db, true)
+      }),
+    )
+    let state = await countsAndRecount(apps[0])
+    expect(state.kept).toEqual(state.recount)
+    expect(state.kept.reduce((n, r) => n + r.draws, 0)).toBe(before)
+    vi.setSystemTime(Date.now() + (SETTLE_SECONDS + 1) * 1000)
+    await Promise.all([refreshDrawCounts(apps[0].db, true), refreshDrawCounts(apps[1].db, true)])
+    state = await countsAndRecount(apps[0])
+    expect(state.kept).toEqual(state.recount)
+    expect(state.kept.reduce((n, r) => n + r.draws, 0)).toBe(before + 40)
   })
 })

@@ -13,6 +13,7 @@ import type { Ports } from '../boot'
 import { createConfig, type Env } from '../common/config'
 import { nativeAlbum } from './album/native'
 import { nativeClipboard } from './clipboard/native'
+import { nativeFileSaver } from './files/native'
 import { bindNativeLifecycle } from './lifecycle/native'
 import type { Navigator } from './navigator'
 import { nativePermissions } from './permissions/native'
@@ -46,6 +47,7 @@ export async function nativePorts(web: Ports, env: Env): Promise<{ ports: Ports;
     ...phonePieces(carriedPlugins, web, { appId: config.wx_app_id, universalLink: config.wxUniversalLink, platform: system.os() }),
     album: nativeAlbum({ camera: Camera, filesystem: Filesystem, share: Share, load: (src) => fetch(src).then((r) => r.blob()), platform: system.os() }),
     clipboard: nativeClipboard(Clipboard),
+    files: nativeFileSaver({ filesystem: Filesystem, share: Share }),
     permissions: nativePermissions({ camera: Camera, chat: carriedPlugins.chat, platform: system.os() }),
   }
   return { ports, bind: bindNativeLifecycle }

@@ -210,6 +210,20 @@ export interface DrawLog {
   table_version: number | null
 }
 
+export interface DrawCounts {
+  box_id: number
+  draws: Generated<number>
+  pity: Generated<number>
+  rarity_id: number
+}
+
+export interface DrawCountMark {
+  counted_to: Generated<number>
+  id: number
+  last_id: Generated<number>
+  refreshed_at: Generated<number>
+}
+
 export interface DrawSeeds {
   client_seed: string
   commitment: string
@@ -674,6 +688,8 @@ export interface Schema {
   coupon_templates: CouponTemplates
   delivery_lines: DeliveryLines
   delivery_orders: DeliveryOrders
+  draw_count_mark: DrawCountMark
+  draw_counts: DrawCounts
   draw_log: DrawLog
   draw_seeds: DrawSeeds
   draw_stamp: DrawStamp

@@ -2,7 +2,7 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-const CHINA_OFFSET_SECONDS = 8 * 3600
+export const CHINA_OFFSET_SECONDS = 8 * 3600
 
 /** The first second of the day `seconds` falls in, in China Standard Time. */
 export function startOfChinaDay(seconds: number): number {

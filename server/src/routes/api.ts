@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import Ios from './api/Ios.ts'
 import blind_box from './api/blind_box.ts'
 import common from './api/common.ts'
+import draw from './api/draw.ts'
 import goods from './api/goods.ts'
 import index from './api/index.ts'
 import login from './api/login.ts'
@@ -18,6 +19,7 @@ import yifanshang from './api/yifanshang.ts'
 /** Every API route, registered once under /api: one file per wire group, named after it. */
 const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(common)
+  await app.register(draw)
   await app.register(goods)
   await app.register(index)
   await app.register(Ios)

@@ -37,6 +37,7 @@ function script(t: TestApp, options: { box?: Partial<BoxRecord>; consumption?: s
   t.server.answer('api/common/get_agreement', { code: 1, data: { content: '<p>规则</p>', title: '发货规则' } })
   t.server.answer('api/common/get_blind_box_odds', { code: 1, data: [{ id: 1, title: '普通', rate: '80.000' }] })
   t.server.answer('api/member/find_coupon', { code: 0, msg: '', data: null })
+  t.server.answer('api/draw/observed_odds', { code: 1, data: [{ box_id: 3, title: '星空盒', draws: 5, counted_to: '2026-12-01 10:00', rarities: [{ id: 1, title: '普通', rate: '80', draws: 5, pity: 0, share: '100.00', low: '56.55', high: '100.00' }] }] })
   const sizes = options.pages ?? [10, 10, 5, 0]
   t.server.answer('api/common/optimize_get_blind_box_goods', (r: RecordedRequest) => ({ code: 1, data: { goods_list: goods(sizes[Number(r.query.page) - 1] ?? 0) } }))
 }
@@ -59,12 +60,15 @@ describe('box page loading', () => {
     expect(t.server.lastBody('api/pay/order_details')).toEqual({ boxid: '3', zid: '4', source: '8', type: 1 })
     expect(page.checkout.state).toMatchObject({ xyb: 12.5, app_wxpay_status: 1, deliveryRuleText: '<p>规则</p>' })
     expect(page.state.box?.title).toBe('星空盒')
+    expect(t.server.lastBody('api/draw/observed_odds')).toEqual({ blind_box_id: '3' })
+    expect(page.state.observed?.draws).toBe(5)
 
     await t.nav.open(to.about())
     await t.nav.back()
     await t.settle()
     expect(t.server.requests('api/common/get_blind_box_goods')).toHaveLength(2)
     expect(t.server.requests('api/common/get_blind_box_odds')).toHaveLength(1)
+    expect(t.server.requests('api/draw/observed_odds')).toHaveLength(1)
     expect(t.server.requests('api/common/get_blind_box_open_log')).toHaveLength(1)
   })
 

@@ -1,5 +1,5 @@
 // The box page (kaixiang, "open the box"): one box's prizes, draw choices and checkout.
-import type { ActivityOffer, BoxRecord, DrawChoice, OddsEntry, PrizeListEntry } from '@lumora/contract'
+import type { ActivityOffer, BoxRecord, DrawChoice, ObservedBox, OddsEntry, PrizeListEntry } from '@lumora/contract'
 import { reactive } from 'vue'
 import { ipVisitorId, registerService, wxKefu } from '../../common/customerService'
 import { listOf, num, text } from '../../common/records'
@@ -44,6 +44,8 @@ export default definePage(({ app }) => {
     boxPrice: '',
     allBoxList: [] as PrizeListEntry[],
     odds: [] as OddsEntry[],
+    /** the draws counted for the box beside its published rates */
+    observed: null as ObservedBox | null,
     isSHowBox: false,
     hw_version: false,
     drawingRange: false,
@@ -107,6 +109,8 @@ export default definePage(({ app }) => {
   async function loadOdds() {
     const odds = listOf(await app.call('api/common/get_blind_box_odds', { blind_box_id: state.id }, quiet))
     if (odds) state.odds = odds
+    const observed = await app.call('api/draw/observed_odds', { blind_box_id: state.id }, quiet)
+    if (observed?.[0]) state.observed = observed[0]
   }
 
   async function readConsumption() {

@@ -61,7 +61,7 @@ describe('the member card', () => {
     const page = await openMy(t)
     expect(page.view.value.full).toBe(full)
     const captions = page.grid.value.map((e) => e.caption)
-    expect(captions).toEqual(full ? ['签到有奖', '优惠券', '地址管理', '联系客服', '企业微信', '邀请有奖', '礼包码', '团队管理', '我的推广'] : ['优惠券', '地址管理', '联系客服'])
+    expect(captions).toEqual(full ? ['签到有奖', '优惠券', '地址管理', '抽奖记录', '联系客服', '企业微信', '邀请有奖', '礼包码', '团队管理', '我的推广'] : ['优惠券', '地址管理', '抽奖记录', '联系客服'])
   })
 
   it('reads the switch once, when the page is created', async () => {
@@ -214,5 +214,13 @@ describe('bind-phone popup', () => {
     expect(t.ui.toastTexts.at(-1)).toBe('绑定成功')
     expect(page.state.showBindTel).toBe(false)
     expect(t.app.storage.get('user')).toMatchObject({ id: 125, mobile: '13900139000' })
+  })
+
+  it('"抽奖记录" opens the draw history', async () => {
+    const t = setUp({ storage: { is_hide_app_store: '1' } })
+    const page = await openMy(t)
+    page.grid.value.find((e) => e.caption === '抽奖记录')!.action()
+    await t.settle()
+    expect(t.nav.top?.route).toBe(ROUTE.drawHistory)
   })
 })

@@ -95,6 +95,7 @@ export default definePage(({ app, route }) => {
     { caption: '签到有奖', icon: 'qiandao', action: open(to.signIn()) },
     { caption: '优惠券', icon: 'coupon', always: true, action: open(to.coupons()) },
     { caption: '地址管理', icon: 'address', always: true, action: open(to.addresses()) },
+    { caption: '抽奖记录', icon: 'history', always: true, action: open(to.drawHistory()) },
     { caption: '联系客服', icon: 'kefu', always: true, action: () => void wxKefu(app) },
     { caption: '企业微信', icon: 'wecom', action: () => wecom() },
     { caption: '邀请有奖', icon: 'invite', action: open(to.invite()) },

@@ -10,6 +10,7 @@ import type { SystemInfo } from '../system/port'
 import { memoryAudio, RecordingUi, recordingService, ScriptedPay, ScriptedPermissions, type MemoryAudio } from './fakes'
 import { ScriptedServer } from './scriptedServer'
 import { ScriptedAlbum, ScriptedClipboard, ScriptedInstallTrace, ScriptedOneClick, ScriptedWeChat } from './accountFakes'
+import { ScriptedFiles } from './filesFake'
 
 export { ScriptedServer } from './scriptedServer'
 export type { RecordedRequest } from './scriptedServer'
@@ -56,6 +57,7 @@ export function createTestApp(options: TestOptions = {}) {
   const installTrace = new ScriptedInstallTrace()
   const album = new ScriptedAlbum()
   const clipboard = new ScriptedClipboard()
+  const files = new ScriptedFiles()
   const players: MemoryAudio[] = []
   const info: SystemInfo = {
     platform: 'android',
@@ -99,6 +101,7 @@ export function createTestApp(options: TestOptions = {}) {
       installTrace,
       album,
       clipboard,
+      files,
     },
     { VITE_BASE_URL: TEST_BASE_URL, ...options.env },
     { loadModel, exit: () => booted.app.system.exit() },
@@ -136,6 +139,7 @@ export function createTestApp(options: TestOptions = {}) {
     installTrace,
     album,
     clipboard,
+    files,
     /** Audio players created so far; the first is the background music. */
     players,
     /** Addresses opened in the system browser. */
