@@ -11,6 +11,7 @@ import * as ichiban from './009_ichiban.ts'
 import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
 import * as drawSeeds from './012_draw_seeds.ts'
+import * as fairDraws from './013_fair_draws.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -37,4 +38,5 @@ export const migrations: Migration[] = [
   { version: 10, name: 'member_centre', up: memberCentre.up },
   { version: 11, name: 'orders', up: orders.up },
   { version: 12, name: 'draw_seeds', up: drawSeeds.up },
+  { version: 13, name: 'fair_draws', up: fairDraws.up },
 ]
