@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { FairDrawsAnswer, FairRunAnswer, FairSeedAnswer, PayAnswer, PrizeRecord, SandboxPayData } from '@lumora/contract'
+import { endpoints, type FairDrawsAnswer, type FairRunAnswer, type FairSeedAnswer, type PayAnswer, type PrizeRecord, type SandboxPayData } from '@lumora/contract'
 import { checkDraw, checkRun, commitmentOf, type FairTableBody } from '@lumora/contract/fair'
 import { createRun, RUN_SOURCE } from '../src/domain/ichiban.ts'
 import { newOrderNo } from '../src/domain/orders.ts'
 import { nowSeconds } from '../src/domain/time.ts'
+import { issueSession } from '../src/domain/sessions.ts'
 import { openOrder } from '../src/domain/warehouse.ts'
 import { boxId, buyPaid } from './boxHelpers.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
@@ -119,6 +120,30 @@ describe('checkable draws', () => {
     expect(await post(app, '/api/fair/draws', { seed: current.id }, other.headers)).toMatchObject({ code: 0, msg: '种子不存在' })
     expect(await post(app, '/api/fair/draws', { draw: opened.data[0]!.draw_id }, other.headers)).toMatchObject({ code: 0, msg: '抽奖记录不存在' })
     expect(await post(app, '/api/fair/rotate', { client_seed: '带空格 的种子' }, who.headers)).toMatchObject({ code: 0, msg: '客户端种子须为1至64位字母、数字或符号' })
+  })
+
+  it('answers the current server seed on no address of the map, whatever it is asked', async () => {
+    const app = await makeApp()
+    const who = await signIn(app)
+    const orderNo = await buyPaid(app, who, await boxId(app, '梦幻星球'), 3)
+    const [prize] = (await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: orderNo }, who.headers)).data
+    const current = await app.db.selectFrom('draw_seeds').select(['id', 'server_seed']).where('member_id', '=', who.member.id).where('revealed_at', 'is', null).executeTakeFirstOrThrow()
+    // Every id an address might read, pointing at this member's draw, seed, prize and order.
+    const ids = { draw: prize!.draw_id, seed: current.id, id: prize!.id, ids: String(prize!.id), order_no: orderNo, uid: who.member.id, page: 1, limit: 50, type: 0 }
+    // Rotating reveals the pair by design; closing the account goes last, as nothing answers the member after it.
+    const addresses = Object.entries(endpoints)
+      .filter(([address]) => address !== 'api/fair/rotate')
+      .sort(([a], [b]) => Number(a === 'api/member/logoff') - Number(b === 'api/member/logoff'))
+    for (const [address, endpoint] of addresses) {
+      // A fresh session each time: an address may end the one it was called with.
+      const headers = { authorization: await issueSession(app.db, who.member.id) }
+      const res =
+        endpoint.method === 'GET'
+          ? await app.inject({ method: 'GET', url: `/${address}`, query: Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, String(v)])), headers })
+          : await app.inject({ method: 'POST', url: `/${address}`, payload: ids, headers })
+      expect(res.body, address).not.toContain('请先登录')
+      expect(res.body, address).not.toContain(current.server_seed)
+    }
   })
 
   it('gives opens of one member at the same time distinct nonces, and keeps one current pair', async () => {
