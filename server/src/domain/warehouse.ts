@@ -22,13 +22,13 @@ function held(db: Db) {
 }
 
 async function orderPrizes(db: Db, orderId: number, baseUrl: string): Promise<PrizeRecord[]> {
-  const rows: Array<GoodsView & { id: number; drawId: number }> = await held(db)
+  const rows: Array<GoodsView & { id: number; drawId: number; seedId: number | null }> = await held(db)
     .innerJoin('draw_log as d', 'd.item_id', 'w.id')
-    .select('d.id as drawId')
+    .select(['d.id as drawId', 'd.seed_id as seedId'])
     .where('d.order_id', '=', orderId)
     .orderBy('d.id')
     .execute()
-  return rows.map((row) => prizeOf(row.id, row, baseUrl, row.drawId))
+  return rows.map((row) => prizeOf(row.id, row, baseUrl, checkable(row.drawId, row.seedId)))
 }
 
 interface OpenInput {
@@ -125,6 +125,11 @@ interface Checkable extends Drawn {
 
 const UNCHECKED = { seedId: null, nonce: null, tableVersion: null, before: null }
 
+/** The draw a prize's check opens: only a draw made with a seed pair can be checked (a run's tickets are checked on the run). */
+function checkable(drawId: number | null, seedId: number | null): number | undefined {
+  return drawId !== null && seedId !== null ? drawId : undefined
+}
+
 /**
  * The ordinary draw: the box's published odds through the member's pity cycle, each draw on the next
  * nonce of the member's seed pair (or on `random`, unchecked, where a caller gives one).
@@ -187,22 +192,22 @@ export async function openOrder(db: Db, input: OpenInput, random?: Random): Prom
       })),
     )
     const drawIds = newIds(lines, prizes.length)
-    return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl, drawIds[i]))
+    return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl, checkable(drawIds[i]!, prize.seedId)))
   })
 }
 
 /** One prize of the member's warehouse as a reveal record. */
 export async function warehousePrize(db: Db, input: { memberId: number; itemId: number | null; baseUrl: string }): Promise<PrizeRecord> {
   // The draw that brought the prize, where the member drew it themselves (not one given to them).
-  const row: (GoodsView & { id: number; drawId: number | null }) | undefined =
+  const row: (GoodsView & { id: number; drawId: number | null; seedId: number | null }) | undefined =
     input.itemId === null
       ? undefined
       : await held(db)
           .leftJoin('draw_log as d', (join) => join.onRef('d.item_id', '=', 'w.id').onRef('d.member_id', '=', 'w.member_id'))
-          .select('d.id as drawId')
+          .select(['d.id as drawId', 'd.seed_id as seedId'])
           .where('w.id', '=', input.itemId)
           .where('w.member_id', '=', input.memberId)
           .executeTakeFirst()
   if (!row) refuse('记录不存在')
-  return prizeOf(row.id, row, input.baseUrl, row.drawId ?? undefined)
+  return prizeOf(row.id, row, input.baseUrl, checkable(row.drawId, row.seedId))
 }
