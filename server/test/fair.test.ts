@@ -182,7 +182,10 @@ describe('a numbered-ticket run', () => {
     const placed = await post<PayAnswer>(app, '/api/pay/yfs_pay', { box_id: box, num: 3, paymode: 'wechat', source: 11, zid: '', price: '30.00', xs: '0', is_interger: 0, client: 2 }, who.headers)
     expect(placed.code).toBe(1)
     await post(app, '/api/sandbox/pay', { pay_no: (placed.data.pay_data as SandboxPayData).pay_no }, who.headers)
-    expect((await post(app, '/api/blind_box/open', { order_no: placed.data.order_no }, who.headers)).code).toBe(1)
+    const opened = await post<PrizeRecord[]>(app, '/api/blind_box/open', { order_no: placed.data.order_no }, who.headers)
+    expect(opened.code).toBe(1)
+    // A run's tickets are checked on the run, not as seeded draws: the cards open no draw check.
+    expect(opened.data.every((p) => p.draw_id === undefined)).toBe(true)
   }
 
   it('publishes its hash before the first ticket, reveals the seed when the last is drawn, and the log proves every ticket', async () => {
