@@ -146,6 +146,30 @@ describe('checkable draws', () => {
     }
   })
 
+  it('keeps every draw checkable when the member rotates while opens run', async () => {
+    const app = await makeApp()
+    const who = await signIn(app)
+    const box = await boxId(app, '梦幻星球')
+    const orders = await Promise.all(Array.from({ length: 6 }, () => paidOrder(app, who.member.id, box, 5)))
+    await Promise.all([
+      ...orders.map((orderNo) => openOrder(app.db, { memberId: who.member.id, orderNo, baseUrl: '' })),
+      ...[1, 2, 3].map(() => post(app, '/api/fair/rotate', {}, who.headers)),
+    ])
+    await call(app, who, 'rotate')
+    const lines = await app.db.selectFrom('draw_log').select(['seed_id', 'nonce']).where('member_id', '=', who.member.id).execute()
+    expect(lines).toHaveLength(30)
+    expect(new Set(lines.map((l) => `${l.seed_id}:${l.nonce}`)).size).toBe(30)
+    let checked = 0
+    for (const seedId of new Set(lines.map((l) => l.seed_id!))) {
+      const period = await call<FairDrawsAnswer>(app, who, 'draws', { seed: seedId })
+      expect(period.seed.server_seed).not.toBeNull()
+      expect(mismatches(period)).toBe(0)
+      checked += period.draws.length
+    }
+    expect(checked).toBe(30)
+    expect(await app.db.selectFrom('draw_seeds').select('id').where('member_id', '=', who.member.id).where('revealed_at', 'is', null).execute()).toHaveLength(1)
+  })
+
   it('gives opens of one member at the same time distinct nonces, and keeps one current pair', async () => {
     const app = await makeApp()
     const who = await signIn(app)
