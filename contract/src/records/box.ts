@@ -270,4 +270,6 @@ export interface PrizeRecord {
   level_name: string
   /** lucky coin the prize converts to */
   exchange_integral: string
+  /** the draw log line of a drawn prize, which the draw check opens; absent on a trial's */
+  draw_id?: number
 }

@@ -208,6 +208,16 @@ export interface DrawLog {
   seed_id: number | null
   nonce: number | null
   table_version: number | null
+  pity_drawn: number | null
+  pity_hit: number | null
+}
+
+export interface DrawTables {
+  body: string
+  box_id: number
+  created_at: number
+  digest: string
+  id: Generated<number>
 }
 
 export interface DrawCounts {
@@ -263,6 +273,7 @@ export interface GeneralSettings {
   show_yfs_feat_page: Generated<string>
   sc_search: Generated<string>
   weixin_kefu: Generated<number>
+  seed_rotate_after: Generated<number>
 }
 
 export interface GiftCodeRedemptions {
@@ -436,6 +447,10 @@ export interface IchibanRuns {
   id: Generated<number>
   stock: number
   total: number
+  seed: string | null
+  commitment: Generated<string>
+  ticket_order: string | null
+  revealed_at: number | null
 }
 
 export interface Meta {
@@ -693,6 +708,7 @@ export interface Schema {
   draw_log: DrawLog
   draw_seeds: DrawSeeds
   draw_stamp: DrawStamp
+  draw_tables: DrawTables
   exchange_bonuses: ExchangeBonuses
   freight_rules: FreightRules
   general_settings: GeneralSettings

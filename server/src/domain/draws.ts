@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { PrizeRecord } from '@lumora/contract'
+import { drawFair, drawPlain } from '@lumora/contract/fair'
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
@@ -131,13 +132,7 @@ async function readDrawTable(db: Db, box: DrawBox): Promise<DrawTable> {
 
 /** One draw: a rarity by its published rate, then one of that rarity's goods, each equally likely. */
 export function drawOne(table: DrawTable, random: Random = secureRandom): PoolGoods {
-  if (table.total <= 0) throw new Error('this box has nothing to draw')
-  let ticket = random(table.total)
-  for (const tier of table.tiers) {
-    if (ticket < tier.rate) return tier.goods[random(tier.goods.length)]!
-    ticket -= tier.rate
-  }
-  throw new Error('draw ticket beyond the published rates')
+  return drawPlain(table, random).prize
 }
 
 export interface PityState {
@@ -149,26 +144,25 @@ export interface PityState {
  * Draws `count` prizes through the pity cycle: every run of `cycle` draws holds at least one prize of the
  * guaranteed rarity or rarer; when a cycle's last draw would end it without one, that draw is upgraded.
  */
-export function drawWithPity(table: DrawTable, count: number, state: PityState, random: Random = secureRandom): { prizes: Drawn[]; state: PityState } {
-  const prizes: Drawn[] = []
-  let { drawn, hit } = state
+export function drawWithPity(table: DrawTable, count: number, state: PityState, random: Random = secureRandom): { prizes: DrawnFrom[]; state: PityState } {
+  return drawStreams(table, count, state, () => random)
+}
+
+/** A drawn prize with the pity place its draw started from. */
+export interface DrawnFrom extends Drawn {
+  before: PityState
+}
+
+/** `drawWithPity` where draw `i` reads stream `streamOf(i)` (a seed pair's nonce per draw). */
+export function drawStreams(table: DrawTable, count: number, state: PityState, streamOf: (i: number) => Random): { prizes: DrawnFrom[]; state: PityState } {
+  const prizes: DrawnFrom[] = []
+  let place = state
   for (let i = 0; i < count; i++) {
-    let prize: Drawn = { ...drawOne(table, random), pity: false }
-    if (table.pityRank !== null) {
-      drawn += 1
-      if (prize.rank >= table.pityRank) hit = true
-      else if (drawn >= table.cycle && !hit) {
-        prize = { ...table.pityGoods[random(table.pityGoods.length)]!, pity: true }
-        hit = true
-      }
-      if (drawn >= table.cycle) {
-        drawn = 0
-        hit = false
-      }
-    }
-    prizes.push(prize)
+    const drawn = drawFair(table, place, streamOf(i))
+    prizes.push({ ...drawn.prize, pity: drawn.pity, before: place })
+    place = drawn.state
   }
-  return { prizes, state: { drawn, hit } }
+  return { prizes, state: place }
 }
 
 export async function readPity(db: Db, memberId: number, boxId: number): Promise<PityState> {
@@ -218,8 +212,9 @@ export async function writePity(db: Db, memberId: number, boxId: number, state: 
 }
 
 /** The prize as the reveal shows it; `id` is the warehouse entry (or a trial's running number). */
-export function prizeOf(id: number, g: GoodsView, baseUrl: string): PrizeRecord {
+export function prizeOf(id: number, g: GoodsView, baseUrl: string, drawId?: number): PrizeRecord {
   return {
+    ...(drawId === undefined ? {} : { draw_id: drawId }),
     id,
     goods_id: g.goodsId,
     goods_image: absoluteUrl(baseUrl, g.image),

@@ -3,7 +3,10 @@ import type { Db } from '../db/database.ts'
 import { inTransaction, lockRows } from '../db/transaction.ts'
 import { choiceOf, choicesOf, listing, saleBox, type BoxRow, type Viewer } from './catalogue.ts'
 import { unusedCoupons } from './coupons.ts'
+import { runCommitment, runTickets, shuffleTickets } from '@lumora/contract/fair'
+import { randomBytes } from 'node:crypto'
 import { secureRandom, type Drawn, type Random } from './draws.ts'
+import { nodeHmac } from './fairSeeds.ts'
 import { lockMember } from './ledger.ts'
 import { centsToText, textToCents } from './money.ts'
 import { payChannel, placeOrderInTransaction, RUN_ORDER_KIND, sentCents, type Placed } from './orders.ts'
@@ -82,27 +85,36 @@ export interface NewLine {
   tips?: string
 }
 
-/** A new run of `lines` for a box; the ordinary lines' totals make the run's total. */
+/**
+ * A new run of `lines` for a box; the ordinary lines' totals make the run's total. The whole ticket order
+ * is shuffled now from a fresh run seed, and the hash of seed and order is published before any sale.
+ */
 export async function createRun(db: Db, boxId: number, lines: NewLine[]): Promise<number> {
-  const total = lines.filter((l) => !l.last).reduce((sum, l) => sum + l.total, 0)
-  const { id } = await db.insertInto('ichiban_runs').values({ box_id: boxId, total, stock: total, drawn: 0, created_at: nowSeconds() }).returning('id').executeTakeFirstOrThrow()
-  await db
-    .insertInto('ichiban_lines')
-    .values(
-      lines.map((l, sort) => ({
-        run_id: id,
-        goods_id: l.goodsId,
-        rarity_id: l.rarityId,
-        shang_title: l.shangTitle,
-        last: l.last ? 1 : 0,
-        total: l.last ? 1 : l.total,
-        stock: l.last ? 1 : l.total,
-        tips: l.tips ?? '',
-        sort,
-      })),
-    )
-    .execute()
-  return id
+  return inTransaction(db, async (trx) => {
+    const total = lines.filter((l) => !l.last).reduce((sum, l) => sum + l.total, 0)
+    const { id } = await trx.insertInto('ichiban_runs').values({ box_id: boxId, total, stock: total, drawn: 0, created_at: nowSeconds() }).returning('id').executeTakeFirstOrThrow()
+    await trx
+      .insertInto('ichiban_lines')
+      .values(
+        lines.map((l, sort) => ({
+          run_id: id,
+          goods_id: l.goodsId,
+          rarity_id: l.rarityId,
+          shang_title: l.shangTitle,
+          last: l.last ? 1 : 0,
+          total: l.last ? 1 : l.total,
+          stock: l.last ? 1 : l.total,
+          tips: l.tips ?? '',
+          sort,
+        })),
+      )
+      .execute()
+    const made = (await lineRows(trx, id).execute()).filter((l) => l.last === 0)
+    const seed = randomBytes(32).toString('hex')
+    const order = shuffleTickets(seed, runTickets(made), nodeHmac)
+    await trx.updateTable('ichiban_runs').set({ seed, commitment: runCommitment(seed, order), ticket_order: order.join(',') }).where('id', '=', id).execute()
+    return id
+  })
 }
 
 /** "12.5": a share of the tickets not drawn yet, in percent with at most two decimals. */
@@ -252,6 +264,16 @@ function asDrawn(line: LineRow): Drawn {
   }
 }
 
+/** The line holding ticket `ticket` of those not drawn yet, counted through the lines in order. */
+function lineOfTicket(ordinary: LineRow[], left: Map<number, number>, ticket: number): LineRow | undefined {
+  return ordinary.find((l) => {
+    const n = left.get(l.id)!
+    if (ticket < n) return true
+    ticket -= n
+    return false
+  })
+}
+
 /**
  * Draws an opened order's `num` tickets from the run of box `boxId`, inside the open's transaction:
  * each ticket is one of those not drawn yet, all equally likely, and is written to the public log with
@@ -259,7 +281,7 @@ function asDrawn(line: LineRow): Drawn {
  */
 export async function drawFromRun(trx: Db, order: { orderId: number; memberId: number; boxId: number; num: number; now: number }, random: Random = secureRandom): Promise<Drawn[]> {
   // The run's row locked: opens of one run take their tickets one after the other on every instance.
-  const run = await trx.selectFrom('ichiban_runs').select(['id', 'total', 'drawn']).where('box_id', '=', order.boxId).$call(lockRows(trx)).executeTakeFirst()
+  const run = await trx.selectFrom('ichiban_runs').select(['id', 'total', 'drawn', 'ticket_order']).where('box_id', '=', order.boxId).$call(lockRows(trx)).executeTakeFirst()
   if (!run) throw new Error(`box ${order.boxId} has no run to draw from`)
   if (run.drawn + order.num > run.total) throw new Error(`run ${run.id} holds fewer tickets than order ${order.orderId}`)
   const lines = await lineRows(trx, run.id).execute()
@@ -267,14 +289,10 @@ export async function drawFromRun(trx: Db, order: { orderId: number; memberId: n
   const left = new Map(ordinary.map((l) => [l.id, l.stock]))
   let remaining = run.total - run.drawn
   const taken: Array<{ line: LineRow; ticketNo: number }> = []
+  // A run shuffled at creation hands out its tickets in the committed order; an older one draws at random.
+  const committed = run.ticket_order === null ? null : run.ticket_order.split(',').map(Number)
   for (let i = 0; i < order.num; i++) {
-    let ticket = random(remaining)
-    const line = ordinary.find((l) => {
-      const n = left.get(l.id)!
-      if (ticket < n) return true
-      ticket -= n
-      return false
-    })
+    const line = committed ? ordinary.find((l) => l.id === committed[run.drawn + i]) : lineOfTicket(ordinary, left, random(remaining))
     if (!line) throw new Error(`run ${run.id}: the lines hold fewer tickets than the run`)
     left.set(line.id, left.get(line.id)! - 1)
     remaining -= 1
@@ -292,7 +310,7 @@ export async function drawFromRun(trx: Db, order: { orderId: number; memberId: n
   }
   const res = await trx
     .updateTable('ichiban_runs')
-    .set((eb) => ({ drawn: eb('drawn', '+', order.num) }))
+    .set((eb) => ({ drawn: eb('drawn', '+', order.num), ...(run.drawn + order.num === run.total ? { revealed_at: order.now } : {}) }))
     .where('id', '=', run.id)
     .where('drawn', '=', run.drawn)
     .executeTakeFirst()

@@ -3,7 +3,9 @@ import { compiled, compiledRows } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { GOODS_VIEW, drawTable, drawWithPity, lockPity, prizeOf, secureRandom, writePity, type GoodsView, type Random } from './draws.ts'
+import { GOODS_VIEW, drawStreams, drawTable, lockPity, prizeOf, writePity, type Drawn, type GoodsView, type PityState, type Random } from './draws.ts'
+import { tableVersion } from './drawTables.ts'
+import { takeNonces } from './fairSeeds.ts'
 import { drawFromRun, RUN_SOURCE } from './ichiban.ts'
 import { ownOrder } from './orders.ts'
 import { refuse } from './refusal.ts'
@@ -20,8 +22,13 @@ function held(db: Db) {
 }
 
 async function orderPrizes(db: Db, orderId: number, baseUrl: string): Promise<PrizeRecord[]> {
-  const rows: Array<GoodsView & { id: number }> = await held(db).innerJoin('draw_log as d', 'd.item_id', 'w.id').where('d.order_id', '=', orderId).orderBy('d.id').execute()
-  return rows.map((row) => prizeOf(row.id, row, baseUrl))
+  const rows: Array<GoodsView & { id: number; drawId: number; seedId: number | null }> = await held(db)
+    .innerJoin('draw_log as d', 'd.item_id', 'w.id')
+    .select(['d.id as drawId', 'd.seed_id as seedId'])
+    .where('d.order_id', '=', orderId)
+    .orderBy('d.id')
+    .execute()
+  return rows.map((row) => prizeOf(row.id, row, baseUrl, checkable(row.drawId, row.seedId)))
 }
 
 interface OpenInput {
@@ -81,10 +88,15 @@ interface DrawLine {
   pity: number
   itemId: number
   now: number
+  seedId: number | null
+  nonce: number | null
+  tableVersion: number | null
+  pityDrawn: number | null
+  pityHit: number | null
 }
 
 const drawLines = compiledRows((db, rows: DrawLine[]) =>
-  db.insertInto('draw_log').values(
+  returningIds(db, db.insertInto('draw_log').values(
     rows.map((v) => ({
       member_id: v.memberId,
       order_id: v.orderId,
@@ -94,24 +106,54 @@ const drawLines = compiledRows((db, rows: DrawLine[]) =>
       pity: v.pity,
       item_id: v.itemId,
       created_at: v.now,
+      seed_id: v.seedId,
+      nonce: v.nonce,
+      table_version: v.tableVersion,
+      pity_drawn: v.pityDrawn,
+      pity_hit: v.pityHit,
     })),
-  ),
+  )),
 )
 
-/** The ordinary draw: the box's published odds through the member's pity cycle. */
-async function drawFromPool(trx: Db, memberId: number, boxId: number, num: number, random: Random) {
+/** A prize with what checks its draw: the seed pair, nonce, table version and pity place it was drawn from. */
+interface Checkable extends Drawn {
+  seedId: number | null
+  nonce: number | null
+  tableVersion: number | null
+  before: PityState | null
+}
+
+const UNCHECKED = { seedId: null, nonce: null, tableVersion: null, before: null }
+
+/** The draw a prize's check opens: only a draw made with a seed pair can be checked (a run's tickets are checked on the run). */
+function checkable(drawId: number | null, seedId: number | null): number | undefined {
+  return drawId !== null && seedId !== null ? drawId : undefined
+}
+
+/**
+ * The ordinary draw: the box's published odds through the member's pity cycle, each draw on the next
+ * nonce of the member's seed pair (or on `random`, unchecked, where a caller gives one).
+ */
+async function drawFromPool(trx: Db, memberId: number, boxId: number, num: number, random: Random | undefined, now: number): Promise<Checkable[]> {
   const table = await drawTable(trx, boxId)
   const pity = table.pityRank === null ? null : await lockPity(trx, memberId, boxId)
-  const { prizes, state } = drawWithPity(table, num, pity ?? NO_PITY, random)
+  if (random) {
+    const { prizes, state } = drawStreams(table, num, pity ?? NO_PITY, () => random)
+    if (pity) await writePity(trx, memberId, boxId, state)
+    return prizes.map((prize) => ({ ...prize, ...UNCHECKED }))
+  }
+  const version = await tableVersion(trx, boxId, table)
+  const seeds = await takeNonces(trx, memberId, num, now)
+  const { prizes, state } = drawStreams(table, num, pity ?? NO_PITY, seeds.random)
   if (pity) await writePity(trx, memberId, boxId, state)
-  return prizes
+  return prizes.map((prize, i) => ({ ...prize, seedId: seeds.seedId, nonce: seeds.firstNonce + i, tableVersion: version, before: pity ? prize.before : null }))
 }
 
 /**
  * Opens a paid order once: draws its prizes, puts them in the member's warehouse with their coin value
  * and writes the draw log. Opening it again, or at the same time on another instance, answers the same prizes.
  */
-export async function openOrder(db: Db, input: OpenInput, random: Random = secureRandom): Promise<PrizeRecord[]> {
+export async function openOrder(db: Db, input: OpenInput, random?: Random): Promise<PrizeRecord[]> {
   return inTransaction(db, async (trx) => {
     const now = nowSeconds()
     const order = (await claimed(trx, { orderNo: input.orderNo, memberId: input.memberId, now })).rows[0]
@@ -122,24 +164,50 @@ export async function openOrder(db: Db, input: OpenInput, random: Random = secur
       refuse('订单未支付')
     }
     const boxId = order.box_id
-    const prizes = order.source === RUN_SOURCE ? await drawFromRun(trx, { orderId: order.id, memberId: input.memberId, boxId, num: order.num, now }, random) : await drawFromPool(trx, input.memberId, boxId, order.num, random)
+    const prizes: Checkable[] =
+      order.source === RUN_SOURCE
+        ? (await drawFromRun(trx, { orderId: order.id, memberId: input.memberId, boxId, num: order.num, now }, random)).map((prize) => ({ ...prize, ...UNCHECKED }))
+        : await drawFromPool(trx, input.memberId, boxId, order.num, random, now)
     const items = await newItems(
       trx,
       prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),
     )
     const ids = newIds(items, prizes.length)
-    await drawLines(
+    const lines = await drawLines(
       trx,
-      prizes.map((prize, i) => ({ memberId: input.memberId, orderId: order.id, boxId, goodsId: prize.goodsId, rarityId: prize.rarityId, pity: prize.pity ? 1 : 0, itemId: ids[i]!, now })),
+      prizes.map((prize, i) => ({
+        memberId: input.memberId,
+        orderId: order.id,
+        boxId,
+        goodsId: prize.goodsId,
+        rarityId: prize.rarityId,
+        pity: prize.pity ? 1 : 0,
+        itemId: ids[i]!,
+        now,
+        seedId: prize.seedId,
+        nonce: prize.nonce,
+        tableVersion: prize.tableVersion,
+        pityDrawn: prize.before?.drawn ?? null,
+        pityHit: prize.before ? (prize.before.hit ? 1 : 0) : null,
+      })),
     )
-    return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl))
+    const drawIds = newIds(lines, prizes.length)
+    return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl, checkable(drawIds[i]!, prize.seedId)))
   })
 }
 
 /** One prize of the member's warehouse as a reveal record. */
 export async function warehousePrize(db: Db, input: { memberId: number; itemId: number | null; baseUrl: string }): Promise<PrizeRecord> {
-  const row: (GoodsView & { id: number }) | undefined =
-    input.itemId === null ? undefined : await held(db).where('w.id', '=', input.itemId).where('w.member_id', '=', input.memberId).executeTakeFirst()
+  // The draw that brought the prize, where the member drew it themselves (not one given to them).
+  const row: (GoodsView & { id: number; drawId: number | null; seedId: number | null }) | undefined =
+    input.itemId === null
+      ? undefined
+      : await held(db)
+          .leftJoin('draw_log as d', (join) => join.onRef('d.item_id', '=', 'w.id').onRef('d.member_id', '=', 'w.member_id'))
+          .select(['d.id as drawId', 'd.seed_id as seedId'])
+          .where('w.id', '=', input.itemId)
+          .where('w.member_id', '=', input.memberId)
+          .executeTakeFirst()
   if (!row) refuse('记录不存在')
-  return prizeOf(row.id, row, input.baseUrl)
+  return prizeOf(row.id, row, input.baseUrl, checkable(row.drawId, row.seedId))
 }

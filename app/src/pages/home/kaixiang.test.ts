@@ -296,6 +296,16 @@ describe('box page controls', () => {
     expect([page.state.barOpacity, page.state.compact]).toEqual([opacity, compact])
   })
 
+  it('opens the draw check with the member’s seed pair', async () => {
+    const t = createTestApp()
+    script(t)
+    const page = await openBox(t)
+    page.verify()
+    await t.settle()
+    expect(t.nav.top?.route).toBe(ROUTE.drawVerify)
+    expect(t.nav.top?.query).toEqual({})
+  })
+
   it('goes back with the music flag, and the music switch follows the store', async () => {
     const t = createTestApp({ storage: { muteBgMusic: true } })
     script(t)

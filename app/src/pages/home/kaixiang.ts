@@ -273,6 +273,10 @@ export default definePage(({ app }) => {
     invite() {
       void app.nav.open(to.invite())
     },
+    /** The member's seed pair: the commitment their next draws are made with, shown before they buy. */
+    verify() {
+      void app.nav.open(to.drawVerify())
+    },
     ...ruleLinks(app),
     claim() {
       void coupons.receive(ORDINARY)

@@ -184,3 +184,20 @@ describe('film and listening', () => {
     expect(t.server.requests('api/blind_box/open')).toEqual([])
   })
 })
+
+describe('a card’s draw check', () => {
+  it('opens the draw check of a drawn card, and none for a card without a logged draw', async () => {
+    const drawn = prizes(2).map((p, i) => (i === 0 ? { ...p, draw_id: 88 } : p))
+    const { t, page } = await reveal({ open: { code: 1, data: drawn } })
+    t.app.bus.post('paydata', { ooid: 'B1', id: 7, num: 2 })
+    await t.settle()
+    page.filmEnded()
+    page.verify(page.overlay.state.shown[1]!)
+    await t.settle()
+    expect(t.nav.routes.at(-1)).toBe(ROUTE.reveal)
+    page.verify(page.overlay.state.shown[0]!)
+    await t.settle()
+    expect(t.nav.top?.route).toBe(ROUTE.drawVerify)
+    expect(t.nav.top?.query).toEqual({ draw: '88' })
+  })
+})

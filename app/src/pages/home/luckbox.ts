@@ -4,7 +4,7 @@ import { imageUrl } from '../../common/assets'
 import { handOver, HAND_OVER_MS } from '../../common/handOver'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
-import { useRevealOverlay } from '../../features/reveal/overlay'
+import { useRevealOverlay, type PrizeCard } from '../../features/reveal/overlay'
 // Packed with the app so the film plays at once, without a download; fetched by the video only.
 import packedFilm from '../../assets/kaijiang.mp4'
 
@@ -99,6 +99,10 @@ export default definePage(({ app }) => {
     again(): void {
       const { boxId, num, istwo } = overlay.state
       handOver(app.bus, app.nav.back(), 'chongchou', { id: boxId, num: istwo ? 20 : num }, HAND_OVER_MS.fromReveal)
+    },
+    /** A card's draw, recomputed on the draw check page. */
+    verify(card: PrizeCard): void {
+      if (card.draw_id) void app.nav.open(to.drawVerify({ draw: card.draw_id }))
     },
     /** "继续开盒 x10". */
     nextPage(): void {

@@ -140,4 +140,18 @@ describe('reward checkout', () => {
     expect(page.state.room).toEqual({ stock: 71, total: 80 })
     expect(page.checkout.state.orderShow).toBe(false)
   })
+
+  it('shows the run’s published hash, and its seed with the check once every ticket is drawn', async () => {
+    const t = createTestApp()
+    script(t)
+    const run = { run_id: 4, box_id: 12, box_title: '一番赏', commitment: 'ab'.repeat(32), total: 80, drawn: 6, seed: null, lines: [], tickets: [] }
+    t.server.answer('api/fair/run', { code: 1, data: run })
+    const page = await openReward(t)
+    expect(t.server.lastBody('api/fair/run')).toEqual({ box_id: '12' })
+    expect(page.state.fair?.commitment).toBe('ab'.repeat(32))
+    page.verifyRun()
+    await t.settle()
+    expect(t.nav.top?.route).toBe(ROUTE.drawVerify)
+    expect(t.nav.top?.query).toEqual({ run: '4' })
+  })
 })

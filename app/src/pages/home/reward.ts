@@ -1,5 +1,5 @@
 // The reward page (yifanshang, the numbered-ticket box): a fixed-count box's run, its prize lines, draw log and checkout.
-import type { DrawChoice, IchibanBox, IchibanLogEntry, IchibanRoom, IchibanSku, OddsEntry } from '@lumora/contract'
+import type { DrawChoice, FairRunAnswer, IchibanBox, IchibanLogEntry, IchibanRoom, IchibanSku, OddsEntry } from '@lumora/contract'
 import { reactive } from 'vue'
 import { registerService, wxKefu } from '../../common/customerService'
 import { plus } from '../../common/money'
@@ -38,6 +38,8 @@ export default definePage(({ app }) => {
     isHw: false,
     blind_box_odds: [] as OddsEntry[],
     backgroundBar: 'transparent',
+    /** the run's published hash and, once every ticket is drawn, its seed */
+    fair: null as FairRunAnswer | null,
   })
   const music = useMusicSwitch(app)
   const checkout = useBoxCheckout(app, {
@@ -81,6 +83,11 @@ export default definePage(({ app }) => {
     state.boxInfo = data.info
     state.room = data.info?.room ?? null
     state.boxList = listOf(data.skus) ?? []
+  }
+
+  async function loadFair() {
+    const run = await app.call('api/fair/run', { box_id: state.id }, quiet)
+    state.fair = run ?? null
   }
 
   async function loadGeneral() {
@@ -155,6 +162,7 @@ export default definePage(({ app }) => {
       music.read()
       checkout.close()
       void loadActivity()
+      void loadFair()
       void loadGeneral()
       void loadDeliveryRule()
       void loadBalance()
@@ -197,6 +205,10 @@ export default definePage(({ app }) => {
     },
     warehouse() {
       void app.nav.switchTab(to.warehouse())
+    },
+    /** The run's ticket order checked against its published hash. */
+    verifyRun() {
+      if (state.fair) void app.nav.open(to.drawVerify({ run: state.fair.run_id }))
     },
     rules() {
       openAgreement(app, 'yifanshang')

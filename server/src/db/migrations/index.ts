@@ -11,6 +11,7 @@ import * as ichiban from './009_ichiban.ts'
 import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
 import * as drawSeeds from './012_draw_seeds.ts'
+import * as fairDraws from './013_fair_draws.ts'
 import * as drawCounts from './016_draw_counts.ts'
 import type { MigrationDb } from './tables.ts'
 
@@ -38,8 +39,7 @@ export const migrations: Migration[] = [
   { version: 10, name: 'member_centre', up: memberCentre.up },
   { version: 11, name: 'orders', up: orders.up },
   { version: 12, name: 'draw_seeds', up: drawSeeds.up },
-  // 013 to 015 are other areas' and arrive with them
-  { version: 13, name: 'pending_013', up: async () => undefined },
+  { version: 13, name: 'fair_draws', up: fairDraws.up },
   { version: 14, name: 'pending_014', up: async () => undefined },
   { version: 15, name: 'pending_015', up: async () => undefined },
   { version: 16, name: 'draw_counts', up: drawCounts.up },
