@@ -221,6 +221,25 @@ export interface DrawSeeds {
   server_seed: string
 }
 
+export interface MemberAges {
+  birth_date: string
+  created_at: number
+  guardian_at: number | null
+  guardian_cap_fen: number | null
+  guardian_mobile: string | null
+  member_id: number
+  source: string
+}
+
+export interface SpendLimits {
+  kind: string
+  member_id: number
+  pending_at: number | null
+  pending_value: number | null
+  updated_at: number
+  value: number | null
+}
+
 export interface DrawStamp {
   id: Generated<number>
   stamp: number
@@ -718,5 +737,7 @@ export interface Schema {
   messages: Messages
   message_reads: MessageReads
   withdrawals: Withdrawals
+  member_ages: MemberAges
+  spend_limits: SpendLimits
   invite_rewards: InviteRewards
 }

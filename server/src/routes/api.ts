@@ -3,6 +3,7 @@ import Ios from './api/Ios.ts'
 import blind_box from './api/blind_box.ts'
 import common from './api/common.ts'
 import goods from './api/goods.ts'
+import guard from './api/guard.ts'
 import index from './api/index.ts'
 import login from './api/login.ts'
 import member from './api/member.ts'
@@ -31,6 +32,7 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(upload)
   await app.register(warehouse)
   await app.register(yifanshang)
+  await app.register(guard)
   // Without a real payment provider, confirming a payment is a development facility only.
   if (options.dev) await app.register(sandbox)
 }

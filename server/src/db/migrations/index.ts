@@ -11,6 +11,7 @@ import * as ichiban from './009_ichiban.ts'
 import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
 import * as drawSeeds from './012_draw_seeds.ts'
+import * as limits from './015_limits.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -37,4 +38,8 @@ export const migrations: Migration[] = [
   { version: 10, name: 'member_centre', up: memberCentre.up },
   { version: 11, name: 'orders', up: orders.up },
   { version: 12, name: 'draw_seeds', up: drawSeeds.up },
+  // 013 and 014 belong to areas that have not reached this branch yet.
+  { version: 13, name: 'pending_013', up: async () => {} },
+  { version: 14, name: 'pending_014', up: async () => {} },
+  { version: 15, name: 'limits', up: limits.up },
 ]
