@@ -37,9 +37,9 @@ describe('the limits page', () => {
     const t = createTestApp()
     const page = await openLimits(t, adult)
     expect(page.rows.value.map(({ title, value, waiting }) => [title, value, waiting])).toEqual([
-      ['每日消费限额', '¥50.00', '2026-03-11 12:00:00 起改为¥80.00'],
+      ['每日消费限额', '¥50.00', '2026-03-11 12:00:00 起提高为¥80.00'],
       ['每月消费限额', '不限', ''],
-      ['每日抽数上限', '10抽', '2026-03-11 13:00:00 起改为不限'],
+      ['每日抽数上限', '10抽', '2026-03-11 13:00:00 起不再限制'],
     ])
     expect(page.needsAge.value).toBe(false)
     expect(page.whatCounts).toContain('幸运币、星石和优惠券面额不计入')

@@ -47,7 +47,7 @@ export default definePage(({ app, route }) => {
     LIMIT_ROWS.map((row) => {
       const entry: LimitEntry | undefined = state.status?.limits.find((l) => l.kind === row.kind)
       const value = entry?.value ?? ''
-      const waiting = entry && entry.pending_value !== null ? `${entry.pending_at} 起改为${shown(row.unit, entry.pending_value)}` : ''
+      const waiting = !entry || entry.pending_value === null ? '' : `${entry.pending_at} 起${entry.pending_value === '' ? '不再限制' : `提高为${shown(row.unit, entry.pending_value)}`}`
       return { ...row, value: shown(row.unit, value), hasLimit: value !== '', waiting }
     }),
   )
