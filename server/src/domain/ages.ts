@@ -1,5 +1,6 @@
 import type { AgeState } from '@lumora/contract'
 import type { Selectable } from 'kysely'
+import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import type { MemberAges } from '../db/schema.ts'
 import { inTransaction } from '../db/transaction.ts'
@@ -43,8 +44,11 @@ export function ageState(row: AgeRow | null, now = nowSeconds()): AgeState {
   return age < MIN_AGE ? 'under8' : age < ADULT_AGE ? 'minor' : 'adult'
 }
 
+// Read by every box order: compiled once.
+const ageRow = compiled((db, v: { memberId: number }) => db.selectFrom('member_ages').selectAll().where('member_id', '=', v.memberId))
+
 export async function readAge(db: Db, memberId: number): Promise<AgeRow | null> {
-  return (await db.selectFrom('member_ages').selectAll().where('member_id', '=', memberId).executeTakeFirst()) ?? null
+  return (await ageRow(db, { memberId })).rows[0] ?? null
 }
 
 /** Why the gate refuses a paid draw now, or null when it lets it through. */

@@ -1,6 +1,7 @@
 import type { GuardStatus, LimitEntry, LimitKind } from '@lumora/contract'
 import { Code } from '@lumora/contract'
 import { sql } from 'kysely'
+import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { ageState, gateRefusal, readAge, type AgeRow } from './ages.ts'
@@ -50,25 +51,32 @@ export interface Spent {
   dayDraws: number
 }
 
-/** The member's spend and draws of today and this month, as the limits count them. */
-export async function spentSoFar(db: Db, memberId: number, now: number): Promise<Spent> {
-  const day = startOfChinaDay(now)
-  const row = await db
+// Both read by every box order: compiled once.
+const spentRow = compiled((db, v: { memberId: number; day: number; month: number }) =>
+  db
     .selectFrom('box_orders')
     .select([
-      sql<number>`coalesce(sum(case when created_at >= ${day} then pay_fen else 0 end), 0)`.as('dayFen'),
+      sql<number>`coalesce(sum(case when created_at >= ${v.day} then pay_fen else 0 end), 0)`.as('dayFen'),
       sql<number>`coalesce(sum(pay_fen), 0)`.as('monthFen'),
-      sql<number>`coalesce(sum(case when created_at >= ${day} and amount_fen > 0 then num else 0 end), 0)`.as('dayDraws'),
+      sql<number>`coalesce(sum(case when created_at >= ${v.day} and amount_fen > 0 then num else 0 end), 0)`.as('dayDraws'),
     ])
-    .where('member_id', '=', memberId)
-    .where('created_at', '>=', startOfChinaMonth(now))
-    .where('status', '!=', status('closed'))
-    .executeTakeFirstOrThrow()
+    .where('member_id', '=', v.memberId)
+    .where('created_at', '>=', v.month)
+    .where('status', '!=', status('closed')),
+)
+
+const memberLimits = compiled((db, v: { memberId: number }) =>
+  db.selectFrom('spend_limits').select(['kind', 'value', 'pending_value', 'pending_at']).where('member_id', '=', v.memberId),
+)
+
+/** The member's spend and draws of today and this month, as the limits count them. */
+export async function spentSoFar(db: Db, memberId: number, now: number): Promise<Spent> {
+  const row = (await spentRow(db, { memberId, day: startOfChinaDay(now), month: startOfChinaMonth(now) })).rows[0]!
   return { dayFen: Number(row.dayFen), monthFen: Number(row.monthFen), dayDraws: Number(row.dayDraws) }
 }
 
 async function limitRows(db: Db, memberId: number): Promise<Map<string, LimitRow>> {
-  const rows = await db.selectFrom('spend_limits').select(['kind', 'value', 'pending_value', 'pending_at']).where('member_id', '=', memberId).execute()
+  const rows = (await memberLimits(db, { memberId })).rows
   return new Map(rows.map((row) => [row.kind, row]))
 }
 
