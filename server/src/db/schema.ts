@@ -231,6 +231,13 @@ export interface MemberAges {
   source: string
 }
 
+export interface SpendDays {
+  day: number
+  draws: number
+  fen: number
+  member_id: number
+}
+
 export interface SpendLimits {
   kind: string
   member_id: number
@@ -739,5 +746,6 @@ export interface Schema {
   withdrawals: Withdrawals
   member_ages: MemberAges
   spend_limits: SpendLimits
+  spend_days: SpendDays
   invite_rewards: InviteRewards
 }

@@ -9,7 +9,6 @@ import { lockMember } from './ledger.ts'
 import { centsToText, textToCents } from './money.ts'
 import { maskMobile } from './phone.ts'
 import { refuse } from './refusal.ts'
-import { status } from './statuses.ts'
 import { formatTime, nowSeconds, startOfChinaDay } from './time.ts'
 
 /*
@@ -51,18 +50,17 @@ export interface Spent {
   dayDraws: number
 }
 
-// Both read by every box order: compiled once.
+// Both read by every box order: compiled once. The day rows are kept by triggers on box_orders.
 const spentRow = compiled((db, v: { memberId: number; day: number; month: number }) =>
   db
-    .selectFrom('box_orders')
+    .selectFrom('spend_days')
     .select([
-      sql<number>`coalesce(sum(case when created_at >= ${v.day} then pay_fen else 0 end), 0)`.as('dayFen'),
-      sql<number>`coalesce(sum(pay_fen), 0)`.as('monthFen'),
-      sql<number>`coalesce(sum(case when created_at >= ${v.day} and amount_fen > 0 then num else 0 end), 0)`.as('dayDraws'),
+      sql<number>`coalesce(sum(case when day = ${v.day} then fen else 0 end), 0)`.as('dayFen'),
+      sql<number>`coalesce(sum(fen), 0)`.as('monthFen'),
+      sql<number>`coalesce(sum(case when day = ${v.day} then draws else 0 end), 0)`.as('dayDraws'),
     ])
     .where('member_id', '=', v.memberId)
-    .where('created_at', '>=', v.month)
-    .where('status', '!=', status('closed')),
+    .where('day', '>=', v.month),
 )
 
 const memberLimits = compiled((db, v: { memberId: number }) =>
