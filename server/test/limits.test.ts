@@ -114,8 +114,12 @@ describe('a guardian', () => {
     // A new code goes to the consenting guardian, whatever number is sent.
     await app.db.updateTable('sms_codes').set({ created_at: 0 }).where('mobile', '=', GUARDIAN).execute()
     expect((await post(app, '/api/guard/send_guardian_code', { mobile: '13700003333' }, teen.headers)).code).toBe(1)
-    const raised = await post<GuardStatus>(app, '/api/guard/guardian_cap', { captcha: await outboxCode(app, GUARDIAN), month_cap: '100' }, teen.headers)
-    expect(raised.data.guardian_cap).toBe('100.00')
+    const fresh = await outboxCode(app, GUARDIAN)
+    // Two tries of one code at once: it serves one of them.
+    const tries = await Promise.all(['100', '900'].map((cap) => post<GuardStatus>(app, '/api/guard/guardian_cap', { captcha: fresh, month_cap: cap }, teen.headers)))
+    expect(tries.map((t) => t.code).sort()).toEqual([0, 1])
+    const raised = tries.find((t) => t.code === 1)!
+    expect((await status(app, teen)).guardian_cap).toBe(raised.data.guardian_cap)
     await buyPaid(app, teen, box, 1)
   })
 })
