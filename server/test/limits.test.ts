@@ -133,7 +133,7 @@ describe('the member’s own limits', () => {
     const order = () => post(app, '/api/pay/go_pay', { boxid: box, num: 1, paymode: 'wechat', is_interger: 0, price: '9.90', client: 2 }, who.headers)
 
     expect(limitOf((await setLimit(app, who, 'day_spend', '5')).data, 'day_spend')).toEqual({ kind: 'day_spend', value: '5.00', pending_value: null, pending_at: '' })
-    expect(await order()).toMatchObject({ code: Code.SPEND_LIMIT, msg: expect.stringContaining('每日消费限额¥5.00') })
+    expect(await order()).toMatchObject({ code: Code.SPEND_LIMIT, msg: '本单¥9.90将超出您设置的每日消费限额¥5.00（今日已消费¥0.00）' })
     const raising = (await setLimit(app, who, 'day_spend', '50')).data
     expect(limitOf(raising, 'day_spend')).toEqual({ kind: 'day_spend', value: '5.00', pending_value: '50.00', pending_at: '2026-03-11 12:00:00' })
 

@@ -103,16 +103,16 @@ export async function enforceLimits(trx: Db, memberId: number, order: OrderToChe
   const limits = await limitRows(trx, memberId)
   const cap = ageState(age, now) === 'minor' ? age!.guardian_cap_fen : null
   if (cap !== null && spent.monthFen + order.payFen > cap)
-    refuse(`本单将超出监护人设置的每月消费限额${yuan(cap)}（本月已消费${yuan(spent.monthFen)}），如需提高请由监护人确认`, Code.SPEND_LIMIT)
+    refuse(`本单${yuan(order.payFen)}将超出监护人设置的每月消费限额${yuan(cap)}（本月已消费${yuan(spent.monthFen)}），如需提高请由监护人确认`, Code.SPEND_LIMIT)
   const day = limitInForce(limits.get('day_spend'), now)
   if (day !== null && spent.dayFen + order.payFen > day)
-    refuse(`本单将超出您设置的每日消费限额${yuan(day)}（今日已消费${yuan(spent.dayFen)}）`, Code.SPEND_LIMIT)
+    refuse(`本单${yuan(order.payFen)}将超出您设置的每日消费限额${yuan(day)}（今日已消费${yuan(spent.dayFen)}）`, Code.SPEND_LIMIT)
   const month = limitInForce(limits.get('month_spend'), now)
   if (month !== null && spent.monthFen + order.payFen > month)
-    refuse(`本单将超出您设置的每月消费限额${yuan(month)}（本月已消费${yuan(spent.monthFen)}）`, Code.SPEND_LIMIT)
+    refuse(`本单${yuan(order.payFen)}将超出您设置的每月消费限额${yuan(month)}（本月已消费${yuan(spent.monthFen)}）`, Code.SPEND_LIMIT)
   const draws = limitInForce(limits.get('day_draws'), now)
   if (draws !== null && spent.dayDraws + order.num > draws)
-    refuse(`本单将超出您设置的每日抽数上限${draws}抽（今日已抽${spent.dayDraws}抽）`, Code.SPEND_LIMIT)
+    refuse(`本单${order.num}抽将超出您设置的每日抽数上限${draws}抽（今日已抽${spent.dayDraws}抽）`, Code.SPEND_LIMIT)
 }
 
 /** A limit as the member writes it: yuan for money, a whole number of draws; "" for none. */
