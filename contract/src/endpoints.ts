@@ -7,6 +7,7 @@ import dev from './endpoints/dev'
 import draw from './endpoints/draw'
 import fair from './endpoints/fair'
 import goods from './endpoints/goods'
+import guard from './endpoints/guard'
 import index from './endpoints/index'
 import login from './endpoints/login'
 import member from './endpoints/member'
@@ -22,7 +23,7 @@ import yifanshang from './endpoints/yifanshang'
  * Every wire address with its input schema and its answer types, keyed by the path the app calls after
  * the base URL. One file per wire group under endpoints/; the multipart upload stays outside (endpoints/upload.ts).
  */
-export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...message_feedback, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...yifanshang, ...draw, ...fair, ...dev }
+export const endpoints = { ...common, ...goods, ...index, ...Ios, ...member, ...message_feedback, ...order, ...pay, ...blind_box, ...login, ...sandbox, ...service, ...warehouse, ...yifanshang, ...draw, ...fair, ...guard, ...dev }
 
 export type Endpoints = typeof endpoints
 export type Address = keyof Endpoints

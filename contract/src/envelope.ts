@@ -4,6 +4,10 @@ export const Code = {
   /** Order settled on the server without an outside payment. */
   SETTLED: 8,
   FAIL: 0,
+  /** A paid draw refused until the member's age is confirmed (or a guardian consented): the app opens the age page. */
+  AGE_CHECK: 21,
+  /** A paid draw refused by a spending limit: the app offers the limits page. */
+  SPEND_LIMIT: 22,
   /** Bearer token not valid. */
   TOKEN_INVALID: 401,
 } as const
@@ -24,7 +28,7 @@ export interface Success<T> {
 
 /** Every failure: `msg` is for the user, `data` is empty. */
 export interface Failure {
-  code: typeof Code.FAIL | typeof Code.TOKEN_INVALID
+  code: typeof Code.FAIL | typeof Code.TOKEN_INVALID | typeof Code.AGE_CHECK | typeof Code.SPEND_LIMIT
   msg: string
   data: null
 }

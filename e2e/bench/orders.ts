@@ -47,6 +47,8 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
           .values({ username: '压测用户', share_ma: `BENCH${randomBytes(4).toString('hex').toUpperCase()}`, created_at: now, updated_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
+        // An adult whose age is known, as a member who bought before.
+        await trx.insertInto('member_ages').values({ member_id: memberId, birth_date: '1990-01-01', source: 'self', created_at: now }).execute()
         const token = randomBytes(32).toString('base64url')
         await trx
           .insertInto('sessions')

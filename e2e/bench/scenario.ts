@@ -19,6 +19,8 @@ export async function benchMember(db: Db, now: number, values: { lucky_coin?: nu
     .values({ username: '压测用户', share_ma: `BENCH${randomBytes(4).toString('hex').toUpperCase()}`, created_at: now, updated_at: now, ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // An adult whose age is known, as a member who bought before.
+  await db.insertInto('member_ages').values({ member_id: id, birth_date: '1990-01-01', source: 'self', created_at: now }).execute()
   const token = randomBytes(32).toString('base64url')
   await db.insertInto('sessions').values({ token_hash: createHash('sha256').update(token).digest(), member_id: id, created_at: now, expires_at: now + 86_400 }).execute()
   return { id, token }

@@ -36,6 +36,8 @@ export interface AppOptions {
   publicUrl?: string
   /** Upload quotas and the grace of unused uploads; absent ones take the defaults. */
   uploads?: Partial<UploadSettings>
+  /** Where the age comes from: a real-name check ('stand-in', development only) or, absent, the member's birth date. */
+  realName?: 'stand-in' | null
 }
 
 declare module 'fastify' {
@@ -88,7 +90,7 @@ async function assemble(app: FastifyInstance, options: AppOptions): Promise<void
   if (options.rateLimit) await app.register(rateLimit, options.rateLimit)
   await app.register(auth)
   await app.register(payments)
-  await app.register(accountServices, { dev: options.dev })
+  await app.register(accountServices, { dev: options.dev, realName: options.realName ?? null })
   await app.register(sweeper)
   await app.register(uploadSweeper)
   // Collects the routes as they are added, so it comes before them.

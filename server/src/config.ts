@@ -15,6 +15,8 @@ export interface Config {
   appDist: string
   logLevel: string
   uploads: UploadSettings
+  /** REAL_NAME_PROVIDER: 'stand-in' asks the age through the development real-name stand-in; unset, the member tells their birth date. */
+  realName: 'stand-in' | null
 }
 
 export interface UploadSettings {
@@ -61,16 +63,27 @@ function devMode(raw: string | undefined, host: string): boolean {
   throw new ConfigError(`Lumora will not start in development mode on ${host}: set LUMORA_DEV=0 for production, or LUMORA_DEV=1 to expose the development stand-ins`)
 }
 
+/** No real-name provider is built in yet: the stand-in answers from the ID number alone, so only development mode may use it. */
+function realNameProvider(raw: string | undefined, dev: boolean): 'stand-in' | null {
+  const value = raw?.trim() ?? ''
+  if (value === '') return null
+  if (value !== 'stand-in') throw new ConfigError(`REAL_NAME_PROVIDER must be "stand-in" or unset, got "${value}"`)
+  if (!dev) throw new ConfigError('REAL_NAME_PROVIDER=stand-in is a development stand-in: it needs LUMORA_DEV=1')
+  return value
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside server/, so relative paths are taken from where npm was started.
   const cwd = env.INIT_CWD ?? process.cwd()
   const host = env.HOST?.trim() || '127.0.0.1'
+  const dev = devMode(env.LUMORA_DEV, host)
   return {
     port: integer('PORT', env.PORT, 8080, 65535),
     host,
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
-    dev: devMode(env.LUMORA_DEV, host),
+    dev,
+    realName: realNameProvider(env.REAL_NAME_PROVIDER, dev),
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
     appDist: env.APP_DIST?.trim() ? resolve(cwd, env.APP_DIST) : resolve(serverPackageDir, '../app/dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

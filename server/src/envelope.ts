@@ -32,7 +32,7 @@ export function refuse(message: string, how: { code?: Failure['code']; status?: 
 /** The answer of any refusal, the domain's own included. */
 export function refusalAnswer(refusal: Refusal): { status: number; body: Failure } {
   if (refusal instanceof WireRefusal) return { status: refusal.status, body: fail(refusal.message, refusal.wireCode) }
-  return { status: 200, body: fail(refusal.message) }
+  return { status: 200, body: fail(refusal.message, refusal.code) }
 }
 
 /** Paths whose answers are always the envelope; legacy paths are rewritten to /api before routing. */

@@ -24,6 +24,7 @@ const app = await orRefuse(() =>
     logger: { level: config.logLevel },
     rateLimit: config.rateLimit > 0 ? { max: config.rateLimit, timeWindow: '1 minute' } : false,
     uploads: config.uploads,
+    realName: config.realName,
   }),
 )
 

@@ -41,3 +41,12 @@ describe('upload settings', () => {
     expect(() => readConfig({ UPLOAD_DAILY_MB: '1.5' })).toThrow('UPLOAD_DAILY_MB must be a whole number')
   })
 })
+
+describe('the real-name provider', () => {
+  it('is none by default, the stand-in only in development mode, and nothing else', () => {
+    expect(readConfig({}).realName).toBe(null)
+    expect(readConfig({ REAL_NAME_PROVIDER: 'stand-in' }).realName).toBe('stand-in')
+    expect(() => readConfig({ REAL_NAME_PROVIDER: 'stand-in', LUMORA_DEV: '0' })).toThrow('needs LUMORA_DEV=1')
+    expect(() => readConfig({ REAL_NAME_PROVIDER: 'acme' })).toThrow('REAL_NAME_PROVIDER must be "stand-in" or unset')
+  })
+})

@@ -23,11 +23,23 @@ export interface SignedIn {
   headers: { authorization: string }
 }
 
-/** A new member with a live session. */
-export async function signIn(app: FastifyInstance, input: NewMember = {}): Promise<SignedIn> {
-  const member = await createMember(app.db, input)
+/** The birth date test members tell by default: an adult's, so they may buy. */
+export const ADULT_BIRTH_DATE = '1990-01-01'
+
+/**
+ * A new member with a live session, whose age is told through the real endpoint (an adult's unless
+ * `birthDate` says otherwise; null leaves it unknown).
+ */
+export async function signIn(app: FastifyInstance, input: NewMember & { birthDate?: string | null } = {}): Promise<SignedIn> {
+  const { birthDate = ADULT_BIRTH_DATE, ...fields } = input
+  const member = await createMember(app.db, fields)
   const token = await issueSession(app.db, member.id)
-  return { member, token, headers: { authorization: token } }
+  const headers = { authorization: token }
+  if (birthDate !== null) {
+    const told = await post(app, '/api/guard/set_birth', { birth_date: birthDate }, headers)
+    if (told.code !== 1) throw new Error(`birth date not taken: ${told.msg}`)
+  }
+  return { member, token, headers }
 }
 
 /** POST a JSON body and read the envelope. */

@@ -3,6 +3,7 @@ import { Code } from '../envelope'
 import { post, type Group } from '../endpoint'
 import { Amount, Flag, IdLike, OrderNoBody, Uid } from '../fields'
 import type { ActivityOffer } from '../records/box'
+import type { GuardRefusals } from '../records/guard'
 import { DeductCoinBody, GoodsOrderBody, type GoodsSettledAnswer } from '../records/mall'
 
 /** go_pay / newer_pay with code 1. */
@@ -92,11 +93,11 @@ export type YfsPayBody = Type.Static<typeof YfsPayBody>
 /** Orders of boxes and their payment state; all but order_details are member calls. */
 export default {
   /** Code 8: nothing is left to pay outside, the order is settled on the server. */
-  'api/pay/go_pay': post(GoPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  'api/pay/go_pay': post(GoPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer } & GuardRefusals>(),
   /** The order of an activity box; code 8 as go_pay. */
-  'api/pay/newer_pay': post(NewerPayBody).answers<NewerPayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  'api/pay/newer_pay': post(NewerPayBody).answers<NewerPayAnswer, { [Code.SETTLED]: SettledAnswer } & GuardRefusals>(),
   /** The order of a fixed-count box's run; code 8 as go_pay. */
-  'api/pay/yfs_pay': post(YfsPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer }>(),
+  'api/pay/yfs_pay': post(YfsPayBody).answers<PayAnswer, { [Code.SETTLED]: SettledAnswer } & GuardRefusals>(),
   'api/pay/order_details': post(OrderDetailsBody).answers<ActivityOffer>(),
   'api/pay/get_order_status': post(OrderNoBody).answers<OrderStatusAnswer>(),
   /** A mall order paid with money: goods and freight through the wallet; code 8 when nothing is left to pay. */

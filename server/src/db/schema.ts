@@ -245,6 +245,32 @@ export interface DrawSeeds {
   server_seed: string
 }
 
+export interface MemberAges {
+  birth_date: string
+  created_at: number
+  guardian_at: number | null
+  guardian_cap_fen: number | null
+  guardian_mobile: string | null
+  member_id: number
+  source: string
+}
+
+export interface SpendDays {
+  day: number
+  draws: number
+  fen: number
+  member_id: number
+}
+
+export interface SpendLimits {
+  kind: string
+  member_id: number
+  pending_at: number | null
+  pending_value: number | null
+  updated_at: number
+  value: number | null
+}
+
 export interface DrawStamp {
   id: Generated<number>
   stamp: number
@@ -750,5 +776,8 @@ export interface Schema {
   messages: Messages
   message_reads: MessageReads
   withdrawals: Withdrawals
+  member_ages: MemberAges
+  spend_limits: SpendLimits
+  spend_days: SpendDays
   invite_rewards: InviteRewards
 }

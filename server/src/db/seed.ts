@@ -7,6 +7,7 @@ import { seedDelivery } from './seedDelivery.ts'
 import { seedMall } from './seedMall.ts'
 import { seedSpecial } from './seedSpecial.ts'
 import { seedCentre } from './seedCentre.ts'
+import { seedTrust } from './seedTrust.ts'
 import type { Db } from './database.ts'
 import { inTransaction } from './transaction.ts'
 
@@ -28,6 +29,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['mall', seedMall],
   ['special', seedSpecial],
   ['centre', seedCentre],
+  ['trust', seedTrust],
 ]
 
 export async function seedDemoData(db: Db): Promise<boolean> {

@@ -11,6 +11,7 @@ import { textToCents } from './money.ts'
 import { createPayment, type Payment, type PayChannel } from './payments.ts'
 import { priceLines, readBoxSettings, type PriceLines } from './quotes.ts'
 import { refuse } from './refusal.ts'
+import { enforceLimits } from './spendLimits.ts'
 import { status } from './statuses.ts'
 import { nowSeconds } from './time.ts'
 import { randomHex } from './tokens.ts'
@@ -254,6 +255,7 @@ async function placeOrder(trx: Db, req: OrderRequest, check?: (lines: PriceLines
   const coinUsed = req.useCoin ? lines.coinUsable : 0
   const payFen = lines.priceFen - coinUsed
   check?.(lines, payFen)
+  await enforceLimits(trx, req.memberId, { amountFen: req.amountFen, payFen, num: req.num })
   const orderNo = newOrderNo()
   const now = nowSeconds()
   const settled = payFen === 0

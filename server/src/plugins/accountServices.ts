@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { devNumberAuth, type NumberAuth } from '../domain/oneClick.ts'
+import { standInRealName, type RealNameCheck } from '../domain/realName.ts'
 import { createDevSmsSender, noSmsProvider, type OutboxEntry, type SmsSender } from '../domain/sms.ts'
 import { devWechatAuth, type WechatAuth } from '../domain/wechat.ts'
 
@@ -15,6 +16,8 @@ export interface AccountServices {
   outbox: ((mobile: string) => OutboxEntry | null) | null
   numberAuth: NumberAuth | null
   wechatAuth: WechatAuth | null
+  /** The real-name check that answers a member's age; null: the member tells their birth date. */
+  realName: RealNameCheck | null
 }
 
 declare module 'fastify' {
@@ -23,7 +26,7 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ dev: boolean }>(
+export default fp<{ dev: boolean; realName?: 'stand-in' | null }>(
   async (app, options) => {
     const devSms = options.dev ? createDevSmsSender((line) => app.log.info(line)) : null
     app.decorate<AccountServices>('accountServices', {
@@ -32,6 +35,7 @@ export default fp<{ dev: boolean }>(
       outbox: devSms ? (mobile) => devSms.latest(mobile) : null,
       numberAuth: options.dev ? devNumberAuth(app.db) : null,
       wechatAuth: options.dev ? devWechatAuth(app.db) : null,
+      realName: options.realName === 'stand-in' ? standInRealName : null,
     })
   },
   { name: 'account-services', dependencies: ['db', 'secret'] },

@@ -5,6 +5,7 @@ import common from './api/common.ts'
 import draw from './api/draw.ts'
 import fair from './api/fair.ts'
 import goods from './api/goods.ts'
+import guard from './api/guard.ts'
 import index from './api/index.ts'
 import login from './api/login.ts'
 import member from './api/member.ts'
@@ -35,6 +36,7 @@ const api: FastifyPluginAsync<{ dev: boolean }> = async (app, options) => {
   await app.register(warehouse)
   await app.register(yifanshang)
   await app.register(fair)
+  await app.register(guard)
   // Without a real payment provider, confirming a payment is a development facility only.
   if (options.dev) await app.register(sandbox)
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../platform/testing'
+import { ROUTE } from '../../routes'
 import { createPayFlow, type AnswerContext, type OrderCall } from './payFlow'
 
 /** A checkout of its own (not the box's): it only records what the flow tells it. */
@@ -91,5 +92,28 @@ describe('the pay flow for any checkout', () => {
     expect(ios.flow.poll.running).toBe(true)
     ios.flow.dispose()
     expect([ios.flow.poll.running, ios.t.ui.loading, vi.getTimerCount()]).toEqual([false, null, 0])
+  })
+})
+
+describe('a paid draw the minors’ gate or a spending limit refuses', () => {
+  it.each([
+    { code: 21, msg: '根据相关规定，未满8周岁不能购买盲盒', title: '年龄确认', opens: ROUTE.ageCheck },
+    { code: 22, msg: '本单将超出您设置的每日消费限额¥5.00（今日已消费¥0.00）', title: '消费限额', opens: ROUTE.spendLimits },
+  ])('code $code is explained in the server’s words, after the loading ends, and leads to its page', async ({ code, msg, title, opens }) => {
+    const { t, flow, ctx, paid } = checkout()
+    t.server.answer('api/pay/go_pay', { code, msg, data: null })
+    await flow.order(goPay, ctx)
+    expect(t.ui.loading).toBe(null)
+    expect(t.ui.modals).toEqual([expect.objectContaining({ title, content: msg })])
+    expect([t.ui.toastTexts, t.pay.calls, paid]).toEqual([[], [], []])
+    await t.settle()
+    expect(t.nav.routes).toEqual([opens])
+
+    const cancelled = checkout()
+    cancelled.t.server.answer('api/pay/go_pay', { code, msg, data: null })
+    cancelled.t.ui.answerModal(false)
+    await cancelled.flow.order(goPay, cancelled.ctx)
+    await cancelled.t.settle()
+    expect(cancelled.t.nav.routes).toEqual([])
   })
 })

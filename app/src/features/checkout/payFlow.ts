@@ -4,6 +4,7 @@ import { createTimers } from '../../common/timers'
 import type { AppContext } from '../../context'
 // The codes alone: the package's entry also carries the body schemas and their validator library.
 import { Code } from '@lumora/contract/envelope'
+import { explainGuardRefusal, type GuardRefusalKind } from '../limits/refusal'
 import { openWebPage } from '../webPage'
 import { createStatusPoll } from './scanPoll'
 import { PayUnavailable } from '../../platform/pay/port'
@@ -75,9 +76,18 @@ export function createPayFlow(app: AppContext) {
   async function order(call: OrderCall, ctx: AnswerContext): Promise<void> {
     app.ui.showLoading({ title: '正在请求支付...', mask: true })
     let settled = undefined as (Partial<SettledAnswer> & { msg: string }) | undefined
-    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, { on: { [Code.SETTLED]: (data: Partial<SettledAnswer> | null, msg: string) => void (settled = { ...data, msg }) } })
+    let guarded = undefined as { kind: GuardRefusalKind; msg: string } | undefined
+    const answer: OrderAnswer | undefined = await app.call(call.path, call.body, {
+      on: {
+        [Code.SETTLED]: (data: Partial<SettledAnswer> | null, msg: string) => void (settled = { ...data, msg }),
+        // The minors' gate and the spending limits: explained, with the way to the page that deals with them.
+        [Code.AGE_CHECK]: (_: null, msg: string) => void (guarded = { kind: 'age', msg }),
+        [Code.SPEND_LIMIT]: (_: null, msg: string) => void (guarded = { kind: 'limit', msg }),
+      },
+    })
     // The wallet's own screen is the outcome now; a mask left over it would block it.
     app.ui.hideLoading()
+    if (guarded) return explainGuardRefusal(app, guarded.kind, guarded.msg)
     if (settled) {
       ctx.settled()
       if (ctx.settledMsg) {

@@ -61,7 +61,7 @@ describe('the member card', () => {
     const page = await openMy(t)
     expect(page.view.value.full).toBe(full)
     const captions = page.grid.value.map((e) => e.caption)
-    expect(captions).toEqual(full ? ['签到有奖', '优惠券', '地址管理', '抽奖记录', '联系客服', '企业微信', '邀请有奖', '礼包码', '团队管理', '我的推广'] : ['优惠券', '地址管理', '抽奖记录', '联系客服'])
+    expect(captions).toEqual(full ? ['签到有奖', '优惠券', '地址管理', '抽奖记录', '联系客服', '企业微信', '邀请有奖', '礼包码', '团队管理', '我的推广', '消费限额'] : ['优惠券', '地址管理', '抽奖记录', '联系客服', '消费限额'])
   })
 
   it('reads the switch once, when the page is created', async () => {

@@ -102,6 +102,7 @@ export default definePage(({ app, route }) => {
     { caption: '礼包码', icon: 'gift', action: openGift },
     { caption: '团队管理', icon: 'team', action: open(to.team()) },
     { caption: '我的推广', icon: 'promote', action: open(to.promotion()) },
+    { caption: '消费限额', icon: 'limits', always: true, action: open(to.spendLimits()) },
   ]
 
   function wecom() {

@@ -12,6 +12,7 @@ import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
 import * as drawSeeds from './012_draw_seeds.ts'
 import * as fairDraws from './013_fair_draws.ts'
+import * as limits from './015_limits.ts'
 import * as drawCounts from './016_draw_counts.ts'
 import type { MigrationDb } from './tables.ts'
 
@@ -40,7 +41,8 @@ export const migrations: Migration[] = [
   { version: 11, name: 'orders', up: orders.up },
   { version: 12, name: 'draw_seeds', up: drawSeeds.up },
   { version: 13, name: 'fair_draws', up: fairDraws.up },
-  { version: 14, name: 'pending_014', up: async () => undefined },
-  { version: 15, name: 'pending_015', up: async () => undefined },
+  // 14 was kept for a change that took another number; it builds nothing and stays so.
+  { version: 14, name: 'unused', up: async () => undefined },
+  { version: 15, name: 'limits', up: limits.up },
   { version: 16, name: 'draw_counts', up: drawCounts.up },
 ]
