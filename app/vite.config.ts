@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { launchPicturePreload } from './scripts/launchPicture'
+import { precompress } from './scripts/precompress'
 
 /** Design sizes are written in 750-wide layout units (rpx); the browser gets calc(N * var(--rpx)). */
 function rpx(): PostcssPlugin {
@@ -23,7 +25,7 @@ const FIRST_SCREEN = new RegExp(
 )
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), launchPicturePreload(), precompress()],
   // Every component is written with setup(): the options API and the devtools hooks are dead weight.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,12 +1,12 @@
 // The launch page (guide): one picture, then the home tab replaces the whole stack.
-import { imageUrl } from '../../common/assets'
+import { imageUrl, LAUNCH_PICTURE } from '../../common/assets'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 
 export const LAUNCH_MS = 1500
 
 export default definePage(({ app }) => {
-  const picture = imageUrl(app.config, 'launch.svg')
+  const picture = imageUrl(app.config, LAUNCH_PICTURE)
   let timer: ReturnType<typeof setTimeout> | undefined
   return {
     picture,
