@@ -2,6 +2,7 @@ import { createApiClient, type ApiClient } from './common/api'
 import { createCall, type Call } from './common/apiCall'
 import { createConfig, type Env } from './common/config'
 import { EventBus } from './common/eventBus'
+import { createFirstScreen } from './common/firstScreen'
 import { createBackgroundMusic, startMusicService } from './common/music'
 import type { StoreValues } from './common/store'
 import { buildTabbar } from './common/tabbar'
@@ -18,6 +19,7 @@ import { Navigator, type NavigatorHost } from './platform/navigator'
 import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import type { Permissions } from './platform/permissions/port'
+import type { Pictures } from './platform/pictures/port'
 import { createStore, type RawStore } from './platform/storage/port'
 import type { System } from './platform/system/port'
 import type { UI } from './platform/ui/port'
@@ -38,6 +40,7 @@ export interface Ports {
   installTrace: InstallTrace
   album: Album
   clipboard: Clipboard
+  pictures: Pictures
 }
 
 export interface Booted {
@@ -45,7 +48,7 @@ export interface Booted {
   navigator: Navigator
   /** The client under `app.call`, for its own tests. */
   api: ApiClient
-  /** Starts the music service and opens the launch page. */
+  /** Opens the launch page; the music service starts once the first screen is shown. */
   start(): Promise<void>
 }
 
@@ -75,6 +78,8 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     clipboard: ports.clipboard,
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
+    pictures: ports.pictures,
+    firstScreen: createFirstScreen(),
   } as Omit<AppContext, 'nav'> as AppContext
   const navigator = new Navigator({ ...host, createModel: (definition, query, route) => definition({ app, query, route }) })
   app.nav = navigator
@@ -83,7 +88,8 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     navigator,
     api,
     async start() {
-      void startMusicService(music, call, storage, config.fallbackMusic)
+      // The track is a long download: it waits until the home tab's own requests are done.
+      void app.firstScreen.whenShown.then(() => startMusicService(music, call, storage, config.fallbackMusic))
       await navigator.relaunch(pageUrl(ENTRY_ROUTE))
     },
   }

@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import './styles/base.css'
 import { boot, type Ports } from './boot'
-import { loadModel, loadView, prefetchPages } from './pageModules'
+import { loadModel, loadView, prefetchNextPages } from './pageModules'
 import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
@@ -15,6 +15,7 @@ import type { Navigator } from './platform/navigator'
 import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import { webPermissions } from './platform/permissions/web'
+import { webPictures } from './platform/pictures/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
@@ -42,6 +43,7 @@ async function main() {
     // The file chooser opens only close to the tap, so its code is at hand from the start.
     album: webAlbum(),
     clipboard: webClipboard(),
+    pictures: webPictures(),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {
@@ -57,9 +59,10 @@ async function main() {
   bind(booted.navigator)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
-  // Warm the other pages' code once the first screen is up, so timed hand-overs find them ready.
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
-  idle(prefetchPages)
+  // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
+  // hand-overs find them ready and nothing competes with the first screen's own requests.
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+  void booted.app.firstScreen.whenShown.then(() => idle(prefetchNextPages))
 }
 
 void main()

@@ -2,6 +2,9 @@ import type { Component } from 'vue'
 import type { PageDefinition } from './platform/page'
 import { ENTRY_ROUTE, ROUTE } from './routes'
 
+/** The pages a member reaches from the home tab first: the box page, the reveal and login. */
+export const NEXT_PAGES = [ROUTE.box, ROUTE.reveal, ROUTE.login]
+
 /** The first screen's pages, loaded without the map of every other page. */
 const FIRST_SCREEN: Record<string, { model: () => Promise<{ default: PageDefinition }>; view: () => Promise<{ default: Component }> }> = {
   [ENTRY_ROUTE]: { model: () => import('./pages/index/guide'), view: () => import('./pages/index/guide.vue') },
@@ -22,8 +25,8 @@ export async function loadView(route: string): Promise<Component> {
 }
 
 /** Warms the module cache so that a page opened by a timed hand-over is ready in time. */
-export function prefetchPages(): void {
+export function prefetchNextPages(): void {
   void map()
-    .then((pages) => pages.prefetchModels())
+    .then((pages) => pages.prefetch(NEXT_PAGES))
     .catch(() => undefined)
 }

@@ -1,5 +1,6 @@
 // The launch page (guide): one picture, then the home tab replaces the whole stack.
 import { imageUrl, LAUNCH_PICTURE } from '../../common/assets'
+import { startHomeCalls } from '../../features/home/launchCalls'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
 
@@ -11,6 +12,8 @@ export default definePage(({ app }) => {
   return {
     picture,
     onLoad() {
+      // The home tab's data and first pictures come during the wait, so it is full when the picture goes.
+      startHomeCalls(app)
       // Not cleared on unload: leaving early does not stop home from replacing the stack.
       timer = setTimeout(() => {
         clearTimeout(timer)

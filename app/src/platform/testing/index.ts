@@ -57,6 +57,7 @@ export function createTestApp(options: TestOptions = {}) {
   const album = new ScriptedAlbum()
   const clipboard = new ScriptedClipboard()
   const players: MemoryAudio[] = []
+  const warmed: { url: string; urgent: boolean }[] = []
   const info: SystemInfo = {
     platform: 'android',
     statusBarHeight: 24,
@@ -99,6 +100,9 @@ export function createTestApp(options: TestOptions = {}) {
       installTrace,
       album,
       clipboard,
+      pictures: {
+        warm: async (url, { urgent = false } = {}) => void warmed.push({ url, urgent }),
+      },
     },
     { VITE_BASE_URL: TEST_BASE_URL, ...options.env },
     { loadModel, exit: () => booted.app.system.exit() },
@@ -138,6 +142,8 @@ export function createTestApp(options: TestOptions = {}) {
     clipboard,
     /** Audio players created so far; the first is the background music. */
     players,
+    /** Pictures fetched ahead of their view, in order. */
+    warmed,
     /** Addresses opened in the system browser. */
     opened,
     /** The storage as plain values. */
