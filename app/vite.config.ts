@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { launchPicturePreload } from './scripts/launchPicture'
-import { precompress } from './scripts/precompress'
+import { launchPageHints } from './scripts/launchPage.ts'
+import { precompress } from './scripts/precompress.ts'
 
 /** Design sizes are written in 750-wide layout units (rpx); the browser gets calc(N * var(--rpx)). */
 function rpx(): PostcssPlugin {
@@ -25,7 +25,7 @@ const FIRST_SCREEN = new RegExp(
 )
 
 export default defineConfig({
-  plugins: [vue(), launchPicturePreload(), precompress()],
+  plugins: [vue(), launchPageHints(), precompress()],
   // Every component is written with setup(): the options API and the devtools hooks are dead weight.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import './styles/base.css'
 import { boot, type Ports } from './boot'
-import { loadModel, loadView, prefetchNextPages } from './pageModules'
+import { loadModel, loadView, prefetchNextPages, warmHome } from './pageModules'
 import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
@@ -59,6 +59,7 @@ async function main() {
   bind(booted.navigator)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
+  warmHome()
   // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
   // hand-overs find them ready and nothing competes with the first screen's own requests.
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
