@@ -3,7 +3,10 @@
 export interface Marks {
   /** The selected box's picture decoded, the real price and the name cards on screen. */
   content: number
-  /** A tap at the centre of "立即开盒" reaches it (a returning member), or the welcome popups are up and a tap reaches their close control (a first visit). */
+  /**
+   * A returning member: the content is on screen and a tap at the centre of "立即开盒" reaches it. A first
+   * visit: the welcome popups (new-user coupons and announcement) are up and a tap reaches the top one's close control.
+   */
   tap: number
 }
 
@@ -42,7 +45,8 @@ export function watchScreen() {
       if (welcome) {
         const top = popups.sort((a, b) => (Number(getComputedStyle(b).zIndex) || 0) - (Number(getComputedStyle(a).zIndex) || 0))[0]
         if (popups.length >= 2 && hit(top?.querySelector('[aria-label="关闭"]'))) marks.tap = performance.now()
-      } else if (hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
+        // A tap before the boxes are there opens nothing: the button counts once the content is on screen.
+      } else if (marks.content !== undefined && hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
     }
     if (marks.content === undefined || marks.tap === undefined) requestAnimationFrame(frame)
   }
