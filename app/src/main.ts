@@ -2,6 +2,7 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { boot, type Ports } from './boot'
 import { loadModel, loadView, prefetchNextPages, warmHome } from './pageModules'
+import { ENTRY_ROUTE } from './routes'
 import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
@@ -20,6 +21,18 @@ import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
 import type { WeChatAuth } from './platform/wechat/port'
+
+/** The page's own copy of the launch picture (see scripts/launchPage.ts) goes once a page after the launch page is drawn. */
+function dropLaunchShell(launchRoute: string) {
+  const shell = document.getElementById('launch-shell')
+  if (!shell || typeof PerformanceObserver === 'undefined') return shell?.remove()
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name.startsWith('ready:') && e.name !== `ready:${launchRoute}`)) return
+    observer.disconnect()
+    shell.remove()
+  })
+  observer.observe({ type: 'mark', buffered: true })
+}
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
@@ -57,6 +70,7 @@ async function main() {
   }
   const booted = boot(ports, import.meta.env, { loadModel, loadView, exit: () => ports.system.exit() })
   bind(booted.navigator)
+  dropLaunchShell(ENTRY_ROUTE)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
   warmHome()

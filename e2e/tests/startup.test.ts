@@ -42,12 +42,19 @@ describe('start-up', () => {
     const entry = page.waitForResponse((response) => /\/assets\/index-[\w-]+\.js$/.test(response.url()))
     await page.goto(server.url)
 
+    // The launch picture is named and drawn by the page itself, ahead of every script.
+    const html = await (await page.request.get(server.url)).text()
+    expect(html).toMatch(/<link rel="preload" as="image" href="[^"]*launch\.svg" fetchpriority="high">/)
+    expect(html.indexOf('id="launch-shell"')).toBeGreaterThan(-1)
+    expect(html.indexOf('id="launch-shell"')).toBeLessThan(html.indexOf('<div id="app">'))
+
     const headers = (await entry).headers()
     expect(headers['content-encoding']).toBe('br')
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable')
 
     await page.waitForFunction(() => (window as unknown as { __startup?: { content?: number } }).__startup?.content !== undefined, null, { timeout: 20_000 })
     const content = await page.evaluate(() => (window as unknown as { __startup: { content: number } }).__startup.content)
+    await expect.poll(() => page.locator('#launch-shell').count()).toBe(0)
     // The next pages' code and the music come after the content, within a few seconds.
     await expect.poll(async () => (await resources(page)).filter((r) => NEXT_PAGES.test(r.path)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
     await expect.poll(async () => (await resources(page)).some((r) => r.path.endsWith('.mp3')), { timeout: 15_000 }).toBe(true)
