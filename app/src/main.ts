@@ -22,16 +22,18 @@ import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
 import type { WeChatAuth } from './platform/wechat/port'
 
-/** The page's own copy of the launch picture (see scripts/launchPage.ts) goes once a page after the launch page is drawn. */
+/** The page's own copy of the launch picture (see scripts/launchPage.ts) goes with the first page drawn after the launch page. */
 function dropLaunchShell(launchRoute: string) {
   const shell = document.getElementById('launch-shell')
-  if (!shell || typeof PerformanceObserver === 'undefined') return shell?.remove()
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((e) => e.name.startsWith('ready:') && e.name !== `ready:${launchRoute}`)) return
+  const root = document.getElementById('app')
+  if (!shell || !root) return
+  // Mutation callbacks run before the next paint: the shell never hides a drawn page.
+  const observer = new MutationObserver(() => {
+    if (!root.querySelector(`section[data-route]:not([data-route="${launchRoute}"])`)) return
     observer.disconnect()
     shell.remove()
   })
-  observer.observe({ type: 'mark', buffered: true })
+  observer.observe(root, { childList: true, subtree: true })
 }
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())

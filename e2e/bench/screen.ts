@@ -27,7 +27,8 @@ export function watchScreen() {
   }
   const frame = () => {
     const home = document.querySelector('section.app-page:not(.app-page--hidden)[data-route="pages/tabBar/home"]')
-    if (home && marks.content === undefined) {
+    // The launch picture that the page paints itself lies above everything until it is taken away.
+    if (home && marks.content === undefined && !document.getElementById('launch-shell')) {
       const price = home.querySelector('.pedestal__price b')?.textContent?.trim()
       const card = home.querySelector('.names .swiper__item--current .name-card')
       if (
@@ -39,7 +40,7 @@ export function watchScreen() {
       )
         marks.content = performance.now()
     }
-    if (home && marks.tap === undefined) {
+    if (home && marks.tap === undefined && !document.getElementById('launch-shell')) {
       const popups = [...document.querySelectorAll<HTMLElement>('.van-popup.offer-popup, .van-popup.notice-popup')].filter((p) => getComputedStyle(p).display !== 'none')
       const welcome = localStorage.getItem('__bench_visit') === 'first'
       if (welcome) {
