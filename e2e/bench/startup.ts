@@ -37,16 +37,22 @@ async function visit(context: BrowserContext, url: string): Promise<Marks> {
   return marks
 }
 
+// A moment not reached by then counts as not reached (a popup that covers the button for good).
+const LONGEST_MS = 20_000
+
 async function readMarks(page: Page): Promise<Marks> {
-  await page.waitForFunction(
-    () => {
-      const m = (window as unknown as { __startup?: { content?: number; tap?: number } }).__startup
-      return m?.content !== undefined && m.tap !== undefined
-    },
-    null,
-    { timeout: 60_000 },
-  )
-  return page.evaluate(() => (window as unknown as { __startup: Marks }).__startup)
+  await page
+    .waitForFunction(
+      () => {
+        const m = (window as unknown as { __startup?: { content?: number; tap?: number } }).__startup
+        return m?.content !== undefined && m.tap !== undefined
+      },
+      null,
+      { timeout: LONGEST_MS },
+    )
+    .catch(() => undefined)
+  const marks = await page.evaluate(() => (window as unknown as { __startup: Partial<Marks> }).__startup)
+  return { content: marks.content ?? NaN, tap: marks.tap ?? NaN }
 }
 
 interface Runs {
@@ -92,8 +98,13 @@ async function controlRuns(browser: Browser, url: string, runs: number): Promise
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
-const row = (name: string, values: number[], control?: number) =>
-  `  ${name.padEnd(44)} ${ms(median(values)).padStart(8)}${control ? `   ${ratio(median(values), control).padStart(6)} of control` : ''}   runs: ${values.map(ms).join(', ')}`
+function row(name: string, values: number[], control?: number): string {
+  const reached = values.filter(Number.isFinite)
+  if (!reached.length) return `  ${name.padEnd(44)} not reached within ${LONGEST_MS / 1000} s in any run`
+  const m = median(reached)
+  const missed = values.length - reached.length
+  return `  ${name.padEnd(44)} ${ms(m).padStart(8)}${control ? `   ${ratio(m, control).padStart(6)} of control` : ''}   runs: ${values.map((v) => (Number.isFinite(v) ? ms(v) : 'not reached')).join(', ')}${missed ? `   (${missed} not reached)` : ''}`
+}
 
 export async function startupBench(runs: number): Promise<void> {
   // The server as `npm start` runs it, at its own log level.
