@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { launchPageHints } from './scripts/launchPage.ts'
+import { precompress } from './scripts/precompress.ts'
 
 /** Design sizes are written in 750-wide layout units (rpx); the browser gets calc(N * var(--rpx)). */
 function rpx(): PostcssPlugin {
@@ -16,14 +18,14 @@ const FIRST_SCREEN = new RegExp(
   [
     String.raw`/src/pages/tabBar/home\.ts`,
     String.raw`/src/components/(TabBar|TickerBanner|BoxSwiper|PrizeFlying|AppIcon|home/ShopWindow)\.`,
-    String.raw`/src/features/(ticker|couponOffers|propCards|musicSwitch|agreements|webPage|account/memberCard|box/boxLinks|box/records|box/consumption|home/prizeBubbles|home/shopWindow|reveal/jobs)\.`,
+    String.raw`/src/features/(ticker|couponOffers|propCards|musicSwitch|agreements|webPage|account/memberCard|box/boxLinks|box/records|box/consumption|home/prizeBubbles|home/shopWindow|home/carousel|home/launchCalls|reveal/jobs)\.`,
     String.raw`/src/common/(tabbar|units|store|records|topBar|assets|handOver|timers)\.`,
     String.raw`/src/(routes|platform/page)\.`,
   ].join('|'),
 )
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), launchPageHints(), precompress()],
   // Every component is written with setup(): the options API and the devtools hooks are dead weight.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,5 +1,7 @@
 // The gzip weight of the JS and CSS the first screen needs (the launch page, then the home tab),
 // read from the manifest that `vite build` writes. Exits 1 over the budget of size-budget.json.
+// Beside it: what a first visit loads with the welcome popups, as gzip and as the server sends it
+// (the build's brotli copies), and the pages warmed after the home tab's content, apart.
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -17,8 +19,9 @@ const { firstScreenGzipKb } = JSON.parse(readFileSync(new URL('../size-budget.js
 const firstOf = (...keys) => keys.find((key) => key in manifest)
 const roots = [
   'index.html',
-  'src/pages/index/guide.ts',
-  'src/pages/index/guide.vue',
+  // The launch page's own chunk, unless it travels with the entry.
+  firstOf('src/pages/index/guide.ts'),
+  firstOf('src/pages/index/guide.vue'),
   firstOf('src/pages/tabBar/home.ts'),
   firstOf('src/pages/tabBar/home.vue', 'src/pages/placeholder.vue'),
 ].filter(Boolean)
@@ -46,15 +49,40 @@ const total = rows.reduce((sum, row) => sum + row.gzip, 0)
 const over = total > firstScreenGzipKb * 1024
 console.log(`${kb(total)}  first screen, gzip (budget ${firstScreenGzipKb} kB, 1 kB = 1024 bytes)${over ? '  OVER BUDGET' : ''}`)
 
-// Pages reached from the first screen, for the record: what each adds on top of it (not budgeted).
-const firstScreen = new Set(files)
-for (const [name, route] of [['box page', 'src/pages/home/kaixiang'], ['reveal', 'src/pages/home/luckbox']]) {
-  const keys = [`${route}.ts`, `${route}.vue`].filter((key) => key in manifest)
-  if (!keys.length) continue
-  files.clear()
-  keys.forEach(visit)
-  const extra = [...files].filter((file) => !firstScreen.has(file))
-  const bytes = extra.reduce((sum, file) => sum + gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length, 0)
-  console.log(`${kb(bytes)}  ${name} on top of the first screen, gzip`)
+// As sent to a browser that takes brotli: the build's .br copy where there is one, else the file itself.
+const wire = (file) => {
+  const copy = new URL(`${file}.br`, dist)
+  return existsSync(copy) ? readFileSync(copy).length : readFileSync(new URL(file, dist)).length
 }
+const gzipOf = (file) => gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length
+const sum = (list, weigh) => list.reduce((total, file) => total + weigh(file), 0)
+
+/** The files that `keys` (and what they import statically) add on top of `base`. */
+function adds(keys, base) {
+  files.clear()
+  keys.filter((key) => key in manifest).forEach(visit)
+  return [...files].filter((file) => !base.has(file))
+}
+const both = (list) => `${kb(sum(list, gzipOf))} gzip  ${kb(sum(list, wire))} brotli as sent`
+
+// Loading a route never re-reads what was loaded already.
+seen.clear()
+const firstScreen = new Set(files)
+for (const key of roots) seen.add(key)
+const popups = adds(['src/components/CouponOfferPopup.vue', 'src/components/home/AnnouncementPopup.vue'], firstScreen)
+const firstVisit = new Set([...firstScreen, ...popups])
+console.log(`${both([...firstScreen])}  first screen`)
+console.log(`${both(popups)}  welcome popups (new-user coupons, announcement) on top`)
+console.log(`${both([...firstVisit])}  first visit, code and styles`)
+
+// Warmed once the home tab's content is shown (see pageModules.ts): not part of the first visit.
+const warmed = []
+for (const [name, route] of [['box page', 'src/pages/home/kaixiang'], ['reveal', 'src/pages/home/luckbox'], ['login', 'src/pages/my/login']]) {
+  const extra = adds([`${route}.ts`, `${route}.vue`], new Set([...firstVisit, ...warmed]))
+  warmed.push(...extra)
+  console.log(`${both(extra)}  ${name} on top`)
+}
+const map = adds(['src/pageMap.ts'], new Set([...firstVisit, ...warmed]))
+warmed.push(...map)
+console.log(`${both(warmed)}  warmed after the content, with the page map`)
 process.exit(over ? 1 : 0)

@@ -2,6 +2,7 @@ import { createApiClient, type ApiClient } from './common/api'
 import { createCall, type Call } from './common/apiCall'
 import { createConfig, type Env } from './common/config'
 import { EventBus } from './common/eventBus'
+import { createFirstScreen } from './common/firstScreen'
 import { createBackgroundMusic, startMusicService } from './common/music'
 import type { StoreValues } from './common/store'
 import { buildTabbar } from './common/tabbar'
@@ -19,6 +20,7 @@ import { Navigator, type NavigatorHost } from './platform/navigator'
 import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import type { Permissions } from './platform/permissions/port'
+import type { Pictures } from './platform/pictures/port'
 import { createStore, type RawStore } from './platform/storage/port'
 import type { System } from './platform/system/port'
 import type { UI } from './platform/ui/port'
@@ -40,6 +42,7 @@ export interface Ports {
   album: Album
   clipboard: Clipboard
   files: FileSaver
+  pictures: Pictures
 }
 
 export interface Booted {
@@ -47,7 +50,7 @@ export interface Booted {
   navigator: Navigator
   /** The client under `app.call`, for its own tests. */
   api: ApiClient
-  /** Starts the music service and opens the launch page. */
+  /** Opens the launch page; the music service starts once the first screen is shown. */
   start(): Promise<void>
 }
 
@@ -78,6 +81,8 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     files: ports.files,
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
+    pictures: ports.pictures,
+    firstScreen: createFirstScreen(),
   } as Omit<AppContext, 'nav'> as AppContext
   const navigator = new Navigator({ ...host, createModel: (definition, query, route) => definition({ app, query, route }) })
   app.nav = navigator
@@ -86,7 +91,8 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     navigator,
     api,
     async start() {
-      void startMusicService(music, call, storage, config.fallbackMusic)
+      // The track is a long download: it waits until the home tab's own requests are done.
+      void app.firstScreen.whenShown.then(() => startMusicService(music, call, storage, config.fallbackMusic))
       await navigator.relaunch(pageUrl(ENTRY_ROUTE))
     },
   }

@@ -1,6 +1,7 @@
 import type { Call } from './common/apiCall'
 import type { Config } from './common/config'
 import type { EventBus } from './common/eventBus'
+import type { FirstScreen } from './common/firstScreen'
 import type { BackgroundMusic } from './common/music'
 import type { Store } from './common/store'
 import type { TabItem } from './common/tabbar'
@@ -15,6 +16,7 @@ import type { Navigation } from './platform/navigator'
 import type { OneClickLogin } from './platform/oneClickLogin/port'
 import type { PaymentBridge } from './platform/pay/port'
 import type { Permissions } from './platform/permissions/port'
+import type { Pictures } from './platform/pictures/port'
 import type { System } from './platform/system/port'
 import type { UI } from './platform/ui/port'
 import type { WeChatAuth } from './platform/wechat/port'
@@ -45,4 +47,8 @@ export interface AppContext {
   http: HttpTransport
   /** The tab list, fixed at start. */
   tabbar: TabItem[]
+  /** Pictures fetched ahead of their view. */
+  pictures: Pictures
+  /** When the home tab's content is on screen, for what may wait until then. */
+  firstScreen: FirstScreen
 }

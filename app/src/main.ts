@@ -1,7 +1,8 @@
 import { createApp, h } from 'vue'
 import './styles/base.css'
 import { boot, type Ports } from './boot'
-import { loadModel, loadView, prefetchPages } from './pageModules'
+import { loadModel, loadView, prefetchNextPages, warmHome } from './pageModules'
+import { ENTRY_ROUTE } from './routes'
 import AppRoot from './platform/AppRoot.vue'
 import { webAlbum } from './platform/album/web'
 import { webAudio } from './platform/audio/web'
@@ -14,9 +15,24 @@ import { webTransport } from './platform/http/web'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
 import { webPermissions } from './platform/permissions/web'
+import { webPictures } from './platform/pictures/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
+
+/** The page's own copy of the launch picture (see scripts/launchPage.ts) goes with the first page drawn after the launch page. */
+function dropLaunchShell(launchRoute: string) {
+  const shell = document.getElementById('launch-shell')
+  const root = document.getElementById('app')
+  if (!shell || !root) return
+  // Mutation callbacks run before the next paint: the shell never hides a drawn page.
+  const observer = new MutationObserver(() => {
+    if (!root.querySelector(`section[data-route]:not([data-route="${launchRoute}"])`)) return
+    observer.disconnect()
+    shell.remove()
+  })
+  observer.observe(root, { childList: true, subtree: true })
+}
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
@@ -39,6 +55,7 @@ async function main() {
     clipboard: webClipboard(),
     // An export is saved only after its pages have arrived.
     files: deferred<FileSaver>(() => import('./platform/files/web').then((m) => m.webFileSaver())),
+    pictures: webPictures(),
   }
   let ports = webPorts
   let bind = (nav: Navigator) => {
@@ -52,11 +69,14 @@ async function main() {
   }
   const booted = boot(ports, env, { loadModel, loadView, exit: () => ports.system.exit() })
   bind(booted.navigator)
+  dropLaunchShell(ENTRY_ROUTE)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
-  // Warm the other pages' code once the first screen is up, so timed hand-overs find them ready.
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 2000))
-  idle(prefetchPages)
+  warmHome()
+  // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
+  // hand-overs find them ready and nothing competes with the first screen's own requests.
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+  void booted.app.firstScreen.whenShown.then(() => idle(prefetchNextPages))
 }
 
 void main()

@@ -20,6 +20,10 @@ export function loadView(route: string): Promise<Component> {
   return load!()
 }
 
-export function prefetchModels(): void {
-  for (const load of Object.values(models)) void load().catch(() => undefined)
+/** Loads the model and view of each route, leaving them in the module cache. */
+export function prefetch(routes: readonly string[]): void {
+  for (const route of routes) {
+    void loadModel(route).catch(() => undefined)
+    void loadView(route).catch(() => undefined)
+  }
 }

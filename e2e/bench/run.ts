@@ -1,10 +1,8 @@
-// `npm run bench`: start-up to an interactive home tab, and the server's throughput, each beside a
+// `npm run bench`: start-up as a user sees it (startup.ts), and the server's throughput, each beside a
 // control measured in the same run. Figures are printed, never asserted.
-import { launchChromium } from '../support/browser'
 import { startServer } from '../support/server'
-import { startControl } from './control'
 import { ratio } from './stats'
-import { appInteractive, startupMedian, staticLoaded } from './startup'
+import { startupBench } from './startup'
 import { load, startBare } from './throughput'
 import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
@@ -18,24 +16,6 @@ import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
 const ms = (n: number) => `${n.toFixed(0)} ms`
-
-async function startup() {
-  const server = await startServer({ env: { LOG_LEVEL: 'warn' } })
-  const control = await startControl()
-  const browser = await launchChromium()
-  try {
-    const app = await startupMedian(browser, server.url, appInteractive, RUNS)
-    const plain = await startupMedian(browser, control.url, staticLoaded, RUNS)
-    console.log(`start-up, 4x CPU slowdown, 375x812, median of ${RUNS} fresh contexts (launch wait excluded)`)
-    console.log(`  app, navigation to home tab drawn   ${ms(app.median)}   runs: ${app.runs.map(ms).join(', ')}`)
-    console.log(`  static control page, to load event  ${ms(plain.median)}   runs: ${plain.runs.map(ms).join(', ')}`)
-    console.log(`  ratio app / control                 ${ratio(app.median, plain.median)}`)
-  } finally {
-    await browser.close()
-    await control.close()
-    await server.stop()
-  }
-}
 
 async function throughput() {
   const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn' } })
@@ -58,7 +38,7 @@ async function throughput() {
 // `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, order-list) measures one part only.
 // `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, centre) measures one part only.
 const only = process.argv[2]
-if (!only || only === 'startup') await startup()
+if (!only || only === 'startup') await startupBench(RUNS)
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await onBothEngines(ordersThroughput)
 if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)

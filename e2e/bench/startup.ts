@@ -1,35 +1,88 @@
-import type { Browser, Page } from 'playwright-core'
-import { PHONE } from '../support/browser'
-import { median } from './stats'
+// Start-up as a user sees it, beside a static page of the same size served in the same run: when the
+// home tab's box picture, price and name cards are on screen, and when a tap reaches "立即开盒" (for a
+// member coming back) or the welcome popups are up (for a first visit). Each with the launch page's
+// wait and without it. Figures are printed, never asserted.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, PHONE } from '../support/browser'
+import { startServer } from '../support/server'
+import { startControl } from './control'
+import { inPage, watchScreen, type Marks } from './screen'
+import { median, ratio } from './stats'
 
 const CPU_SLOWDOWN = 4
-const GUIDE = 'pages/index/guide'
-const HOME = 'pages/tabBar/home'
+// The launch page's wait (app/src/pages/index/guide.ts); without it, its timer fires at once.
+const LAUNCH_MS = 1500
 
-export type Measure = (page: Page) => Promise<number>
 
-/** Navigation to an interactive home tab, less the launch page's wait between its drawing and home's start. */
-export const appInteractive: Measure = async (page) => {
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, `ready:${HOME}`, { timeout: 60_000 })
-  return page.evaluate(
-    // No named helpers in here: tsx wraps them in a function that does not exist in the page.
-    ([guide, home]) =>
-      performance.getEntriesByName(`ready:${home}`)[0]!.startTime -
-      (performance.getEntriesByName(`nav:${home}`)[0]!.startTime - performance.getEntriesByName(`ready:${guide}`)[0]!.startTime),
-    [GUIDE, HOME] as const,
-  )
+/** The launch page's timer (the first of its length) fires at once. */
+function skipLaunchWait(launchMs: number) {
+  const setTimer = window.setTimeout
+  let skipped = false
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (!skipped && ms === launchMs) {
+      skipped = true
+      ms = 0
+    }
+    return setTimer(fn, ms, ...rest)
+  }) as typeof window.setTimeout
 }
 
-/** Navigation to the load event of a static page. */
-export const staticLoaded: Measure = async (page) => {
-  await page.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventStart, null, {
-    timeout: 60_000,
-  })
-  return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+async function visit(context: BrowserContext, url: string): Promise<Marks> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url, { waitUntil: 'commit' })
+  const marks = await readMarks(page)
+  await page.close()
+  return marks
 }
 
-/** Each run in a fresh phone context (cold cache, empty storage) with the CPU slowed down; one warm-up run first. */
-export async function startupMedian(browser: Browser, url: string, measure: Measure, runs: number): Promise<{ median: number; runs: number[] }> {
+// A moment not reached by then counts as not reached (a popup that covers the button for good).
+const LONGEST_MS = 20_000
+
+async function readMarks(page: Page): Promise<Marks> {
+  await page
+    .waitForFunction(
+      () => {
+        const m = (window as unknown as { __startup?: { content?: number; tap?: number } }).__startup
+        return m?.content !== undefined && m.tap !== undefined
+      },
+      null,
+      { timeout: LONGEST_MS },
+    )
+    .catch(() => undefined)
+  const marks = await page.evaluate(() => (window as unknown as { __startup: Partial<Marks> }).__startup)
+  return { content: marks.content ?? NaN, tap: marks.tap ?? NaN }
+}
+
+interface Runs {
+  first: Marks[]
+  returning: Marks[]
+}
+
+/** Each run in a fresh phone context: a first visit (empty cache and storage), then the same member coming back. */
+async function appRuns(browser: Browser, url: string, runs: number, withWait: boolean): Promise<Runs> {
+  const result: Runs = { first: [], returning: [] }
+  for (let i = 0; i <= runs; i++) {
+    const context = await browser.newContext(PHONE)
+    await context.addInitScript(inPage(watchScreen))
+    if (!withWait) await context.addInitScript(inPage(skipLaunchWait, LAUNCH_MS))
+    // The first page load of this context is the first visit; the next one comes back.
+    await context.addInitScript(() => localStorage.setItem('__bench_visit', localStorage.getItem('__bench_visit') ? 'returning' : 'first'))
+    const first = await visit(context, url)
+    const returning = await visit(context, url)
+    // One warm-up run first.
+    if (i > 0) {
+      result.first.push(first)
+      result.returning.push(returning)
+    }
+    await context.close()
+  }
+  return result
+}
+
+/** Navigation to the load event of the static page (its picture decoded). */
+async function controlRuns(browser: Browser, url: string, runs: number): Promise<number[]> {
   const times: number[] = []
   for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext(PHONE)
@@ -37,9 +90,47 @@ export async function startupMedian(browser: Browser, url: string, measure: Meas
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url)
-    const time = await measure(page)
+    const time = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
     if (i > 0) times.push(time)
     await context.close()
   }
-  return { median: median(times), runs: times }
+  return times
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`
+function row(name: string, values: number[], control?: number): string {
+  const reached = values.filter(Number.isFinite)
+  if (!reached.length) return `  ${name.padEnd(44)} not reached within ${LONGEST_MS / 1000} s in any run`
+  const m = median(reached)
+  const missed = values.length - reached.length
+  return `  ${name.padEnd(44)} ${ms(m).padStart(8)}${control ? `   ${ratio(m, control).padStart(6)} of control` : ''}   runs: ${values.map((v) => (Number.isFinite(v) ? ms(v) : 'not reached')).join(', ')}${missed ? `   (${missed} not reached)` : ''}`
+}
+
+export async function startupBench(runs: number): Promise<void> {
+  // The server as `npm start` runs it, at its own log level.
+  const server = await startServer()
+  const control = await startControl()
+  const browser = await launchChromium()
+  try {
+    const plain = await controlRuns(browser, control.url, runs)
+    const noWait = await appRuns(browser, server.url, runs, false)
+    const wait = await appRuns(browser, server.url, runs, true)
+    const c = median(plain)
+    console.log(`start-up, ${CPU_SLOWDOWN}x CPU slowdown, 375x812, median of ${runs} fresh phone contexts (first visit, then the same member back)`)
+    console.log(row('static control page, to load event', plain))
+    for (const [title, set] of [
+      [`launch wait excluded (the ${LAUNCH_MS} ms timer fires at once)`, noWait],
+      [`with the launch wait (target ${LAUNCH_MS} + 200 ms)`, wait],
+    ] as const) {
+      console.log(` ${title}`)
+      console.log(row('content ready, first visit', set.first.map((m) => m.content), c))
+      console.log(row('content ready, returning member', set.returning.map((m) => m.content), c))
+      console.log(row('ready to tap 立即开盒, returning member', set.returning.map((m) => m.tap), c))
+      console.log(row('welcome popups up and closable, first visit', set.first.map((m) => m.tap), c))
+    }
+  } finally {
+    await browser.close()
+    await control.close()
+    await server.stop()
+  }
 }

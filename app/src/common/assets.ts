@@ -24,6 +24,9 @@ export function bannerUrl(hosts: Pick<Hosts, 'assetHost'>, name: string, title: 
   return `${iconUrl(hosts, `banner/${name}.svg`)}?title=${encodeURIComponent(title)}`
 }
 
+/** The launch page's picture, under the image host. */
+export const LAUNCH_PICTURE = 'launch.svg'
+
 /** A picture of the image host (the launch picture, the reveal's art). */
 export function imageUrl(hosts: Pick<Hosts, 'imageHost'>, name: string): string {
   return `${hosts.imageHost}${name}`

@@ -1,4 +1,4 @@
-import version from '../../version.json'
+import version from '../../version.json' with { type: 'json' }
 
 /** Build constants of this edition. Plug-in keys are settings read at build time. */
 export interface AppConfig {

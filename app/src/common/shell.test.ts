@@ -5,6 +5,13 @@ import { ROUTE, to } from '../routes'
 
 const texts = (t: ReturnType<typeof createTestApp>) => t.app.tabbar.map((i) => i.text)
 
+/** Starts the app and lets it reach its first screen, after which the music service starts. */
+async function startToFirstScreen(t: ReturnType<typeof createTestApp>) {
+  await t.start()
+  t.app.firstScreen.shown()
+  await t.settle()
+}
+
 describe('tab list', () => {
   it.each([
     { stored: undefined, boxView: false, expected: ['首页', '仓库', '我的'] },
@@ -22,8 +29,7 @@ describe('tab list', () => {
   it('is fixed for the run: the switch the server sends now shows at the next start', async () => {
     const t = createTestApp()
     t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0', bg_music_url: '' } })
-    await t.start()
-    await t.settle()
+    await startToFirstScreen(t)
     expect(texts(t)).toEqual(['首页', '仓库', '我的'])
     const next = createTestApp({ storage: t.stored() })
     expect(texts(next)).toEqual(['首页', '商城', '仓库', '我的'])
@@ -58,6 +64,74 @@ describe('launch', () => {
   })
 })
 
+describe('home data during the launch wait', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  const entry = (id: number, footer: string) => ({
+    box_id: id,
+    price: '9.90',
+    box_info: { id, title: `盒子${id}`, price: '9.90', label: '', image: `/static/img/box/b${id}.svg`, footer_image: footer },
+  })
+  const boxes = [entry(1, '/static/img/box/b1.svg'), entry(2, ''), entry(3, '/static/img/box/f3.svg'), entry(4, ''), entry(5, ''), entry(6, '')]
+
+  it('asks for the settings, the paid flag and the list at once, warms the first covers, and home shows them when the wait ends', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = (data: unknown) => async () => (await gate, { code: 1, data })
+    t.server.answer('api/common/get_general', held({ is_hide_app_store: '0', bg_music_url: 'x.mp3' }))
+    t.server.answer('api/common/get_xiaofei_count', held({ isconsumption: 'false' }))
+    t.server.answer('api/common/get_index_list', held(boxes))
+    await t.start()
+    await vi.advanceTimersByTimeAsync(10)
+    // All three are out before any has come back.
+    expect(['api/common/get_general', 'api/common/get_xiaofei_count', 'api/common/get_index_list'].map((p) => t.server.requests(p).length)).toEqual([1, 1, 1])
+    release()
+    await vi.advanceTimersByTimeAsync(10)
+    const url = (name: string) => `${t.app.config.baseUrl}static/img/box/${name}.svg`
+    // The selected box first and urgent, then its neighbours as the carousel and name cards show them; each address once.
+    expect(t.warmed).toEqual([
+      { url: url('b1'), urgent: true },
+      { url: url('b2'), urgent: false },
+      { url: url('b6'), urgent: false },
+      { url: url('b3'), urgent: false },
+      { url: url('f3'), urgent: false },
+      { url: url('b5'), urgent: false },
+    ])
+    expect(t.nav.routes).toEqual([ROUTE.guide])
+    // The music waits for the first screen.
+    expect(t.players).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(1490)
+    const home = t.nav.top!.model as unknown as { state: { boxData: { box_id: number }[]; boxPrice: string }; coverShown(): void }
+    expect(t.nav.routes).toEqual([ROUTE.home])
+    expect(home.state.boxData.map((e) => e.box_id)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(home.state.boxPrice).toBe('9.90')
+    // Home took the answers already there rather than asking again.
+    expect(t.server.requests('api/common/get_index_list')).toHaveLength(1)
+    expect(t.server.requests('api/common/get_xiaofei_count')).toHaveLength(1)
+    expect(t.players).toEqual([])
+
+    home.coverShown()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: true })
+  })
+
+  it.each([
+    ['the reduced mode', { is_hide_app_store: '1' }, 'false'],
+    ['a paid flag that is not JSON', { is_hide_app_store: '0' }, 'yes?'],
+  ])('warms no picture in %s', async (_, general, consumption) => {
+    const t = createTestApp()
+    t.server.answer('api/common/get_general', { code: 1, data: general })
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: consumption } })
+    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
+    await t.start()
+    await t.settle()
+    expect(t.warmed).toEqual([])
+  })
+})
+
 describe('top bar', () => {
   it('is 5 px taller on Android than on iOS for the same status bar, and scales to 750 units', () => {
     const android = topBarMetrics({ platform: 'android', statusBarHeight: 30, windowWidth: 375 })
@@ -71,8 +145,7 @@ describe('background music', () => {
   it('starts with the server’s track at volume 0.4, looping, and stores the shop and search switches', async () => {
     const t = createTestApp()
     t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: 0, bg_music_url: 'https://cdn.test/a.mp3', sc_search: '1' } })
-    await t.start()
-    await t.settle()
+    await startToFirstScreen(t)
     const [player] = t.players
     expect(player).toMatchObject({ src: 'https://cdn.test/a.mp3', volume: 0.4, loop: true, playing: true })
     expect(t.app.storage.get('is_hide_app_store')).toBe(0)
@@ -82,14 +155,12 @@ describe('background music', () => {
   it('falls back to the packaged track when the server names none, and ignores failures', async () => {
     const ok = createTestApp()
     ok.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '1', bg_music_url: '' } })
-    await ok.start()
-    await ok.settle()
+    await startToFirstScreen(ok)
     expect(ok.players[0]!.src).toBe(ok.app.config.fallbackMusic)
 
     const down = createTestApp()
     down.server.fail('api/common/get_general')
-    await down.start()
-    await down.settle()
+    await startToFirstScreen(down)
     expect(down.players[0]!.src).toBe('')
     expect(down.stored()).not.toHaveProperty('is_hide_app_store')
     // A server without the search switch leaves none stored.
@@ -99,8 +170,7 @@ describe('background music', () => {
   it('playBgm mute stops the track and switches looping off; unmute plays again', async () => {
     const t = createTestApp()
     t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '1', bg_music_url: 'x.mp3' } })
-    await t.start()
-    await t.settle()
+    await startToFirstScreen(t)
     t.app.music.playBgm({ mute: true })
     expect(t.players[0]).toMatchObject({ playing: false, loop: false, autoplay: false })
     t.app.music.playBgm()
@@ -110,8 +180,7 @@ describe('background music', () => {
   it('stays silent at start when the music was switched off in an earlier run', async () => {
     const t = createTestApp({ storage: { muteBgMusic: true } })
     t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '1', bg_music_url: 'x.mp3' } })
-    await t.start()
-    await t.settle()
+    await startToFirstScreen(t)
     expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: false })
   })
 })

@@ -105,7 +105,8 @@ async function insertBox(db: Db, seed: BoxSeed, rarity: Map<Code, number>, sort:
       title: seed.title,
       info: seed.info,
       image: picturePath(`box/${seed.slug}.svg`),
-      footer_image: picturePath(`box/${seed.slug}.svg`, seed.title),
+      // The same picture at the same address: a browser downloads it once for the carousel and the name card.
+      footer_image: picturePath(`box/${seed.slug}.svg`),
       label: seed.label ?? '',
       price_fen: seed.priceFen,
       is_gift: seed.gift ? 1 : 0,

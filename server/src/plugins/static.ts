@@ -8,6 +8,8 @@ export interface StaticOptions {
   appDist?: string | undefined
 }
 
+const HASHED_CACHE = 'public, max-age=31536000, immutable'
+
 /** Uploaded pictures, the generated pictures and media, and the built app at `/`. */
 export default fp<StaticOptions>(
   async (app, options) => {
@@ -25,7 +27,27 @@ export default fp<StaticOptions>(
     })
     await app.register(assetRoutes)
     if (options.appDist && existsSync(options.appDist)) {
-      await app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false, index: 'index.html', dotfiles: 'deny' })
+      const appDist = options.appDist
+      await app.register(async (scope) => {
+        scope.addHook('onSend', async (request, reply) => {
+          if (reply.statusCode >= 400) return
+          const vary = reply.getHeader('vary')
+          reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+          // Build output under assets/ carries a hash of its content in its name: a changed file is a new address.
+          // Everything else, index.html first, is checked again on each visit against its ETag.
+          reply.header('cache-control', request.url.startsWith('/assets/') ? HASHED_CACHE : 'no-cache')
+        })
+        await scope.register(fastifyStatic, {
+          root: appDist,
+          prefix: '/',
+          decorateReply: false,
+          index: ['index.html'],
+          dotfiles: 'deny',
+          // The .br and .gz copies written by the build, chosen by Accept-Encoding.
+          preCompressed: true,
+          cacheControl: false,
+        })
+      })
     }
   },
   { name: 'static-files' },

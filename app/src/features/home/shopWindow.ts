@@ -10,7 +10,6 @@ import { to } from '../../routes'
 import { ruleLinks } from '../agreements'
 import { hasPhone } from '../account/memberCard'
 import { advertTarget, boxPageUrl, openBoxUrl } from '../box/boxLinks'
-import { loadConsumption } from '../box/consumption'
 import { isFixedCount } from '../box/records'
 import { useCouponOffers } from '../couponOffers'
 import { useMusicSwitch } from '../musicSwitch'
@@ -18,6 +17,8 @@ import { usePropCards } from '../propCards'
 import { startTrial } from '../reveal/jobs'
 import { useTicker } from '../ticker'
 import { openWebPage } from '../webPage'
+import { carouselOf } from './carousel'
+import { callsOnDemand, takeHomeCalls, type HomeCalls } from './launchCalls'
 import { usePrizeBubbles } from './prizeBubbles'
 
 /*
@@ -27,18 +28,7 @@ import { usePrizeBubbles } from './prizeBubbles'
  * coupons, and the advert action 2011 does nothing.
  */
 
-/** Boxes priced at this or more are hidden from a member who never paid. */
-export const PRICE_LIMIT = 200
-/** The carousel repeats a short list until it holds at least this many entries. */
-export const MIN_CAROUSEL = 5
-
-/** Full-mode list: known boxes only, the price filter, and repetition of a short list. */
-export function carouselOf(list: HomeBoxEntry[], showAll: boolean): HomeBoxEntry[] {
-  const kept = list.filter((e) => e.box_info != null && (showAll || num(e.price) < PRICE_LIMIT))
-  let result = kept
-  while (kept.length && result.length < MIN_CAROUSEL) result = result.concat(kept)
-  return result
-}
+export { carouselOf, MIN_CAROUSEL, PRICE_LIMIT } from './carousel'
 
 export type ShopWindowKind = 'home' | 'boxTab'
 
@@ -90,16 +80,17 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
   // Failures change nothing here: every call is quiet.
   const quiet = { quiet: true } as const
 
-  async function loadFullList() {
-    const flag = await loadConsumption(app)
+  async function loadFullList(calls: HomeCalls = callsOnDemand(app)) {
+    const flag = await calls.consumption()
     if (flag === undefined) return
     state.isSHowBox = flag
-    const list = listOf(await app.call('api/common/get_index_list', {}, quiet))
+    const list = await calls.fullList()
     if (list) setBoxData(carouselOf(list, state.isSHowBox))
   }
 
   async function loadBoxes() {
-    const general = await app.call('api/common/get_general', {}, quiet)
+    const calls = takeHomeCalls(app)
+    const general = await calls.general()
     if (!general) return
     state.videoSrc = text(general.novice_tutorial)
     state.show_yfs_feat_page = text(general.show_yfs_feat_page)
@@ -107,7 +98,7 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     app.storage.set('is_hide_app_store', general.is_hide_app_store)
     if (String(general.is_hide_app_store) === '0') {
       void coupons.loadNewUser()
-      await loadFullList()
+      await loadFullList(calls)
     } else {
       const list = listOf(await app.call('api/index/index', { userId: storedUser(app.storage)?.id ?? '' }, quiet))
       if (list) setBoxData(list.filter((e) => e.box_info != null))
@@ -191,7 +182,8 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     },
     onShow() {
       music.read()
-      if (!tab) void loadBoxes()
+      // With no box to draw, the first screen is as full as it gets once the list is settled.
+      if (!tab) void loadBoxes().finally(() => state.boxData.length || app.firstScreen.shown())
       void cards.load()
       void ticker.load()
       void coupons.loadOrdinary()
@@ -202,6 +194,11 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     },
     onHide() {
       ticker.stop()
+      if (!tab) app.firstScreen.shown()
+    },
+    /** The view's word that the selected box's picture is drawn (or failed). */
+    coverShown() {
+      if (!tab) app.firstScreen.shown()
     },
     select,
     prev() {

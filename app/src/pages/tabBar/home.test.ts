@@ -106,6 +106,26 @@ describe('home box list', () => {
   })
 })
 
+describe('the first screen', () => {
+  it.each([
+    ['boxes to draw: when the selected cover is drawn', (t: TestApp) => script(t, [box(1, '9.90')]), 'cover'],
+    ['an empty list: once it has come', (t: TestApp) => script(t, []), 'load'],
+    ['no settings: once the call has failed', (t: TestApp) => t.server.fail('api/common/get_general'), 'load'],
+    ['a member who leaves first: when home is hidden', (t: TestApp) => script(t, [box(1, '9.90')]), 'hide'],
+  ] as const)('with %s, home says it is shown', async (_, setUp, when) => {
+    const t = createTestApp()
+    setUp(t)
+    let shown = false
+    void t.app.firstScreen.whenShown.then(() => (shown = true))
+    const page = await openHome(t)
+    expect(shown).toBe(when === 'load')
+    if (when === 'cover') page.coverShown()
+    if (when === 'hide') await t.nav.open(to.webPage())
+    await t.settle()
+    expect(shown).toBe(true)
+  })
+})
+
 describe('opening a box', () => {
   it('opens the selected box where the list says, with the settings’ fixed-count switch', async () => {
     const t = createTestApp()

@@ -59,6 +59,7 @@ export function createTestApp(options: TestOptions = {}) {
   const clipboard = new ScriptedClipboard()
   const files = new ScriptedFiles()
   const players: MemoryAudio[] = []
+  const warmed: { url: string; urgent: boolean }[] = []
   const info: SystemInfo = {
     platform: 'android',
     statusBarHeight: 24,
@@ -102,6 +103,9 @@ export function createTestApp(options: TestOptions = {}) {
       album,
       clipboard,
       files,
+      pictures: {
+        warm: async (url, { urgent = false } = {}) => void warmed.push({ url, urgent }),
+      },
     },
     { VITE_BASE_URL: TEST_BASE_URL, ...options.env },
     { loadModel, exit: () => booted.app.system.exit() },
@@ -142,6 +146,8 @@ export function createTestApp(options: TestOptions = {}) {
     files,
     /** Audio players created so far; the first is the background music. */
     players,
+    /** Pictures fetched ahead of their view, in order. */
+    warmed,
     /** Addresses opened in the system browser. */
     opened,
     /** The storage as plain values. */

@@ -1,0 +1,56 @@
+// What the start-up figures watch in the page, shared by the start-up bench and the wire count.
+
+export interface Marks {
+  /** The selected box's picture decoded, the real price and the name cards on screen. */
+  content: number
+  /**
+   * A returning member: the content is on screen and a tap at the centre of "立即开盒" reaches it. A first
+   * visit: the welcome popups (new-user coupons and announcement) are up and a tap reaches the top one's close control.
+   */
+  tap: number
+}
+
+/** Page code as a script: tsx names the functions inside with a helper the page does not have. */
+export const inPage = (fn: (...args: never[]) => void, ...args: unknown[]) => ({ content: `var __name = (f) => f; (${fn.toString()})(...${JSON.stringify(args)})` })
+
+/** Installed before the app's scripts: stamps each moment the first frame it holds, in page time. */
+export function watchScreen() {
+  const marks: { content?: number; tap?: number } = {}
+  ;(window as unknown as { __startup: typeof marks }).__startup = marks
+  const drawn = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0
+  const hit = (el: Element | null | undefined) => {
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    if (!r.width || !r.height) return false
+    const under = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!under && (under === el || el.contains(under))
+  }
+  const frame = () => {
+    const home = document.querySelector('section.app-page:not(.app-page--hidden)[data-route="pages/tabBar/home"]')
+    // The launch picture that the page paints itself lies above everything until it is taken away.
+    if (home && marks.content === undefined && !document.getElementById('launch-shell')) {
+      const price = home.querySelector('.pedestal__price b')?.textContent?.trim()
+      const card = home.querySelector('.names .swiper__item--current .name-card')
+      if (
+        drawn(home.querySelector<HTMLImageElement>('.stage .swiper__item--current img.stage__box')) &&
+        price &&
+        price !== '0.00' &&
+        drawn(card?.querySelector('img')) &&
+        card?.querySelector('span')?.textContent?.trim()
+      )
+        marks.content = performance.now()
+    }
+    if (home && marks.tap === undefined && !document.getElementById('launch-shell')) {
+      const popups = [...document.querySelectorAll<HTMLElement>('.van-popup.offer-popup, .van-popup.notice-popup')].filter((p) => getComputedStyle(p).display !== 'none')
+      const welcome = localStorage.getItem('__bench_visit') === 'first'
+      if (welcome) {
+        const top = popups.sort((a, b) => (Number(getComputedStyle(b).zIndex) || 0) - (Number(getComputedStyle(a).zIndex) || 0))[0]
+        if (popups.length >= 2 && hit(top?.querySelector('[aria-label="关闭"]'))) marks.tap = performance.now()
+        // A tap before the boxes are there opens nothing: the button counts once the content is on screen.
+      } else if (marks.content !== undefined && hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
+    }
+    if (marks.content === undefined || marks.tap === undefined) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+

@@ -1,0 +1,81 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inPage, watchScreen } from '../bench/screen'
+import { HOME } from '../support/app'
+import { launchChromium, newPhoneContext } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+interface Loaded {
+  path: string
+  start: number
+}
+
+/** Every resource the page asked for so far, with its start in page time. */
+const resources = (page: Page): Promise<Loaded[]> =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })))
+
+const mark = (page: Page, name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN, name)
+
+// Chunks are named after the file that starts them: the pages warmed after the content, and pages that are not.
+const NEXT_PAGES = /^\/assets\/(pageMap|kaixiang|luckbox|login)-/
+const OTHER_PAGES = /^\/assets\/(cangku|mall|my|old_home|h5|fixedbox|reward|rule)-.*\.js$/
+
+describe('start-up', () => {
+  it('asks for the home data during the launch wait; warms the next pages and the music only once the content is shown', async () => {
+    const context = await newPhoneContext(browser)
+    await context.addInitScript(inPage(watchScreen))
+    await context.addInitScript(() => localStorage.setItem('__bench_visit', 'first'))
+    const page = await context.newPage()
+    const entry = page.waitForResponse((response) => /\/assets\/index-[\w-]+\.js$/.test(response.url()))
+    await page.goto(server.url)
+
+    // The launch picture is named and drawn by the page itself, ahead of every script.
+    const html = await (await page.request.get(server.url)).text()
+    expect(html).toMatch(/<link rel="preload" as="image" href="[^"]*launch\.svg" fetchpriority="high">/)
+    expect(html.indexOf('id="launch-shell"')).toBeGreaterThan(-1)
+    expect(html.indexOf('id="launch-shell"')).toBeLessThan(html.indexOf('<div id="app">'))
+
+    const headers = (await entry).headers()
+    expect(headers['content-encoding']).toBe('br')
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable')
+
+    await page.waitForFunction(() => (window as unknown as { __startup?: { content?: number } }).__startup?.content !== undefined, null, { timeout: 20_000 })
+    const content = await page.evaluate(() => (window as unknown as { __startup: { content: number } }).__startup.content)
+    await expect.poll(() => page.locator('#launch-shell').count()).toBe(0)
+    // The next pages' code and the music come after the content, within a few seconds.
+    await expect.poll(async () => (await resources(page)).filter((r) => NEXT_PAGES.test(r.path)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
+    await expect.poll(async () => (await resources(page)).some((r) => r.path.endsWith('.mp3')), { timeout: 15_000 }).toBe(true)
+    await page.waitForTimeout(1000)
+
+    const loaded = await resources(page)
+    const homeShown = await mark(page, `nav:${HOME}`)
+    for (const call of ['get_general', 'get_xiaofei_count', 'get_index_list']) {
+      const first = loaded.find((r) => r.path === `/api/common/${call}`)
+      expect(first, call).toBeDefined()
+      expect(first!.start, `${call} before the launch picture goes`).toBeLessThan(homeShown)
+    }
+    for (const warmed of loaded.filter((r) => NEXT_PAGES.test(r.path) || r.path.endsWith('.mp3'))) {
+      expect(warmed.start, `${warmed.path} after the content`).toBeGreaterThan(content)
+    }
+    expect(loaded.filter((r) => OTHER_PAGES.test(r.path)).map((r) => r.path)).toEqual([])
+
+    // Each cover once, though the carousel and the name cards both show it.
+    const covers = loaded.filter((r) => r.path.startsWith('/static/img/box/')).map((r) => r.path)
+    expect(covers.length).toBeGreaterThan(0)
+    expect(covers).toEqual([...new Set(covers)])
+    await context.close()
+  })
+})
