@@ -37,7 +37,8 @@ async function startup() {
 }
 
 async function throughput() {
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn' } })
+  // Logging as `npm start` does: what it costs is part of the figure.
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0' } })
   const bare = await startBare()
   try {
     const real = await load(`${server.url}api/common/get_general`)

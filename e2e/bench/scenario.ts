@@ -1,15 +1,16 @@
 // What the per-area write benches share: members made straight in the server's database, the load of
 // a member per connection, the server beside the bare endpoint, and the table they print.
 import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Client, type Options } from 'autocannon'
+import type { Client } from 'autocannon'
 import type { Db } from '../../server/src/db/database.ts'
 import { startServer, type RunningServer } from '../support/server'
 import { ratio } from './stats'
-import { load, startBare, type Load } from './throughput'
+import { load, startBare, warmedLoad, type Load } from './throughput'
+
+export { warmedLoad }
 
 export const CONNECTIONS = 100
 export const SECONDS = 5
-const WARM_UP_SECONDS = 1
 const NAME_WIDTH = 44
 
 /** A member signed in for a day, with `values` on its row; answers its id and session token. */
@@ -22,13 +23,6 @@ export async function benchMember(db: Db, now: number, values: { lucky_coin?: nu
   const token = randomBytes(32).toString('base64url')
   await db.insertInto('sessions').values({ token_hash: createHash('sha256').update(token).digest(), member_id: id, created_at: now, expires_at: now + 86_400 }).execute()
   return { id, token }
-}
-
-/** A warm-up, then the measured run of the same load; each run gets fresh options (its own connection count). */
-export async function warmedLoad(options: () => Omit<Options, 'duration'>): Promise<Load> {
-  await autocannon({ ...options(), duration: WARM_UP_SECONDS })
-  const result = await autocannon({ ...options(), duration: SECONDS })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
 }
 
 /**
@@ -62,10 +56,10 @@ export function memberLoad<M>(
   })
 }
 
-/** The reference server on one engine (the embedded database, or PostgreSQL at `databaseUrl`) beside the bare endpoint. */
+/** The reference server on one engine, logging as `npm start` does, (the embedded database, or PostgreSQL at `databaseUrl`) beside the bare endpoint. */
 export async function onServer(databaseUrl: string | undefined, run: (server: RunningServer, engine: string, bare: () => Promise<Load>) => Promise<void>): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
   const bare = await startBare()
   try {
     await run(server, engine, () => load(`${bare.url}api/common/get_general`))

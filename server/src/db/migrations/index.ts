@@ -11,6 +11,7 @@ import * as ichiban from './009_ichiban.ts'
 import * as memberCentre from './010_member_centre.ts'
 import * as orders from './011_orders.ts'
 import * as drawSeeds from './012_draw_seeds.ts'
+import * as settingsStamp from './017_settings_stamp.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -37,4 +38,10 @@ export const migrations: Migration[] = [
   { version: 10, name: 'member_centre', up: memberCentre.up },
   { version: 11, name: 'orders', up: orders.up },
   { version: 12, name: 'draw_seeds', up: drawSeeds.up },
+  // Handed out to other areas and not here yet: empty stand-ins, replaced by the real ones when they arrive.
+  { version: 13, name: 'reserved_13', up: async () => {} },
+  { version: 14, name: 'reserved_14', up: async () => {} },
+  { version: 15, name: 'reserved_15', up: async () => {} },
+  { version: 16, name: 'reserved_16', up: async () => {} },
+  { version: 17, name: 'settings_stamp', up: settingsStamp.up },
 ]

@@ -1,0 +1,29 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import { wasLogged } from './log.ts'
+
+/** A request that took this long is logged at warn, so it shows at every usual log level. */
+export const SLOW_REQUEST_MS = 1000
+
+/**
+ * One line per request, written when its answer has gone (none when it comes in): at info normally,
+ * at warn when it was slow, at error when it failed on the server; none at all for a request whose
+ * failure the error handler has logged already.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly slowMs = SLOW_REQUEST_MS) {
+    super()
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const ms = reply.elapsedTime
+    const status = reply.statusCode
+    const level = ms >= this.slowMs ? 'warn' : error || status >= 500 ? 'error' : 'info'
+    // Without a logger (tests) the log is a stand-in that writes nothing and cannot say so.
+    const enabled = (request.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.(level) ?? false
+    if (!enabled || wasLogged(request)) return
+    const line = { req: request, res: { statusCode: status }, responseTime: Math.round(ms), ...(error ? { err: error } : {}) }
+    request.log[level](line, level === 'warn' ? 'slow request' : level === 'error' ? 'request failed' : 'request completed')
+  }
+}
