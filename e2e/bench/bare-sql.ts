@@ -126,12 +126,13 @@ interface Goods {
   card_image: string
 }
 
-// What the server keeps between draws (its draw table), read once here.
+// What the server keeps between draws (its draw table), read once here, in the transaction that first
+// needs it (on PostgreSQL a read on another connection could wait for a pool that transactions hold).
 const pools = new Map<number, Goods[]>()
-async function pool(boxId: number): Promise<Goods[]> {
+async function pool(tx: Tx, boxId: number): Promise<Goods[]> {
   let found = pools.get(boxId)
   if (!found) {
-    found = await engine.read<Goods>(
+    found = await tx.all<Goods>(
       'select "g"."id" as "goods_id", "r"."id" as "rarity_id", "g"."title", "g"."image", "g"."price_fen", "g"."coin_value", "g"."no_exchange", "r"."name" as "rarity_name", "r"."card_image" from "box_prizes" as "bp" inner join "prize_goods" as "g" on "g"."id" = "bp"."goods_id" inner join "rarities" as "r" on "r"."id" = "bp"."rarity_id" where "bp"."box_id" = ? and "bp"."pity_only" = 0 order by "bp"."id"',
       [boxId],
     )
@@ -154,7 +155,7 @@ app.post('/api/blind_box/open', async (request, reply) => {
     )
     if (!order) return { code: 0, msg: '订单未支付', data: null }
     await tx.all('select "id", "pity_cycle", "pity_rarity_id", (select cast(stamp as text) as "stamp" from "draw_stamp" where "id" = ?) as "stamp" from "boxes" where "id" = ?', [1, order.box_id])
-    const goods = await pool(order.box_id)
+    const goods = await pool(tx, order.box_id)
     const [pity] = await tx.all<{ drawn: number; hit: number }>('select "drawn", "hit" from "pity_counters" where "member_id" = ? and "box_id" = ?/*lock*/', [memberId, order.box_id])
     await tx.write(
       'insert into "pity_counters" ("member_id", "box_id", "drawn", "hit") values (?, ?, ?, ?) on conflict ("member_id", "box_id") do update set "drawn" = "excluded"."drawn", "hit" = "excluded"."hit"',

@@ -13,6 +13,7 @@ import { mallThroughput } from './mall'
 import { memberOrdersThroughput } from './memberOrders'
 import { specialThroughput } from './special'
 import { centreThroughput } from './centre'
+import { commitCost } from './commitCost'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
@@ -61,6 +62,7 @@ const only = process.argv[2]
 if (!only || only === 'startup') await startup()
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await onBothEngines(ordersThroughput)
+if (!only || only === 'commit') await commitCost()
 if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
 if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 if (!only || only === 'mall') await onBothEngines(mallThroughput)
