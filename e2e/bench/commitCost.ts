@@ -6,6 +6,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { startCheckpointer, type Checkpointer } from '../../server/src/db/checkpointer.ts'
 import { openDatabase } from '../../server/src/db/open.ts'
 
 const OPENS = 4000
@@ -15,13 +16,16 @@ interface Setting {
   pragmas: string[]
   /** What a crash or a power cut can take. */
   durability: string
+  /** Checkpoints (and their syncs) by the server's checkpointer thread rather than in the commits. */
+  checkpointer?: boolean
 }
 
 const SETTINGS: Setting[] = [
   {
     name: 'WAL, synchronous=NORMAL, checkpoints off the request thread (today)',
-    pragmas: ['journal_mode = WAL', 'synchronous = NORMAL', 'wal_autocheckpoint = 10000'],
+    pragmas: ['journal_mode = WAL', 'synchronous = NORMAL'],
     durability: 'a crash of the process loses nothing; a power cut may lose the last commits, never corrupts',
+    checkpointer: true,
   },
   {
     name: 'WAL, synchronous=NORMAL, checkpoints in the commits (SQLite default 1000 pages)',
@@ -29,9 +33,10 @@ const SETTINGS: Setting[] = [
     durability: 'as above',
   },
   {
-    name: 'WAL, synchronous=FULL',
-    pragmas: ['journal_mode = WAL', 'synchronous = FULL', 'wal_autocheckpoint = 10000'],
+    name: 'WAL, synchronous=FULL, checkpoints off the request thread',
+    pragmas: ['journal_mode = WAL', 'synchronous = FULL'],
     durability: 'every commit survives a power cut',
+    checkpointer: true,
   },
   {
     name: 'rollback journal (DELETE), synchronous=FULL',
@@ -39,9 +44,10 @@ const SETTINGS: Setting[] = [
     durability: 'every commit survives a power cut',
   },
   {
-    name: 'WAL, synchronous=OFF (not acceptable, for scale only)',
-    pragmas: ['journal_mode = WAL', 'synchronous = OFF', 'wal_autocheckpoint = 10000'],
+    name: 'WAL, synchronous=OFF, checkpoints off the thread (not acceptable, for scale)',
+    pragmas: ['journal_mode = WAL', 'synchronous = OFF'],
     durability: 'a power cut may corrupt the database',
+    checkpointer: true,
   },
 ]
 
@@ -52,10 +58,12 @@ async function template(dir: string): Promise<string> {
 }
 
 /** Microseconds per open: one transaction each, and all in one. */
-function measure(file: string, setting: Setting): { each: number; together: number } {
+async function measure(file: string, setting: Setting): Promise<{ each: number; together: number }> {
   const raw = new Database(file)
+  let checkpointer: Checkpointer | undefined
   try {
     for (const pragma of setting.pragmas) raw.pragma(pragma)
+    if (setting.checkpointer) checkpointer = startCheckpointer(raw, file)
     raw.pragma('foreign_keys = ON')
     const now = Math.floor(Date.now() / 1000)
     const memberId = Number(raw.prepare("insert into members (username, share_ma, created_at, updated_at) values ('压测用户', 'BENCHCOMMIT', ?, ?)").run(now, now).lastInsertRowid)
@@ -96,6 +104,7 @@ function measure(file: string, setting: Setting): { each: number; together: numb
     const together = Number(process.hrtime.bigint() - started) / 1000 / OPENS
     return { each, together }
   } finally {
+    await checkpointer?.stop()
     raw.close()
   }
 }
@@ -109,7 +118,7 @@ export async function commitCost(): Promise<void> {
     for (const [i, setting] of SETTINGS.entries()) {
       const file = join(dir, `copy-${i}.db`)
       copyFileSync(source, file)
-      const { each, together } = measure(file, setting)
+      const { each, together } = await measure(file, setting)
       console.log(`  ${setting.name.padEnd(84)} ${each.toFixed(1).padStart(8)} ${(each - together).toFixed(1).padStart(10)} ${(1e6 / each).toFixed(0).padStart(8)}`)
       console.log(`    ${setting.durability}`)
     }
