@@ -6,7 +6,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { startCheckpointer, type Checkpointer } from '../../server/src/db/checkpointer.ts'
+import { CHECKPOINT_INTERVAL_MS, startCheckpointer, type Checkpointer } from '../../server/src/db/checkpointer.ts'
 import { openDatabase } from '../../server/src/db/open.ts'
 
 const OPENS = 4000
@@ -16,16 +16,22 @@ interface Setting {
   pragmas: string[]
   /** What a crash or a power cut can take. */
   durability: string
-  /** Checkpoints (and their syncs) by the server's checkpointer thread rather than in the commits. */
-  checkpointer?: boolean
+  /** Checkpoints (and their syncs) by the server's checkpointer thread rather than in the commits, every this many ms. */
+  checkpointEveryMs?: number
 }
 
 const SETTINGS: Setting[] = [
   {
-    name: 'WAL, synchronous=NORMAL, checkpoints off the request thread (today)',
+    name: 'WAL, synchronous=NORMAL, checkpoints off the request thread every 250 ms (today)',
     pragmas: ['journal_mode = WAL', 'synchronous = NORMAL'],
     durability: 'a crash of the process loses nothing; a power cut may lose the last commits, never corrupts',
-    checkpointer: true,
+    checkpointEveryMs: CHECKPOINT_INTERVAL_MS,
+  },
+  {
+    name: 'WAL, synchronous=NORMAL, checkpoints off the thread every second',
+    pragmas: ['journal_mode = WAL', 'synchronous = NORMAL'],
+    durability: 'as above; a power cut may lose up to a second of commits',
+    checkpointEveryMs: 1000,
   },
   {
     name: 'WAL, synchronous=NORMAL, checkpoints in the commits (SQLite default 1000 pages)',
@@ -36,7 +42,7 @@ const SETTINGS: Setting[] = [
     name: 'WAL, synchronous=FULL, checkpoints off the request thread',
     pragmas: ['journal_mode = WAL', 'synchronous = FULL'],
     durability: 'every commit survives a power cut',
-    checkpointer: true,
+    checkpointEveryMs: CHECKPOINT_INTERVAL_MS,
   },
   {
     name: 'rollback journal (DELETE), synchronous=FULL',
@@ -47,7 +53,7 @@ const SETTINGS: Setting[] = [
     name: 'WAL, synchronous=OFF, checkpoints off the thread (not acceptable, for scale)',
     pragmas: ['journal_mode = WAL', 'synchronous = OFF'],
     durability: 'a power cut may corrupt the database',
-    checkpointer: true,
+    checkpointEveryMs: CHECKPOINT_INTERVAL_MS,
   },
 ]
 
@@ -63,7 +69,7 @@ async function measure(file: string, setting: Setting): Promise<{ each: number; 
   let checkpointer: Checkpointer | undefined
   try {
     for (const pragma of setting.pragmas) raw.pragma(pragma)
-    if (setting.checkpointer) checkpointer = startCheckpointer(raw, file)
+    if (setting.checkpointEveryMs) checkpointer = startCheckpointer(raw, file, { intervalMs: setting.checkpointEveryMs })
     raw.pragma('foreign_keys = ON')
     const now = Math.floor(Date.now() / 1000)
     const memberId = Number(raw.prepare("insert into members (username, share_ma, created_at, updated_at) values ('压测用户', 'BENCHCOMMIT', ?, ?)").run(now, now).lastInsertRowid)
