@@ -28,14 +28,14 @@ export async function benchMember(db: Db, now: number, values: { lucky_coin?: nu
 /**
  * POSTs at `CONNECTIONS` connections, connection i signed in as member i. The body is the same for all,
  * or the member's own (encoded once per connection), or with `eachRequest` asked for every request
- * (so each may name the member's next prize).
+ * (so each may name the member's next prize). An answer counts as done when its code is one of `codes`.
  */
 export function memberLoad<M>(
   url: string,
   members: M[],
   token: (member: M) => string,
   body: string | ((member: M) => string),
-  { eachRequest = false } = {},
+  { eachRequest = false, codes = [1] as readonly number[] } = {},
 ): Promise<Load> {
   return warmedLoad(() => {
     let connection = 0
@@ -53,10 +53,10 @@ export function memberLoad<M>(
         }
       },
     }
-  })
+  }, codes)
 }
 
-/** The reference server on one engine, logging as `npm start` does, (the embedded database, or PostgreSQL at `databaseUrl`) beside the bare endpoint. */
+/** The reference server on one engine (the embedded database, or PostgreSQL at `databaseUrl`), logging as `npm start` does, beside the bare endpoint. */
 export async function onServer(databaseUrl: string | undefined, run: (server: RunningServer, engine: string, bare: () => Promise<Load>) => Promise<void>): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
   const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
