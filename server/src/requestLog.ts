@@ -7,7 +7,7 @@ export const SLOW_REQUEST_MS = 1000
 /**
  * One line per request, written when its answer has gone (none when it comes in): at info normally,
  * at warn when it was slow, at error when it failed on the server; none at all for a request whose
- * failure the error handler has logged already.
+ * failure the error handler has logged already (that line names the request).
  */
 export class RequestLog extends LogController {
   private readonly lineLogs = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>()
@@ -21,7 +21,8 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const ms = reply.elapsedTime
     const status = reply.statusCode
-    const level = ms >= this.slowMs ? 'warn' : error || status >= 500 ? 'error' : 'info'
+    // A failure outranks slowness: a slow request that failed is logged as failed, its time in the line.
+    const level = error || status >= 500 ? 'error' : ms >= this.slowMs ? 'warn' : 'info'
     // Without a logger (tests) the log is a stand-in that writes nothing and cannot say so.
     const enabled = (request.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.(level) ?? false
     if (!enabled || wasLogged(request)) return
