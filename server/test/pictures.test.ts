@@ -38,9 +38,10 @@ describe('serving a picture', () => {
     const app = await makeApp()
     const url = `/static/img/box/space.svg?title=${encodeURIComponent('星空')}`
     const plain = await app.inject({ method: 'GET', url })
-    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    const res = await app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost', ...(accept ? { 'accept-encoding': accept } : {}) } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/origin/i)
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(res.headers.etag).toBe(plain.headers.etag)
     const bytes = res.rawPayload

@@ -26,7 +26,9 @@ export default async function assetRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/static/img/*', async (request, reply) => {
     const found = picture(request.params['*'], firstText(request.query.title))
     if (found === undefined) return reply.callNotFound()
-    reply.header('cache-control', PICTURE_CACHE).header('etag', found.etag).header('vary', 'accept-encoding')
+    // Added to what CORS put there (Origin), not in its place.
+    const vary = reply.getHeader('vary')
+    reply.header('cache-control', PICTURE_CACHE).header('etag', found.etag).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     if (matchesEtag(request.headers['if-none-match'], found.etag)) return reply.code(304).send()
     const encoding = chosenEncoding(firstText(request.headers['accept-encoding']))
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
