@@ -54,7 +54,8 @@ export async function deliveryThroughput(databaseUrl?: string): Promise<void> {
     const token = (m: Member) => m.token
     const shipped = await memberLoad(`${server.url}api/order/apply_deliver`, members, token, (m) =>
       JSON.stringify({ ids: String(m.prizes[m.next++ % m.prizes.length]), address_id: m.addressId, paymode: 'alipay', remarks: '', client: 2 }),
-      { eachRequest: true },
+      // A free delivery is settled on the server: it answers 8.
+      { eachRequest: true, codes: [8] },
     )
     const listed = await memberLoad(`${server.url}api/member/my_address`, members, token, '{}')
     const freight = await memberLoad(`${server.url}api/goods/find_freight`, members, token, JSON.stringify({ province_code: '', province_name: '广东省' }))

@@ -1,17 +1,17 @@
 // Throughput of the two busiest member calls of a purchase, api/pay/go_pay and api/blind_box/open,
-// beside the bare Fastify endpoint measured in the same run: once with every connection signed in
+// each beside its ceiling measured in the same run (the same statements in a bare loop behind a bare
+// endpoint, bare-sql.ts) and beside the bare Fastify endpoint: once with every connection signed in
 // as one member, whose calls all take that member's turn, and once with a member per connection, as
-// a shop with many buyers sees them.
+// a shop with many buyers sees them. The server logs as `npm start` does.
 import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Client, type Result } from 'autocannon'
+import type { Client } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
 import { startServer } from '../support/server'
 import { ratio } from './stats'
-import { load, startBare, type Load } from './throughput'
+import { load, startBare, startBenchProcess, warmedLoad, type Load } from './throughput'
 
 const CONNECTIONS = 100
 const SECONDS = 5
-const WARM_UP_SECONDS = 1
 /** More paid orders than a run can open, so every measured open draws afresh. */
 const PAID_ORDERS = 80_000
 /** Each of the many members' paid orders: more than one connection opens in a run. */
@@ -90,14 +90,13 @@ interface Call {
 }
 
 /** A warm-up and a measured run of `call`, connection i signed in as member i (modulo their number). */
-async function measure(shop: Shop, call: Call): Promise<Load> {
-  const once = async (duration: number) => {
+function measure(shop: Shop, call: Call): Promise<Load> {
+  return warmedLoad(() => {
     let connection = 0
-    return autocannon({
+    return {
       url: call.url,
       method: 'POST',
       connections: CONNECTIONS,
-      duration,
       setupClient: (client: Client) => {
         const member = shop.members[connection++ % shop.members.length]!
         const headers = { 'content-type': 'application/json', authorization: member.token }
@@ -105,11 +104,8 @@ async function measure(shop: Shop, call: Call): Promise<Load> {
         // A fixed body is encoded once, as autocannon does without a request hook.
         client.setRequests([typeof body === 'string' ? { headers, body } : { headers, setupRequest: (request) => ({ ...request, body: body(member) }) }])
       },
-    })
-  }
-  await once(WARM_UP_SECONDS)
-  const result: Result = await once(SECONDS)
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
+    }
+  })
 }
 
 /** open takes each member's orders in turn; go_pay places the same order again and again. */
@@ -131,34 +127,41 @@ const ms = (n: number) => `${n.toFixed(0)} ms`
 /** The purchase calls on one engine, one member and then many: the embedded database, or PostgreSQL at `databaseUrl`. */
 export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
   const bare = await startBare()
+  const ceiling = await startBenchProcess('bare-sql.ts', databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: server.dataDir })
   try {
     const target = { dataDir: server.dataDir, databaseUrl }
-    const line = (name: string, r: Load, floor?: Load) => {
-      const ratios = floor ? `   ${ratio(r.rps, floor.rps).padStart(19)}  ${ratio(r.p99, floor.p99).padStart(6)}` : ''
-      return `  ${name.padEnd(36)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+    const line = (name: string, r: Load, base?: Load, floor?: Load) => {
+      const ratios = base && floor ? `   ${ratio(r.rps, base.rps).padStart(8)}  ${ratio(r.p99, base.p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(8)}` : ''
+      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
     }
     console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections, ${SECONDS} s on 127.0.0.1 (open takes fresh paid orders)`)
-    console.log(`  ${''.padEnd(36)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   ratio to bare: req/s    p99`)
+    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   to ceiling: req/s   p99   to bare: req/s`)
     // The many members' orders are written after the one member's run, which so meets the tables it
-    // always did; each run is followed by its own measure of the bare endpoint.
+    // always did; each call is followed by its ceiling, which opens the same members' next orders.
     for (const [who, members, ordersEach] of [
       ['one member', 1, PAID_ORDERS],
       [`${CONNECTIONS} members`, CONNECTIONS, PAID_ORDERS_EACH],
     ] as const) {
       const shop = await prepare(target, members, ordersEach)
-      const { open, goPay } = calls(server.url, shop)
-      const opened = await measure(shop, open)
-      const paid = await measure(shop, goPay)
+      const real = calls(server.url, shop)
+      const bareSql = calls(ceiling.url, shop)
+      const opened = await measure(shop, real.open)
+      const openCeiling = await measure(shop, bareSql.open)
+      const paid = await measure(shop, real.goPay)
+      const payCeiling = await measure(shop, bareSql.goPay)
       const floor = await load(`${bare.url}api/common/get_general`)
-      console.log(line(`api/blind_box/open, ${who}`, opened, floor))
-      console.log(line(`api/pay/go_pay, ${who}`, paid, floor))
+      console.log(line(`api/blind_box/open, ${who}`, opened, openCeiling, floor))
+      console.log(line(`  the same statements, bare loop`, openCeiling))
+      console.log(line(`api/pay/go_pay, ${who}`, paid, payCeiling, floor))
+      console.log(line(`  the same statements, bare loop`, payCeiling))
       console.log(line('bare Fastify endpoint', floor))
       const again = reopened(shop)
       if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)
     }
   } finally {
+    await ceiling.stop()
     await bare.stop()
     await server.stop()
   }

@@ -12,13 +12,15 @@ import { memberOrdersThroughput } from './memberOrders'
 import { specialThroughput } from './special'
 import { centreThroughput } from './centre'
 import { historyThroughput } from './history'
+import { commitCost } from './commitCost'
 import { startPostgres } from '../support/postgres'
 
 const RUNS = 7
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
 async function throughput() {
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn' } })
+  // Logging as `npm start` does: what it costs is part of the figure.
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0' } })
   const bare = await startBare()
   try {
     const real = await load(`${server.url}api/common/get_general`)
@@ -35,12 +37,12 @@ async function throughput() {
   }
 }
 
-// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, order-list) measures one part only.
-// `npm run bench -- orders` (or startup, general, warehouse, delivery, mall, special, centre) measures one part only.
+// `npm run bench -- orders` (or startup, general, commit, warehouse, delivery, mall, special, order-list, centre, history) measures one part only.
 const only = process.argv[2]
 if (!only || only === 'startup') await startupBench(RUNS)
 if (!only || only === 'general') await throughput()
 if (!only || only === 'orders') await onBothEngines(ordersThroughput)
+if (!only || only === 'commit') await commitCost()
 if (!only || only === 'warehouse') await onBothEngines(warehouseThroughput)
 if (!only || only === 'delivery') await onBothEngines(deliveryThroughput)
 if (!only || only === 'mall') await onBothEngines(mallThroughput)

@@ -1,15 +1,16 @@
 // What the per-area write benches share: members made straight in the server's database, the load of
 // a member per connection, the server beside the bare endpoint, and the table they print.
 import { createHash, randomBytes } from 'node:crypto'
-import autocannon, { type Client, type Options } from 'autocannon'
+import type { Client } from 'autocannon'
 import type { Db } from '../../server/src/db/database.ts'
 import { startServer, type RunningServer } from '../support/server'
 import { ratio } from './stats'
-import { load, startBare, type Load } from './throughput'
+import { load, startBare, warmedLoad, type Load } from './throughput'
+
+export { warmedLoad }
 
 export const CONNECTIONS = 100
 export const SECONDS = 5
-const WARM_UP_SECONDS = 1
 const NAME_WIDTH = 44
 
 /** A member signed in for a day, with `values` on its row; answers its id and session token. */
@@ -26,24 +27,17 @@ export async function benchMember(db: Db, now: number, values: { lucky_coin?: nu
   return { id, token }
 }
 
-/** A warm-up, then the measured run of the same load; each run gets fresh options (its own connection count). */
-export async function warmedLoad(options: () => Omit<Options, 'duration'>): Promise<Load> {
-  await autocannon({ ...options(), duration: WARM_UP_SECONDS })
-  const result = await autocannon({ ...options(), duration: SECONDS })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
-}
-
 /**
  * POSTs at `CONNECTIONS` connections, connection i signed in as member i. The body is the same for all,
  * or the member's own (encoded once per connection), or with `eachRequest` asked for every request
- * (so each may name the member's next prize).
+ * (so each may name the member's next prize). An answer counts as done when its code is one of `codes`.
  */
 export function memberLoad<M>(
   url: string,
   members: M[],
   token: (member: M) => string,
   body: string | ((member: M) => string),
-  { eachRequest = false } = {},
+  { eachRequest = false, codes = [1] as readonly number[] } = {},
 ): Promise<Load> {
   return warmedLoad(() => {
     let connection = 0
@@ -61,13 +55,13 @@ export function memberLoad<M>(
         }
       },
     }
-  })
+  }, codes)
 }
 
-/** The reference server on one engine (the embedded database, or PostgreSQL at `databaseUrl`) beside the bare endpoint. */
+/** The reference server on one engine (the embedded database, or PostgreSQL at `databaseUrl`), logging as `npm start` does, beside the bare endpoint. */
 export async function onServer(databaseUrl: string | undefined, run: (server: RunningServer, engine: string, bare: () => Promise<Load>) => Promise<void>): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
+  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
   const bare = await startBare()
   try {
     await run(server, engine, () => load(`${bare.url}api/common/get_general`))

@@ -79,7 +79,8 @@ function orderAndOpen(serverUrl: string, shop: Prepared): Promise<Load> {
         ])
       },
     }
-  })
+    // The order is paid in coin, so it answers 8 (settled on the server); the open answers 1.
+  }, [1, 8])
 }
 
 async function post(url: string, token: string, body: string): Promise<{ code: number; msg: string; data: { ooid?: string } | null }> {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const READY = /Lumora is running at (http:\/\/\S+\/)/
 const START_TIMEOUT_MS = 30_000
+const MAX_KEPT_OUTPUT = 256 * 1024
 
 export interface RunningServer {
   /** The app's address, ending with "/". */
@@ -70,7 +71,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms:\n${log}`)), START_TIMEOUT_MS)
     const take = (chunk: Buffer) => {
-      log += chunk.toString()
+      // Only the last of a long log is kept: a bench at the default log level writes a line per request.
+      log = (log.length > MAX_KEPT_OUTPUT ? log.slice(-MAX_KEPT_OUTPUT / 2) : log) + chunk.toString()
       const found = READY.exec(log)
       if (found) {
         clearTimeout(timer)

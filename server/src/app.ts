@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { DEFAULT_UPLOADS, type UploadSettings } from './config.ts'
 import { loggerOptions } from './log.ts'
+import { RequestLog } from './requestLog.ts'
 import bodyParsers from './plugins/bodyParsers.ts'
 import compression from './plugins/compression.ts'
 import cors from './plugins/cors.ts'
@@ -32,6 +33,8 @@ export interface AppOptions {
   /** Folder of the built app, served at `/`. */
   appDist?: string
   logger?: boolean | object
+  /** Requests taking this long are logged at warn; 1000 ms when absent. */
+  slowRequestMs?: number
   rateLimit?: RateLimitOptions | false
   /** protocol://host for absolute addresses in answers; absent = taken from each request. */
   publicUrl?: string
@@ -61,6 +64,7 @@ function prepareUploadsDir(dataDir: string | undefined): { dir: string; cleanup?
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    logController: new RequestLog(options.slowRequestMs),
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (request) => rewriteLegacyUrl(request.url ?? '/'),
     trustProxy: false,

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { asyncLines, type LineStream } from './logStream.ts'
 
 /** Mainland mobile numbers written in logs keep their first 3 and last 4 digits. */
 export function maskPhone(text: string): string {
@@ -46,10 +47,33 @@ const redactPaths = [
   '*.mobile',
 ]
 
+let stdout: LineStream | undefined
+
+/** Standard output written off the request path, one stream for the process, flushed at exit. */
+function stdoutLines(): LineStream {
+  if (!stdout) {
+    const lines = (stdout = asyncLines(1))
+    process.once('exit', () => lines.flushSync())
+  }
+  return stdout
+}
+
+const logged = new WeakSet<FastifyRequest>()
+
+/** Notes that a line naming this request's failure was written, so the request's own line is not. */
+export function markLogged(request: FastifyRequest): void {
+  logged.add(request)
+}
+
+export function wasLogged(request: FastifyRequest): boolean {
+  return logged.has(request)
+}
+
 export function loggerOptions(logger: boolean | object | undefined): false | object {
   if (!logger) return false
   return {
     level: 'info',
+    stream: stdoutLines(),
     ...(typeof logger === 'object' ? logger : {}),
     redact: { paths: redactPaths, censor: '[redacted]' },
     serializers: {

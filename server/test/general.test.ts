@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import type { GeneralSettings, VisitorId } from '@lumora/contract'
+import { readCentreSettings, updateCentreSettings } from '../src/domain/centreSettings.ts'
+import { readBoxSettings } from '../src/domain/quotes.ts'
 import { updateGeneralSettings } from '../src/domain/settings.ts'
+import { onPostgres, testDatabase } from './database.ts'
 import { makeApp, post } from './helpers.ts'
 
 const FIELDS: Record<keyof GeneralSettings, 'string' | 'number'> = {
@@ -50,6 +57,73 @@ describe('api/common/get_general', () => {
     await updateGeneralSettings(app.db, { is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉' })
     const { data } = await post<GeneralSettings>(app, '/api/common/get_general')
     expect(data).toMatchObject({ is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉', app_logo: 'https://api.lumora.test/static/img/logo.svg' })
+  })
+})
+
+/** Two instances on one database: one PostgreSQL database, or one data folder of the embedded engine. */
+async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
+  if (onPostgres) {
+    const databaseUrl = await testDatabase()
+    return [await makeApp({ databaseUrl }), await makeApp({ databaseUrl })]
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-instances-'))
+  const first = await makeApp({ dataDir, databaseUrl: undefined })
+  const second = await makeApp({ dataDir, databaseUrl: undefined })
+  // Registered after the apps' own closing, so it runs once both have let go of the folder.
+  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+  return [first, second]
+}
+
+const appName = async (app: FastifyInstance) => (await post<GeneralSettings>(app, '/api/common/get_general')).data.app_name
+
+describe('settings kept between calls', () => {
+  it.each([
+    {
+      row: 'general settings, through the server',
+      read: appName,
+      change: (app: FastifyInstance) => updateGeneralSettings(app.db, { app_name: '露莫拉二号' }),
+      changed: '露莫拉二号',
+    },
+    {
+      row: 'general settings, by an operator statement',
+      read: async (app: FastifyInstance) => (await post<{ weixin_kefu: number }>(app, '/api/member/get_weixin_state')).data.weixin_kefu,
+      change: (app: FastifyInstance) => app.db.updateTable('general_settings').set({ weixin_kefu: 1 }).execute(),
+      changed: 1,
+    },
+    {
+      row: 'box settings',
+      read: async (app: FastifyInstance) => (await readBoxSettings(app.db)).coin_pay_max_percent,
+      change: (app: FastifyInstance) => app.db.updateTable('box_settings').set({ coin_pay_max_percent: 37 }).execute(),
+      changed: 37,
+    },
+    {
+      row: 'centre settings',
+      read: async (app: FastifyInstance) => (await readCentreSettings(app.db)).feedback_notice,
+      change: (app: FastifyInstance) => updateCentreSettings(app.db, { feedback_notice: '新的反馈须知' }),
+      changed: '新的反馈须知',
+    },
+  ])('show a change of the $row made on one instance at the next call on the other', async ({ read, change, changed }) => {
+    const [one, other] = await twoInstances()
+    const before = await read(other)
+    expect(before).not.toEqual(changed)
+    // Read again with nothing changed: kept, and still the same.
+    expect(await read(other)).toEqual(before)
+    await change(one)
+    expect(await read(other)).toEqual(changed)
+    expect(await read(one)).toEqual(changed)
+  })
+
+  it('leave nothing behind of a change that was rolled back', async () => {
+    const [one, other] = await twoInstances()
+    const before = await appName(other)
+    await expect(
+      one.db.transaction().execute(async (trx) => {
+        await updateGeneralSettings(trx, { app_name: '不算数' })
+        throw new Error('rolled back')
+      }),
+    ).rejects.toThrow('rolled back')
+    expect(await appName(other)).toBe(before)
+    expect(await appName(one)).toBe(before)
   })
 })
 

@@ -6,7 +6,10 @@ import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { sql } from 'kysely'
+import { inTransaction } from '../src/db/transaction.ts'
+import { lockMember } from '../src/domain/ledger.ts'
 import { onPostgres } from './database.ts'
+import { boxId, choicePrice } from './boxHelpers.ts'
 import { makeApp, post, signIn } from './helpers.ts'
 
 describe('the envelope', () => {
@@ -120,6 +123,52 @@ describe('the envelope', () => {
 })
 
 describe('logs', () => {
+  type Line = { level: number; msg: string; req?: { url: string }; res?: { statusCode: number }; responseTime?: number }
+  const capture = () => {
+    const lines: Line[] = []
+    return { lines, stream: new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk)) as Line), done()) }) }
+  }
+
+  it('write one line per request when its answer has gone, naming it, its status and its time', async () => {
+    const { lines, stream } = capture()
+    const app = await makeApp({ logger: { level: 'info', stream } })
+    await post(app, '/api/common/get_general')
+    await post(app, '/api/nope')
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 30, msg: 'request completed', req: expect.objectContaining({ url: '/api/common/get_general' }), res: { statusCode: 200 }, responseTime: expect.any(Number) }),
+      expect.objectContaining({ level: 30, msg: 'request completed', req: expect.objectContaining({ url: '/api/nope' }), res: { statusCode: 404 } }),
+    ])
+  })
+
+  it('at warn, still write a slow request and a failed one, each once, and nothing of the others', async () => {
+    const { lines, stream } = capture()
+    const app = await makeApp({ logger: { level: 'warn', stream }, slowRequestMs: 200 })
+    const who = await signIn(app)
+    const box = await boxId(app, '糖果甜心')
+    const price = await choicePrice(app, box, 1)
+    await post(app, '/api/common/get_general')
+    expect(lines).toEqual([])
+
+    // An order that waits for the member's lock, which another purchase holds for a while.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const holding = inTransaction(app.db, async (trx) => {
+      await lockMember(trx, who.member.id)
+      await held
+    })
+    const order = post(app, '/api/pay/go_pay', { boxid: box, num: 1, paymode: 'wechat', is_interger: 0, price }, who.headers)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    release()
+    await holding
+    expect((await order).code).toBe(1)
+    expect(lines).toEqual([expect.objectContaining({ level: 40, msg: 'slow request', req: expect.objectContaining({ url: '/api/pay/go_pay' }), res: { statusCode: 200 } })])
+
+    lines.length = 0
+    await app.db.schema.dropTable('agreements').execute()
+    expect((await post(app, '/api/common/get_agreement', { name: 'user_agreement' })).code).toBe(0)
+    expect(lines).toEqual([expect.objectContaining({ level: 50, msg: 'unexpected error', req: expect.objectContaining({ url: '/api/common/get_agreement' }) })])
+  })
+
   it('carry neither tokens nor full phone numbers', async () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { PrizeRecord } from '@lumora/contract'
 import { boxId, buyPaid } from './boxHelpers.ts'
@@ -23,6 +24,59 @@ describe('reveal pictures', () => {
     const app = await makeApp()
     const res = await app.inject({ method: 'GET', url: '/static/img/card/sr.svg' })
     expect(res.body).toContain('preserveAspectRatio="none"')
+  })
+})
+
+describe('serving a picture', () => {
+  it.each([
+    { accept: undefined, encoding: undefined },
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip, deflate', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+  ])('answers Accept-Encoding $accept with the same picture, encoded $encoding, under one ETag', async ({ accept, encoding }) => {
+    const app = await makeApp()
+    const url = `/static/img/box/space.svg?title=${encodeURIComponent('星空')}`
+    const plain = await app.inject({ method: 'GET', url })
+    const res = await app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost', ...(accept ? { 'accept-encoding': accept } : {}) } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/origin/i)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers.etag).toBe(plain.headers.etag)
+    const bytes = res.rawPayload
+    const svg = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+    expect(svg.toString()).toBe(plain.body)
+    expect(svg.toString()).toContain('星空')
+    if (encoding) expect(bytes.length).toBeLessThan(plain.rawPayload.length)
+  })
+
+  it('answers 304 without a body to the ETag it gave, and a new picture to another', async () => {
+    const app = await makeApp()
+    const url = '/static/img/reveal_title.svg?title=%E4%B8%AD%E5%A5%96'
+    const first = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    const etag = first.headers.etag as string
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/)
+    for (const tag of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': tag, 'accept-encoding': 'br' } })
+      expect(again.statusCode, tag).toBe(304)
+      expect(again.body).toBe('')
+      expect(again.headers.etag).toBe(etag)
+    }
+    const stale = await app.inject({ method: 'GET', url, headers: { 'if-none-match': '"not-this-one"' } })
+    expect(stale.statusCode).toBe(200)
+    const otherTitle = await app.inject({ method: 'GET', url: '/static/img/reveal_title.svg?title=%E5%86%8D%E6%9D%A5' })
+    expect(otherTitle.headers.etag).not.toBe(etag)
+    expect(otherTitle.body).toContain('再来')
+  })
+
+  it('draws a long title on each request and still answers it', async () => {
+    const app = await makeApp()
+    const title = '长'.repeat(200)
+    const res = await app.inject({ method: 'GET', url: `/static/img/reveal_title.svg?title=${encodeURIComponent(title)}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('长'.repeat(10))
+    expect((await app.inject({ method: 'GET', url: '/static/img/nope.svg' })).statusCode).toBe(404)
   })
 })
 

@@ -28,7 +28,8 @@ it('gives unpaid orders back once a minute after their time, logs a sweep that f
   // The sweep goes on after the timer fired; on a database server it takes real time.
   await vi.waitFor(async () => expect(await coin()).toBe('1000.00'))
 
-  await sql`DROP TABLE box_settings`.execute(app.db)
+  // The settings are kept between calls, so the sweep is made to fail on the stamp it checks them by.
+  await sql`DROP TABLE settings_stamp`.execute(app.db)
   await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
   await vi.waitFor(() => expect(lines.join('')).toContain('closing stale box orders failed'))
 

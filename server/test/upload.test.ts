@@ -82,6 +82,8 @@ describe('api/upload/upload', () => {
       expect(res.statusCode).toBeLessThan(500)
       expect(lines.filter((l) => l.level >= 50)).toEqual([])
       expect(lines.filter((l) => l.level === 40).map((l) => l.msg)).toEqual(['malformed multipart body'])
+      // The warning is the request's one line.
+      expect(lines).toHaveLength(1)
     }
     expect(readdirSync(app.uploadsDir)).toEqual([])
   })

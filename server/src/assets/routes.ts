@@ -1,9 +1,8 @@
 // GET /static/img/<name>: generated pictures; GET /static/media/<file>: the packaged film and music.
-import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { renderPicture } from './svg.ts'
+import { bytesIn, chosenEncoding, picture } from './pictureCache.ts'
 
 const MEDIA_ROOT = fileURLToPath(new URL('../../media/', import.meta.url))
 const MEDIA_NAME = /^\/[a-z0-9-]+\.(?:mp4|mp3)$/
@@ -19,21 +18,25 @@ function firstText(value: unknown): string | undefined {
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
-  return header !== undefined && header.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+  // If-None-Match compares weakly: a tag a compressing proxy marked weak still names the same picture.
+  return header !== undefined && header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')
 }
 
 export default async function assetRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/static/img/*', async (request, reply) => {
-    const svg = renderPicture(request.params['*'], { title: firstText(request.query.title) })
-    if (svg === undefined) return reply.callNotFound()
-    const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 22)}"`
-    reply.header('cache-control', PICTURE_CACHE).header('etag', etag)
-    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
+    const found = picture(request.params['*'], firstText(request.query.title))
+    if (found === undefined) return reply.callNotFound()
+    // Added to what CORS put there (Origin), not in its place.
+    const vary = reply.getHeader('vary')
+    reply.header('cache-control', PICTURE_CACHE).header('etag', found.etag).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    if (matchesEtag(request.headers['if-none-match'], found.etag)) return reply.code(304).send()
+    const encoding = chosenEncoding(firstText(request.headers['accept-encoding']))
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply
       .header('content-security-policy', PICTURE_CSP)
       .header('x-content-type-options', 'nosniff')
       .type('image/svg+xml; charset=utf-8')
-      .send(svg)
+      .send(bytesIn(found, encoding))
   })
 
   // Only files present at start-up get a route (wildcard off), and only media names among them.

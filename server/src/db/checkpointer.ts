@@ -74,10 +74,10 @@ export interface Checkpointer {
 export function startCheckpointer(
   db: Database.Database,
   file: string,
-  options: { onError?: (message: string) => void; reportEveryMs?: number } = {},
+  options: { onError?: (message: string) => void; reportEveryMs?: number; intervalMs?: number } = {},
 ): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: CHECKPOINT_INTERVAL_MS } })
+  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: options.intervalMs ?? CHECKPOINT_INTERVAL_MS } })
   worker.unref()
   db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`)
   const waiting: Array<(outcome: CheckpointOutcome) => void> = []

@@ -276,6 +276,11 @@ export interface DrawStamp {
   stamp: number
 }
 
+export interface SettingsStamp {
+  id: Generated<number>
+  stamp: number
+}
+
 export interface FreightRules {
   amount_fen: number
   id: Generated<number>
@@ -763,6 +768,7 @@ export interface Schema {
   search_history: SearchHistory
   service_messages: ServiceMessages
   sessions: Sessions
+  settings_stamp: SettingsStamp
   sms_codes: SmsCodes
   uploads: Uploads
   warehouse_items: WarehouseItems

@@ -94,6 +94,25 @@ export async function saleBox(db: Db, id: number | null): Promise<SaleBox | null
   return (await saleBoxById(db, { id })).rows[0] ?? null
 }
 
+// An order's box and its draw choice in one read, as every box order needs both.
+const saleBoxChoice = compiled((db, v: { id: number; number: number | null }) =>
+  db
+    .selectFrom('boxes as b')
+    .leftJoin('box_choices as c', (join) => join.onRef('c.box_id', '=', 'b.id').on('c.number', '=', v.number))
+    .select(['b.id', 'b.kind', 'b.title', 'b.is_gift', 'b.coin_usable', 'b.star_per_yuan', 'c.number', 'c.buy_price_fen'])
+    .where('b.id', '=', v.id)
+    .where('b.on_sale', '=', 1),
+)
+
+/** What `saleBox` answers, with the box's draw choice of `number` draws (null without one). */
+export async function saleBoxWithChoice(db: Db, id: number | null, number: number | null): Promise<{ box: SaleBox; choice: Pick<ChoiceRow, 'number' | 'buy_price_fen'> | null } | null> {
+  if (id === null) return null
+  const row = (await saleBoxChoice(db, { id, number })).rows[0]
+  if (!row) return null
+  const { number: drawn, buy_price_fen, ...box } = row
+  return { box, choice: drawn === null || buy_price_fen === null ? null : { number: drawn, buy_price_fen } }
+}
+
 export async function choicesOf(db: Db, boxId: number): Promise<ChoiceRow[]> {
   return db.selectFrom('box_choices').selectAll().where('box_id', '=', boxId).orderBy('sort').orderBy('number').execute()
 }

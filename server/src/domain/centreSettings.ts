@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { settingsRow } from './hotRows.ts'
 
 export interface CentreSettings {
   withdraw_min_fen: number
@@ -11,8 +12,8 @@ export interface CentreSettings {
 
 const COLUMNS = ['withdraw_min_fen', 'withdraw_daily_max_fen', 'invite_reward_fen', 'sign_in_resets', 'wx_mg', 'feedback_notice'] as const
 
-export async function readCentreSettings(db: Db): Promise<CentreSettings> {
-  return db.selectFrom('centre_settings').select(COLUMNS).where('id', '=', 1).executeTakeFirstOrThrow()
+export function readCentreSettings(db: Db): Promise<CentreSettings> {
+  return settingsRow(db, 'centre_settings', (db) => db.selectFrom('centre_settings').select(COLUMNS).where('id', '=', 1).executeTakeFirstOrThrow())
 }
 
 export async function updateCentreSettings(db: Db, patch: Partial<CentreSettings>): Promise<void> {

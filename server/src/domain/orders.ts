@@ -3,7 +3,7 @@ import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { choiceOf, giftBoxTaken, saleBox, type SaleBox } from './catalogue.ts'
+import { giftBoxTaken, saleBoxWithChoice, type SaleBox } from './catalogue.ts'
 import { couponSaving, unusedCoupon } from './coupons.ts'
 import { rewardInviter } from './invitation.ts'
 import { lockMember, moveBalance, type Balances } from './ledger.ts'
@@ -323,11 +323,11 @@ export async function placeBoxOrder(db: Db, input: BoxOrderInput): Promise<Place
   return inTransaction(db, async (trx) => {
     // The member's lock first: the gift box's once-only rule below counts paid orders.
     const balances = await lockMember(trx, input.memberId)
-    const box = await saleBox(trx, input.boxId)
-    if (!box) refuse('盲盒不存在或已下架')
+    const sale = await saleBoxWithChoice(trx, input.boxId, input.num)
+    if (!sale) refuse('盲盒不存在或已下架')
+    const { box, choice } = sale
     if (box.kind === 11) refuse('该盲盒请在赏品页购买')
     const channel = payChannel(input.paymode)
-    const choice = input.num === null ? null : await choiceOf(trx, box.id, input.num)
     if (!choice) refuse('请选择抽数')
     if (box.is_gift === 1 && choice.number === 1) refuse('新人礼盒至少三抽~')
     if (box.is_gift === 1 && (await giftBoxTaken(trx, input.memberId, box.id))) refuse('该礼盒只能抽取一次')

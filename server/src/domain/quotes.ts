@@ -1,6 +1,7 @@
 import type { CouponRecord, OrderQuote } from '@lumora/contract'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
+import { settingsRow } from './hotRows.ts'
 import type { BoxRow } from './catalogue.ts'
 import { couponSaving, offerRecord, unusedCoupons, type HeldCoupon } from './coupons.ts'
 import type { Balances } from './ledger.ts'
@@ -30,8 +31,8 @@ const boxSettings = compiled((db) =>
     .where('id', '=', 1),
 )
 
-export async function readBoxSettings(db: Db): Promise<BoxSettings> {
-  return (await boxSettings(db)).rows[0]!
+export function readBoxSettings(db: Db): Promise<BoxSettings> {
+  return settingsRow(db, 'box_settings', async (db) => (await boxSettings(db)).rows[0]!)
 }
 
 /** How one order's amount is paid. Coin hundredths equal fen: one lucky coin is one yuan. */

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { GeneralSettings } from '@lumora/contract'
 import type { Db } from '../db/database.ts'
+import { settingsRow } from './hotRows.ts'
 import { absoluteUrl } from './urls.ts'
 
 /** The stored row, addresses relative to the server: the wire's fields (the shop switch kept as text) and the contact switch. */
@@ -27,13 +28,33 @@ const SETTING_COLUMNS = [
   'weixin_kefu',
 ] as const satisfies readonly (keyof StoredGeneralSettings)[]
 
-async function readRow(db: Db): Promise<StoredGeneralSettings> {
+async function readStoredRow(db: Db): Promise<StoredGeneralSettings> {
   return db.selectFrom('general_settings').select(SETTING_COLUMNS).where('id', '=', 1).executeTakeFirstOrThrow()
 }
+
+function readRow(db: Db): Promise<StoredGeneralSettings> {
+  return settingsRow(db, 'general_settings', readStoredRow)
+}
+
+/** The answers built from one kept row, by the address they were made absolute for. */
+const answers = new WeakMap<StoredGeneralSettings, Map<string, GeneralSettings>>()
+/** Addresses come from the request's Host, which the caller chooses: only a few answers are kept per row. */
+const KEPT_ANSWERS = 8
 
 /** The answer of api/common/get_general, its addresses made absolute for the caller. */
 export async function readGeneralSettings(db: Db, baseUrl: string): Promise<GeneralSettings> {
   const row = await readRow(db)
+  let byBase = answers.get(row)
+  if (!byBase) answers.set(row, (byBase = new Map()))
+  const kept = byBase.get(baseUrl)
+  if (kept) return kept
+  const answer = Object.freeze(generalAnswer(row, baseUrl))
+  if (byBase.size >= KEPT_ANSWERS) byBase.clear()
+  byBase.set(baseUrl, answer)
+  return answer
+}
+
+function generalAnswer(row: StoredGeneralSettings, baseUrl: string): GeneralSettings {
   return {
     is_hide_app_store: row.is_hide_app_store,
     bg_music_url: absoluteUrl(baseUrl, row.bg_music_url),
@@ -64,7 +85,7 @@ export async function updateGeneralSettings(db: Db, patch: Partial<StoredGeneral
 
 /** 1 sends the contact control to the WeCom page, anything else to the chat. */
 export async function readWeixinKefu(db: Db): Promise<number> {
-  return (await db.selectFrom('general_settings').select('weixin_kefu').where('id', '=', 1).executeTakeFirstOrThrow()).weixin_kefu
+  return (await readRow(db)).weixin_kefu
 }
 
 /**

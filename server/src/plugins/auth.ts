@@ -42,13 +42,17 @@ export default fp(
   async (app) => {
     app.decorateRequest('member', null)
     app.decorateRequest('sessionToken', null)
-    app.addHook('onRequest', async (request) => {
+    // A callback hook: a request without a token, most of the catalogue's, goes on without a promise.
+    app.addHook('onRequest', (request, _reply, done) => {
       const token = sentToken(request)
-      if (!token) return
-      const member = await memberOfSession(app.db, token)
-      if (!member) return
-      request.member = member
-      request.sessionToken = token
+      if (!token) return done()
+      memberOfSession(app.db, token).then((member) => {
+        if (member) {
+          request.member = member
+          request.sessionToken = token
+        }
+        done()
+      }, done)
     })
   },
   { name: 'auth', dependencies: ['db'] },

@@ -20,8 +20,9 @@ export default fp(
       if (request.headers['content-type'] === undefined) return parse(request, body, done)
       done(Object.assign(new Error('unsupported content type'), { statusCode: 415, code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE' }))
     })
-    app.addHook('preValidation', async (request) => {
+    app.addHook('preValidation', (request, _reply, done) => {
       if (request.body === undefined && request.method === 'POST') request.body = {}
+      done()
     })
   },
   { name: 'body-parsers' },

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifySchemaValidationError } from 'fastify'
 import fp from 'fastify-plugin'
 import { fail, refusalAnswer } from '../envelope.ts'
+import { markLogged } from '../log.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 export const BUSY = '服务器繁忙，请稍后再试'
@@ -64,10 +65,12 @@ export default fp(
       }
       if (isStorageFull(error)) {
         // Nothing the request did wrong and nothing its stack would explain: the operator needs the one fact.
-        request.log.error({ code: error.code, reason: error.message }, 'storage full: writes fail until the disk has room')
+        markLogged(request)
+        request.log.error({ req: request, code: error.code, reason: error.message }, 'storage full: writes fail until the disk has room')
         return reply.status(503).send(fail(BUSY))
       }
-      request.log.error({ err: error }, 'unexpected error')
+      markLogged(request)
+      request.log.error({ req: request, err: error }, 'unexpected error')
       return reply.status(500).send(fail(BUSY))
     })
     app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在')))

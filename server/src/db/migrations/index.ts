@@ -14,6 +14,7 @@ import * as drawSeeds from './012_draw_seeds.ts'
 import * as fairDraws from './013_fair_draws.ts'
 import * as limits from './015_limits.ts'
 import * as drawCounts from './016_draw_counts.ts'
+import * as settingsStamp from './017_settings_stamp.ts'
 import type { MigrationDb } from './tables.ts'
 
 export interface Migration {
@@ -45,4 +46,5 @@ export const migrations: Migration[] = [
   { version: 14, name: 'unused', up: async () => undefined },
   { version: 15, name: 'limits', up: limits.up },
   { version: 16, name: 'draw_counts', up: drawCounts.up },
+  { version: 17, name: 'settings_stamp', up: settingsStamp.up },
 ]

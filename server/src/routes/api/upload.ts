@@ -6,6 +6,7 @@ import { MAX_UPLOAD_BYTES, storeUpload, uploadAddress } from '../../domain/uploa
 import { absoluteUrl } from '../../domain/urls.ts'
 import { requireMember, UID_MISMATCH, uidDisagrees } from '../../plugins/auth.ts'
 import { baseUrl } from '../baseUrl.ts'
+import { markLogged } from '../../log.ts'
 
 const NO_FILE = '请选择要上传的图片'
 const MALFORMED = '上传内容格式不正确'
@@ -46,7 +47,9 @@ const upload: FastifyPluginAsync = async (app) => {
       if (refusal) refuse(refusal)
       // Reading the parts touches nothing but the body: any other fault is a malformed body (no boundary,
       // a truncated part), the client's and not ours.
-      request.log.warn({ reason: (err as Error).message }, 'malformed multipart body')
+      // This line is the request's own: it names the request, and no other is written for it.
+      markLogged(request)
+      request.log.warn({ req: request, reason: (err as Error).message }, 'malformed multipart body')
       refuse(MALFORMED)
     }
     const member = request.member!

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { renderPicture } from './svg.ts'
+
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/** A drawn picture: its bytes, its ETag, and its compressed copies, each made the first time it is asked for. */
+export interface Picture {
+  etag: string
+  bytes: Buffer
+  compressed: Partial<Record<'br' | 'gzip', Buffer>>
+}
+
+/** Pictures kept; the least recently used goes first. Titles are the caller's text, so the count must be bounded. */
+const KEPT = 1000
+/** Titles longer than this are drawn for each request and not kept (a picture cuts its title far shorter). */
+const KEPT_TITLE = 64
+
+const kept = new Map<string, Picture>()
+
+function draw(name: string, title: string | undefined): Picture | undefined {
+  const svg = renderPicture(name, { title })
+  if (svg === undefined) return undefined
+  const bytes = Buffer.from(svg)
+  // The drawing's own hash: a server whose drawings changed gives the same address a new ETag.
+  return { etag: `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`, bytes, compressed: {} }
+}
+
+/**
+ * The picture at `name` with `title`, drawn once and kept while this server runs (its drawings cannot
+ * change under it), or undefined for a name there is no picture of.
+ */
+export function picture(name: string, title: string | undefined): Picture | undefined {
+  if (title !== undefined && title.length > KEPT_TITLE) return draw(name, title)
+  const key = title === undefined ? name : `${name}\u0000${title}`
+  const found = kept.get(key)
+  if (found) {
+    kept.delete(key)
+    kept.set(key, found)
+    return found
+  }
+  const drawn = draw(name, title)
+  if (!drawn) return undefined
+  if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
+  kept.set(key, drawn)
+  return drawn
+}
+
+/** The picture's bytes in `encoding`, compressed the first time and kept with it. */
+export function bytesIn(found: Picture, encoding: Encoding): Buffer {
+  if (encoding === 'identity') return found.bytes
+  let bytes = found.compressed[encoding]
+  if (!bytes) {
+    bytes =
+      encoding === 'br'
+        ? brotliCompressSync(found.bytes, { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: found.bytes.length } })
+        : gzipSync(found.bytes, { level: 9 })
+    found.compressed[encoding] = bytes
+  }
+  return bytes
+}
+
+/** The best encoding `accept` (an Accept-Encoding value) takes: brotli, then gzip, else none. */
+export function chosenEncoding(accept: string | undefined): Encoding {
+  if (!accept) return 'identity'
+  const taken = new Set<string>()
+  for (const part of accept.split(',')) {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    if (q === undefined || Number(q) > 0) taken.add(coding.trim())
+  }
+  if (taken.has('br')) return 'br'
+  if (taken.has('gzip') || taken.has('*')) return 'gzip'
+  return 'identity'
+}
