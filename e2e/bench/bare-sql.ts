@@ -161,6 +161,11 @@ app.post('/api/blind_box/open', async (request, reply) => {
       'insert into "pity_counters" ("member_id", "box_id", "drawn", "hit") values (?, ?, ?, ?) on conflict ("member_id", "box_id") do update set "drawn" = "excluded"."drawn", "hit" = "excluded"."hit"',
       [memberId, order.box_id, ((pity?.drawn ?? 0) + 1) % 10, 0],
     )
+    // The member's seed pair gives the draw its nonce (the server then draws from its HMAC stream).
+    const [seed] = await tx.all<{ id: number; next_nonce: number }>(
+      'update "draw_seeds" set "next_nonce" = "next_nonce" + ? where "member_id" = ? and "revealed_at" is null returning "id", "server_seed", "client_seed", "next_nonce", (select "seed_rotate_after" from "general_settings" where "id" = ?) as "rotateAfter"',
+      [1, memberId, 1],
+    )
     const prize = goods[randomInt(goods.length)]!
     const itemId = await tx.write(
       'insert into "warehouse_items" ("member_id", "goods_id", "box_id", "order_id", "rarity_id", "coin_value", "no_exchange", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -168,8 +173,8 @@ app.post('/api/blind_box/open', async (request, reply) => {
       true,
     )
     await tx.write(
-      'insert into "draw_log" ("member_id", "order_id", "box_id", "goods_id", "rarity_id", "pity", "item_id", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?)',
-      [memberId, order.id, order.box_id, prize.goods_id, prize.rarity_id, 0, itemId, t],
+      'insert into "draw_log" ("member_id", "order_id", "box_id", "goods_id", "rarity_id", "pity", "item_id", "created_at", "seed_id", "nonce", "table_version", "pity_drawn", "pity_hit") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [memberId, order.id, order.box_id, prize.goods_id, prize.rarity_id, 0, itemId, t, seed?.id ?? null, seed ? seed.next_nonce - 1 : null, null, pity?.drawn ?? 0, pity?.hit ?? 0],
     )
     const base = `http://${request.headers.host}`
     const data = [
@@ -216,6 +221,14 @@ app.post('/api/pay/go_pay', async (request, reply) => {
     }
     // The box settings are kept by the server under the settings stamp, which it reads instead.
     await tx.all('select cast(stamp as text) as "stamp" from "settings_stamp" where "id" = ?', [1])
+    // The age gate and the spending limits, read in the order's transaction.
+    const day = t - ((t + 8 * 3600) % 86400)
+    await tx.all('select * from "member_ages" where "member_id" = ?', [memberId])
+    await tx.all(
+      'select coalesce(sum(case when day = ? then fen else 0 end), 0) as "dayFen", coalesce(sum(fen), 0) as "monthFen", coalesce(sum(case when day = ? then draws else 0 end), 0) as "dayDraws" from "spend_days" where "member_id" = ? and "day" >= ?',
+      [day, day, memberId, day - 31 * 86400],
+    )
+    await tx.all('select "kind", "value", "pending_value", "pending_at" from "spend_limits" where "member_id" = ?', [memberId])
     const orderNo = `BX${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`
     const payFen = box.buy_price_fen
     await tx.write(

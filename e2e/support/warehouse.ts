@@ -15,6 +15,14 @@ export async function payForThree(page: Page, serverUrl: string): Promise<void> 
   await page.goto(serverUrl)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
+  await orderThree(page)
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await sheet.waitFor()
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+}
+
+/** From the home tab on screen to the box checkout's pay button for three draws of the first box, tapped. */
+export async function orderThree(page: Page): Promise<void> {
   const open = visiblePage(page).getByRole('button', { name: '立即开盒' })
   await open.waitFor()
   await open.tap({ force: true })
@@ -24,11 +32,9 @@ export async function payForThree(page: Page, serverUrl: string): Promise<void> 
   await page.getByText('3连抽', { exact: true }).tap()
   const order = page.locator('.van-popup:visible', { hasText: '确认订单' })
   await order.waitFor()
+  // The quote comes in before the pay button means its figure.
   await page.waitForTimeout(500)
   await order.getByRole('button', { name: /立即支付/ }).tap()
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await sheet.waitFor()
-  await sheet.getByRole('button', { name: '确认支付' }).tap()
 }
 
 /**

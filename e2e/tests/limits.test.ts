@@ -5,8 +5,8 @@ import { signInBySms } from '../support/accounts'
 import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
+import { orderThree } from '../support/warehouse'
 
-const BOX = 'pages/home/kaixiang'
 const AGE = 'pages/trust/age'
 const LIMITS = 'pages/trust/limits'
 
@@ -22,21 +22,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-/** From home to the box checkout's pay button for three draws, tapped. */
-async function orderThree(page: Page): Promise<void> {
-  const open = visiblePage(page).getByRole('button', { name: '立即开盒' })
-  await open.waitFor()
-  await open.tap({ force: true })
-  await waitForRoute(page, BOX)
-  await dismissPopups(page)
-  await visiblePage(page).getByText('立即开箱', { exact: true }).tap()
-  await page.getByText('3连抽', { exact: true }).tap()
-  const order = page.locator('.van-popup:visible', { hasText: '确认订单' })
-  await order.waitFor()
-  await page.waitForTimeout(500)
-  await order.getByRole('button', { name: /立即支付/ }).tap()
-}
 
 /** The dialog the app explains a refusal in; answers its text. */
 async function refusal(page: Page, title: string, button: string): Promise<string> {

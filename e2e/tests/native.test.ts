@@ -9,13 +9,13 @@ import { signInBySms } from '../support/accounts'
 import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
 import { REPO_ROOT, startServer, type RunningServer } from '../support/server'
+import { orderThree } from '../support/warehouse'
 
 /*
  * A release build (`--mode production`) in the browser, where no platform plug-in exists: every
  * platform piece must answer as its failure does, never with a stand-in sheet.
  */
 
-const BOX = 'pages/home/kaixiang'
 const LOGIN = 'pages/my/login'
 const MISSING = 'the platform plug-in is missing'
 
@@ -54,19 +54,7 @@ describe('a release build without the platform plug-ins', () => {
     await page.goto(server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
-    const open = visiblePage(page).getByRole('button', { name: '立即开盒' })
-    await open.waitFor()
-    await open.tap({ force: true })
-    await waitForRoute(page, BOX)
-    await dismissPopups(page)
-
-    await visiblePage(page).getByText('立即开箱', { exact: true }).tap()
-    await page.getByText('3连抽', { exact: true }).tap()
-    const order = page.locator('.van-popup:visible', { hasText: '确认订单' })
-    await order.waitFor()
-    // The quote comes in before the pay button means its figure.
-    await page.waitForTimeout(500)
-    await order.getByRole('button', { name: /立即支付/ }).tap()
+    await orderThree(page)
     await expect.poll(() => toast(page).innerText()).toBe('暂不支持该支付方式')
     expect(await page.locator('[data-test="pay-sheet"]').count()).toBe(0)
     expect(missing.length).toBe(1)
