@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { endpoints, type FairDrawsAnswer, type FairRunAnswer, type FairSeedAnswer, type PayAnswer, type PrizeRecord, type SandboxPayData } from '@lumora/contract'
+import { endpoints, type DrawHistoryAnswer, type FairDrawsAnswer, type FairRunAnswer, type FairSeedAnswer, type PayAnswer, type PrizeRecord, type SandboxPayData } from '@lumora/contract'
 import { checkDraw, checkRun, commitmentOf, type FairTableBody } from '@lumora/contract/fair'
 import { createRun, RUN_SOURCE } from '../src/domain/ichiban.ts'
 import { newOrderNo } from '../src/domain/orders.ts'
@@ -222,7 +222,11 @@ describe('a numbered-ticket run', () => {
     for (let i = 0; i < 2; i++) await buyAndOpen(app, who, box)
     // Sold but not all drawn: the seed stays secret.
     expect((await call<FairRunAnswer>(app, who, 'run', { run: before.run_id })).seed).toBeNull()
+    // The member's history sends these draws to the run's check, waiting for its seed.
+    const history = async () => (await post<DrawHistoryAnswer>(app, '/api/draw/history', { page: 1, box_id: box }, who.headers)).data.list
+    expect((await history()).map((d) => [d.run_id, d.state])).toEqual(Array(6).fill([before.run_id, 'pending']))
     await buyAndOpen(app, who, box)
+    expect(new Set((await history()).map((d) => `${d.run_id} ${d.state}`))).toEqual(new Set([`${before.run_id} ok`]))
 
     const after = await call<FairRunAnswer>(app, who, 'run', { run: before.run_id })
     expect(after.commitment).toBe(before.commitment)

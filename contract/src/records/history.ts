@@ -20,6 +20,8 @@ export interface DrawHistoryEntry {
   state_text: string
   /** the pity guarantee gave this prize */
   pity: boolean
+  /** a numbered-ticket run's draw: checked through the run (the verify page's `run`), not a seed pair */
+  run_id?: number
 }
 
 export type DrawCheckState = 'none' | 'pending' | 'ok'

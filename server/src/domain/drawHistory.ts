@@ -47,8 +47,10 @@ export async function drawHistory(db: Db, q: HistoryQuery): Promise<DrawHistoryE
     .innerJoin('prize_goods as g', 'g.id', 'd.goods_id')
     .innerJoin('rarities as r', 'r.id', 'd.rarity_id')
     .leftJoin('draw_seeds as s', 's.id', 'd.seed_id')
-    // never the server seed: whether it is revealed is all a list needs
+    // never a seed: whether it is revealed is all a list needs
     .select(['d.id', 'd.created_at', 'd.box_id', 'b.title as boxTitle', 'd.order_id', 'o.order_no', 'o.pay_fen', 'g.title as goodsTitle', 'g.image', 'r.name as rarity', 'd.pity', 'd.seed_id', 's.revealed_at'])
+    // a numbered-ticket run's order: its draws are checked through the run
+    .select((eb) => eb.selectFrom('ichiban_draws as t').select('t.run_id').whereRef('t.order_id', '=', 'd.order_id').limit(1).as('runId'))
     .where('d.member_id', '=', q.memberId)
     .$if(q.boxId !== null, (qb) => qb.where('d.box_id', '=', q.boxId!))
     .$if(range !== null, (qb) => qb.where('d.created_at', '>=', range!.from).where('d.created_at', '<', range!.to))
@@ -58,8 +60,10 @@ export async function drawHistory(db: Db, q: HistoryQuery): Promise<DrawHistoryE
     .offset((q.page - 1) * q.limit)
     .execute()
   const prices = await drawPrices(db, q.memberId, rows)
+  const runs = await seededRuns(db, rows)
   return rows.map((row) => {
-    const state: DrawCheckState = row.seed_id === null ? 'none' : row.revealed_at === null ? 'pending' : 'ok'
+    const run = row.runId === null ? undefined : runs.get(row.runId)
+    const state: DrawCheckState = run ? (run.revealed_at === null ? 'pending' : 'ok') : row.seed_id === null ? 'none' : row.revealed_at === null ? 'pending' : 'ok'
     return {
       id: row.id,
       time: formatTime(row.created_at),
@@ -73,8 +77,17 @@ export async function drawHistory(db: Db, q: HistoryQuery): Promise<DrawHistoryE
       state,
       state_text: STATE_TEXT[state],
       pity: row.pity === 1,
+      ...(run ? { run_id: run.id } : {}),
     }
   })
+}
+
+/** The runs of the listed draws that were shuffled from a seed (older runs were not), with whether it is revealed. */
+async function seededRuns(db: Db, rows: Array<{ runId: number | null }>): Promise<Map<number, { id: number; revealed_at: number | null }>> {
+  const ids = [...new Set(rows.flatMap((r) => (r.runId === null ? [] : [r.runId])))]
+  if (ids.length === 0) return new Map()
+  const runs = await db.selectFrom('ichiban_runs').select(['id', 'revealed_at']).where('id', 'in', ids).where('seed', 'is not', null).execute()
+  return new Map(runs.map((r) => [r.id, r]))
 }
 
 /** Each listed draw's part of its order's payment, from all the order's lines (a page may hold only some). */

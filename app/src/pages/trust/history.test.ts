@@ -64,6 +64,10 @@ describe('the draw history page', () => {
     await t.settle()
     expect(t.nav.routes.at(-1)).toBe(ROUTE.drawVerify)
     expect(t.nav.top?.query).toEqual({ draw: String(page.list.list[3]!.id) })
+    // A numbered-ticket run's draw is checked on its run.
+    page.openDraw({ ...page.list.list[4]!, run_id: 7 })
+    await t.settle()
+    expect(t.nav.top?.query).toEqual({ run: '7' })
   })
 
   it('exports every draw the filter finds as one CSV, reading on below the last draw read', async () => {

@@ -65,7 +65,7 @@ export default definePage(({ app }) => {
       }
     },
     openDraw(entry: DrawHistoryEntry) {
-      void app.nav.open(to.drawVerify({ draw: entry.id }))
+      void app.nav.open(to.drawVerify(entry.run_id ? { run: entry.run_id } : { draw: entry.id }))
     },
     back() {
       void app.nav.back()
