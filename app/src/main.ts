@@ -18,6 +18,7 @@ import { webPermissions } from './platform/permissions/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
+import { fixViewportForPhone } from './platform/viewport'
 import type { WeChatAuth } from './platform/wechat/port'
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
@@ -49,6 +50,7 @@ async function main() {
     bindForeground(nav)
   }
   if (isNative()) {
+    fixViewportForPhone()
     const native = await import('./platform/native').then((m) => m.nativePorts(webPorts))
     ports = native.ports
     bind = native.bind

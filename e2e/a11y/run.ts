@@ -18,11 +18,17 @@ const SEVERE = new Set(['serious', 'critical'])
 const detail = process.env.A11Y_DETAIL === '1'
 const found: Found[] = []
 
+/** The colours axe measured, for a contrast finding. */
+function contrastOf(data: unknown): string {
+  const d = data as { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | null
+  return d?.fgColor ? `  (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1, ${d.fontSize})` : ''
+}
+
 async function scan(page: Page, screen: string): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze()
   found.push({
     screen,
-    rules: result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) })),
+    rules: result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, nodes: v.nodes.map((n) => n.target.join(' ') + contrastOf(n.any[0]?.data) + (detail ? `\n          ${n.html.slice(0, 160)}` : '')) })),
   })
   const rules = found.at(-1)!.rules
   const count = rules.reduce((sum, r) => sum + r.nodes.length, 0)
