@@ -1,4 +1,5 @@
 import type { OverlayProps } from 'vant'
+import type { Ref, VNode } from 'vue'
 
 /*
  * What every popup is to assistive technology: a named modal dialog that takes the focus when it
@@ -6,8 +7,15 @@ import type { OverlayProps } from 'vant'
  * `<Popup v-bind="modalDialog('确认订单')" ...>`; its own @open/@close listeners run beside these.
  */
 
-// Where the focus was before each open popup took it, the latest last (popups open over one another).
-const returns: (HTMLElement | null)[] = []
+interface Taken {
+  /** Where the focus was when the popup opened. */
+  back: HTMLElement | null
+  /** The popup's element, once drawn. */
+  popup?: HTMLElement
+}
+
+// One entry per open popup, the latest last (popups open over one another).
+const returns: Taken[] = []
 
 /** The popup shown on top: Vant gives each popup it opens a higher z-index than the ones beneath. */
 function topPopup(): HTMLElement | undefined {
@@ -17,18 +25,30 @@ function topPopup(): HTMLElement | undefined {
 
 function takeFocus(): void {
   const active = document.activeElement
-  returns.push(active instanceof HTMLElement && active !== document.body ? active : null)
+  const taken: Taken = { back: active instanceof HTMLElement && active !== document.body ? active : null }
+  returns.push(taken)
   // The popup is drawn on the next frame; the focus goes to it then, unless something inside already has it.
   requestAnimationFrame(() => {
-    const popup = topPopup()
-    if (popup && !popup.contains(document.activeElement)) popup.focus({ preventScroll: true })
+    taken.popup = topPopup()
+    if (taken.popup && !taken.popup.contains(document.activeElement)) taken.popup.focus({ preventScroll: true })
   })
 }
 
-/** Gives the focus back to where it was when the latest popup opened; for a popup that goes away without closing too. */
-export function returnFocus(): void {
-  const back = returns.pop()
-  if (back?.isConnected) back.focus({ preventScroll: true })
+function giveBack(taken: Taken | undefined): void {
+  if (taken?.back?.isConnected) taken.back.focus({ preventScroll: true })
+}
+
+/** The latest popup closed. */
+function returnFocus(): void {
+  giveBack(returns.pop())
+}
+
+/** A popup taken away while open (its host unmounts it) gives the focus back as a closing one does. */
+function unmounted(vnode: VNode): void {
+  // Vant puts the popup's element ref on the component's public instance.
+  const popup = (vnode.component?.proxy as { popupRef?: Ref<HTMLElement | undefined> } | null | undefined)?.popupRef?.value
+  const at = popup ? returns.findIndex((t) => t.popup === popup) : -1
+  if (at >= 0) giveBack(returns.splice(at, 1)[0])
 }
 
 /** `overlayCloses: false` for a popup whose overlay does not close it (Vant's close-on-click-overlay off). */
@@ -41,5 +61,6 @@ export function modalDialog(name: string, { overlayCloses = true } = {}) {
     overlayProps: (overlayCloses ? { 'aria-label': '关闭' } : {}) as Partial<OverlayProps>,
     onOpen: takeFocus,
     onClose: returnFocus,
+    onVnodeBeforeUnmount: unmounted,
   }
 }
