@@ -25,7 +25,8 @@ function contrastOf(data: unknown): string {
 }
 
 async function scan(page: Page, screen: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze()
+  // The default rules, and the one that matches a control's name against its visible text (experimental in axe).
+  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
   found.push({
     screen,
     rules: result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, nodes: v.nodes.map((n) => n.target.join(' ') + contrastOf(n.any[0]?.data) + (detail ? `\n          ${n.html.slice(0, 160)}` : '')) })),

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, dismissPopups, visiblePage, waitForRoute } from '../support/app'
+import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
@@ -108,6 +108,19 @@ describe('accessibility', () => {
     await page.keyboard.press('Enter')
     await waitForRoute(page, BOX)
     await expect.poll(() => visiblePage(page).locator('h1').first().innerText()).toBe(title)
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+
+  it('the my tab\'s banner is a named button the keyboard opens', async () => {
+    const { page, faults } = await home()
+    await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitForRoute(page, MY)
+    const banner = visiblePage(page).getByRole('button', { name: '邀请好友' })
+    expect(await banner.evaluate((el) => [el.tagName, el.tabIndex])).toEqual(['IMG', 0])
+    await banner.focus()
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, 'pagesA/pages/my/yaoqing')
     expect(faults).toEqual([])
     await page.context().close()
   })
