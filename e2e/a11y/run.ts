@@ -25,6 +25,8 @@ function contrastOf(data: unknown): string {
 }
 
 async function scan(page: Page, screen: string): Promise<void> {
+  // The screen at rest: colours measured halfway through a fade are no one's colours.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 3_000 }).catch(() => undefined)
   // The default rules, and the one that matches a control's name against its visible text (experimental in axe).
   const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
   found.push({
