@@ -41,7 +41,7 @@ async function home(page: Page, serverUrl: string): Promise<void> {
   await dismissPopups(page)
 }
 
-/** A first-time visitor: the launch picture, the welcome popups, home, a free trial, the login page. */
+/** A first-time visitor: the launch picture, the welcome popups, home, a free trial, the login pages to the WeChat bind. */
 async function visitor(browser: Browser, serverUrl: string, scan: Scan): Promise<void> {
   const page = await phone(browser)
   await page.goto(serverUrl)
@@ -62,7 +62,20 @@ async function visitor(browser: Browser, serverUrl: string, scan: Scan): Promise
   await tab(page, '我的', MY)
   await scan(page, 'my tab, signed out')
   await open(page, '/pages/my/login')
+  const oneClick = page.locator('[data-test=one-click-page]')
+  await oneClick.waitFor({ state: 'visible' })
+  await scan(page, 'one-click login')
+  await oneClick.getByText('切换到其他方式').tap()
+  await oneClick.waitFor({ state: 'detached' })
   await scan(page, 'login')
+  const login = visiblePage(page)
+  await login.getByLabel('同意协议').tap()
+  await login.getByLabel('微信登录').tap()
+  await page.getByRole('button', { name: '允许' }).waitFor()
+  await scan(page, 'WeChat sheet')
+  await page.getByRole('button', { name: '允许' }).tap()
+  await page.locator('[data-test=bind-popup]').waitFor({ state: 'visible' })
+  await scan(page, 'bind phone popup')
   await page.context().close()
 }
 
@@ -99,6 +112,9 @@ async function purchase(browser: Browser, serverUrl: string, scan: Scan): Promis
   await visiblePage(page).getByRole('button', { name: '立即转换' }).tap()
   await waitForRoute(page, EXCHANGE)
   await scan(page, 'exchange')
+  await visiblePage(page).getByRole('button', { name: '确认转换' }).tap()
+  await page.locator('.van-dialog:visible').waitFor()
+  await scan(page, 'exchange, confirm dialog')
 
   await home(page, serverUrl)
   await tab(page, '仓库', WAREHOUSE)

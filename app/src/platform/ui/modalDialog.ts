@@ -4,7 +4,7 @@ import type { Ref, VNode } from 'vue'
 /*
  * What every popup is to assistive technology: a named modal dialog that takes the focus when it
  * opens and hands it back to the control that opened it when it closes. Spread on a Vant popup:
- * `<Popup v-bind="modalDialog('确认订单')" ...>`; its own @open/@close listeners run beside these.
+ * `<Popup v-bind="modalDialog('确认订单')" ...>` (a Vant Dialog in a template too); its own @open/@close listeners run beside these.
  */
 
 interface Taken {
@@ -55,6 +55,8 @@ function unmounted(vnode: VNode): void {
 export function modalDialog(name: string, { overlayCloses = true } = {}) {
   return {
     'aria-label': name,
+    // Vant's Dialog names itself by pointing at its message's text as if it were an id.
+    'aria-labelledby': undefined,
     'aria-modal': 'true',
     // Where a tap on the overlay closes the popup, Vant makes it a button: it is named for what it does.
     // (Vant hands what it does not know as a prop on to the overlay's element, which its types leave out.)

@@ -18,10 +18,14 @@ export async function markToasts(): Promise<void> {
 
 /** The dialog on screen is a named modal one (Vant moves the focus into it). */
 export async function markDialog(name: string): Promise<void> {
-  await drawn()
-  const el = document.querySelector('.van-dialog')
-  if (!el) return
-  el.removeAttribute('aria-labelledby')
-  el.setAttribute('aria-label', name)
-  el.setAttribute('aria-modal', 'true')
+  // Vant draws its dialog a frame or two after the call, the first time after mounting it.
+  for (let frame = 0; frame < 30; frame++) {
+    await drawn()
+    const el = document.querySelector<HTMLElement>('.van-dialog')
+    if (!el || el.style.display === 'none') continue
+    el.removeAttribute('aria-labelledby')
+    el.setAttribute('aria-label', name)
+    el.setAttribute('aria-modal', 'true')
+    return
+  }
 }
