@@ -1,5 +1,5 @@
 import type { OverlayProps } from 'vant'
-import type { Ref, VNode } from 'vue'
+import type { Directive, Ref, VNode } from 'vue'
 
 /*
  * What every popup is to assistive technology: a named modal dialog that takes the focus when it
@@ -65,4 +65,22 @@ export function modalDialog(name: string, { overlayCloses = true } = {}) {
     onClose: returnFocus,
     onVnodeBeforeUnmount: unmounted,
   }
+}
+
+/**
+ * The same for a dialog of our own drawn while it is mounted (a full-screen sheet with role="dialog"):
+ * `<div role="dialog" aria-label="…" v-dialog-focus>`.
+ */
+export const vDialogFocus: Directive<HTMLElement> = {
+  mounted(el) {
+    const active = document.activeElement
+    returns.push({ back: active instanceof HTMLElement && active !== document.body ? active : null, popup: el })
+    el.setAttribute('aria-modal', 'true')
+    if (!el.hasAttribute('tabindex')) el.tabIndex = -1
+    el.focus({ preventScroll: true })
+  },
+  beforeUnmount(el) {
+    const at = returns.findIndex((t) => t.popup === el)
+    if (at >= 0) giveBack(returns.splice(at, 1)[0])
+  },
 }
