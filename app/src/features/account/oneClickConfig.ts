@@ -27,8 +27,7 @@ export function buildFullscreen(height: number, links: PrivacyLinks): OneClickCo
       setNumberUi: { top: at(6 * t + 20) },
       setLoginBtnUi: { top: at(9 * t), textColor: '#ffffff', color: '#2c2c2c' },
       setCheckBoxUi: { top: 0 },
-      // The brand's sky blue, dark enough for its small text on white.
-      setSwitchUi: { textColor: '#0073ad', top: at(12 * t) },
+      setSwitchUi: { textColor: '#0faeff', top: at(12 * t) },
       setPrivacyUi: { expandAuthPageCheckedScope: true, bottom: '100', alignment: '1' },
       setAppPrivacyOne: { title: '用户协议', url: links.userAgreementUrl },
       setAppPrivacyTwo: { title: '隐私政策', url: links.privacyPolicyUrl },
