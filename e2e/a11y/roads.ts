@@ -185,6 +185,14 @@ async function member(browser: Browser, serverUrl: string, scan: Scan): Promise<
     await open(page, address)
     await scan(page, screen)
   }
+  // A confirmation through the app's own dialog, cancelled.
+  await open(page, '/pagesA/pages/my/address')
+  await visiblePage(page).getByRole('button', { name: '删除' }).first().tap()
+  const confirm = page.locator('.van-dialog:visible')
+  await confirm.waitFor()
+  await page.waitForTimeout(300)
+  await scan(page, 'address book, delete confirm')
+  await confirm.getByRole('button', { name: '取消' }).tap()
   await page.context().close()
 }
 

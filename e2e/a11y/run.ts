@@ -36,7 +36,7 @@ async function scan(page: Page, screen: string): Promise<void> {
   const rules = found.at(-1)!.rules
   const count = rules.reduce((sum, r) => sum + r.nodes.length, 0)
   const severe = rules.filter((r) => SEVERE.has(r.impact)).reduce((sum, r) => sum + r.nodes.length, 0)
-  console.log(`${screen.padEnd(26)} ${String(count).padStart(3)} violations, ${severe} serious or critical`)
+  console.log(`${screen.padEnd(30)} ${String(count).padStart(3)} violations, ${severe} serious or critical`)
   for (const rule of rules) {
     console.log(`    ${rule.impact.padEnd(9)} ${rule.id} ×${rule.nodes.length}: ${rule.help}`)
     if (detail) for (const node of rule.nodes) console.log(`        ${node}`)

@@ -1,12 +1,16 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
+import { HOME, MY, dismissPopups, openAddress, visiblePage, waitForRoute } from '../support/app'
+import { signInBySms } from '../support/accounts'
+import { BOOK } from '../support/addresses'
 import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
 import { startServer, type RunningServer } from '../support/server'
 
 const BOX = 'pages/home/kaixiang'
 const REVEAL = 'pages/home/luckbox'
+// The demo member, who has an address in the book.
+const DEMO = '13800138000'
 
 let server: RunningServer
 let browser: Browser
@@ -76,22 +80,35 @@ describe('accessibility', () => {
     await page.context().close()
   })
 
-  it('a popup opened from the keyboard takes the focus, and closing it gives the focus back to its button', async () => {
-    const { page, faults } = await home()
-    const trigger = visiblePage(page).getByRole('button', { name: '活动' })
-    await trigger.focus()
-    await page.keyboard.press('Enter')
-    await expect.poll(() => focusedDialog(page)).toEqual({ name: '精选活动', modal: 'true' })
+  it.each([
+    // A Vant popup of the app's own, and the confirmation dialog the app asks through its UI port.
+    { opener: '活动', dialog: '精选活动', close: '关闭', member: false },
+    { opener: '删除', dialog: '删除地址', close: '取消', member: true },
+  ])(
+    'a dialog opened from the keyboard ($opener) takes the focus, and its $close button gives it back',
+    async ({ opener, dialog, close, member }) => {
+      const { page, faults } = member ? await phonePage(browser, await signInBySms(server.url, DEMO)) : await home()
+      if (member) {
+        await page.goto(server.url)
+        await waitForRoute(page, HOME, 15_000)
+        await dismissPopups(page)
+        await openAddress(page, `/${BOOK}`)
+        await waitForRoute(page, BOOK)
+      }
+      const trigger = visiblePage(page).getByRole('button', { name: opener, exact: true }).first()
+      await trigger.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focusedDialog(page)).toEqual({ name: dialog, modal: 'true' })
 
-    // The popup's own close control, pressed from the keyboard.
-    const close = page.getByRole('dialog', { name: '精选活动' }).getByRole('button', { name: '关闭' })
-    await close.focus()
-    await page.keyboard.press('Enter')
-    await expect.poll(() => focusedName(page)).toBe('活动')
-    expect(await focusedDialog(page)).toBeNull()
-    expect(faults).toEqual([])
-    await page.context().close()
-  })
+      // The dialog's own button, pressed from the keyboard.
+      await page.getByRole('dialog', { name: dialog }).getByRole('button', { name: close }).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focusedName(page)).toBe(opener)
+      expect(await focusedDialog(page)).toBeNull()
+      expect(faults).toEqual([])
+      await page.context().close()
+    },
+  )
 
   it('the carousel slide on show is a named button the keyboard opens', async () => {
     const { page, faults } = await home()
