@@ -19,6 +19,7 @@ import { webPictures } from './platform/pictures/web'
 import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
+import { fixViewportForPhone } from './platform/viewport'
 
 /** The page's own copy of the launch picture (see scripts/launchPage.ts) goes with the first page drawn after the launch page. */
 function dropLaunchShell(launchRoute: string) {
@@ -63,6 +64,7 @@ async function main() {
     bindForeground(nav)
   }
   if (isNative()) {
+    fixViewportForPhone()
     const native = await import('./platform/native').then((m) => m.nativePorts(webPorts, env))
     ports = native.ports
     bind = native.bind

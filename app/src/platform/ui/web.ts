@@ -1,5 +1,6 @@
 import type { UI } from './port'
 import { topNotice } from './topNotice'
+import { markDialog, markToasts } from './vantRoles'
 
 // Vant's toast and dialog are loaded on first use, so the first screen carries neither their code nor their styles.
 const toastKit = () =>
@@ -17,6 +18,7 @@ export function webUi(): UI {
         if (mine !== generation) return
         const type = icon === 'none' ? 'text' : icon
         showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' })
+        void markToasts()
       })
     },
     showLoading({ title = '', mask = false } = {}) {
@@ -24,6 +26,7 @@ export function webUi(): UI {
       void toastKit().then(({ showLoadingToast }) => {
         if (mine !== generation) return
         showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: mask })
+        void markToasts()
       })
     },
     hideLoading() {
@@ -34,11 +37,17 @@ export function webUi(): UI {
     },
     async modal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const { showDialog } = await dialogKit()
+      // The focus goes back where it was when the dialog is answered.
+      const back = document.activeElement
       try {
-        await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        const answered = showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        void markDialog(title || content)
+        await answered
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true })
       }
     },
     showTopNotice(notice) {
