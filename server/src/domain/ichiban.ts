@@ -5,7 +5,7 @@ import { choiceOf, choicesOf, listing, saleBox, type BoxRow, type Viewer } from 
 import { unusedCoupons } from './coupons.ts'
 import { runCommitment, runTickets, shuffleTickets } from '@lumora/contract/fair'
 import { randomBytes } from 'node:crypto'
-import { secureRandom, type Drawn, type Random } from './draws.ts'
+import { secureRandom, type Drawn, type PoolGoods, type Random } from './draws.ts'
 import { nodeHmac } from './fairSeeds.ts'
 import { lockMember } from './ledger.ts'
 import { centsToText, textToCents } from './money.ts'
@@ -35,23 +35,14 @@ export interface RunRow {
   drawn: number
 }
 
-interface LineRow {
+/** A prize line of a run, with the goods it gives as a draw shows them. */
+interface LineRow extends PoolGoods {
   id: number
   shang_title: string
   last: number
   total: number
   stock: number
   tips: string
-  goodsId: number
-  rarityId: number
-  title: string
-  image: string
-  price_fen: number
-  coin_value: number
-  no_exchange: number
-  rarity_name: string
-  card_image: string
-  rank: number
 }
 
 function lineRows(db: Db, runId: number) {
