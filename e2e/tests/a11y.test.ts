@@ -25,9 +25,9 @@ afterAll(async () => {
   await server?.stop()
 })
 
-/** A first-time visitor on the home tab, the welcome popups closed. */
-async function home(motion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; faults: string[] }> {
-  const { page, faults } = await phonePage(browser)
+/** A first-time visitor (or the member signed in with `mobile`) on the home tab, the welcome popups closed. */
+async function home(motion: 'reduce' | 'no-preference' = 'no-preference', mobile?: string): Promise<{ page: Page; faults: string[] }> {
+  const { page, faults } = await phonePage(browser, mobile ? await signInBySms(server.url, mobile) : undefined)
   await page.emulateMedia({ reducedMotion: motion })
   await page.goto(server.url)
   await waitForRoute(page, HOME, 15_000)
@@ -130,7 +130,8 @@ describe('accessibility', () => {
   })
 
   it('the my tab\'s banner is a named button the keyboard opens', async () => {
-    const { page, faults } = await home()
+    // Signed in: a visitor's invite page hands over to the login page at once.
+    const { page, faults } = await home('no-preference', '13700009901')
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
     await waitForRoute(page, MY)
     const banner = visiblePage(page).getByRole('button', { name: '邀请好友' })
