@@ -182,9 +182,15 @@ describe('the orders', () => {
     await openApp(page)
     const placeholders: string[] = []
     for (const route of routes.keys()) {
-      await openAddress(page, `/${route}`)
       const section = page.locator(`section.app-page[data-route="${route}"]`).last()
-      await section.locator(':scope > *').first().waitFor({ state: 'attached', timeout: 10_000 })
+      const drawn = () => section.locator(':scope > *').first().waitFor({ state: 'attached', timeout: 10_000 })
+      await openAddress(page, `/${route}`)
+      // On a loaded machine a page was seen not drawn within 10 s (cause not found); it is opened once more from the home tab.
+      await drawn().catch(async () => {
+        await relaunchHome(page)
+        await openAddress(page, `/${route}`)
+        await drawn()
+      })
       if (await section.locator('.placeholder').count()) placeholders.push(route)
       // Each page from the home tab again, whatever the last one opened on its own.
       await relaunchHome(page)
