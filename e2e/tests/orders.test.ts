@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsRecord } from '@lumora/contract'
-import { routes } from '../../app/src/routes'
+import { ENTRY_ROUTE, routes } from '../../app/src/routes'
 import { HOME, MY, dismissPopups, openAddress, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { signInBySms } from '../support/accounts'
 import { launchChromium } from '../support/browser'
@@ -185,15 +185,13 @@ describe('the orders', () => {
       const section = page.locator(`section.app-page[data-route="${route}"]`).last()
       const drawn = () => section.locator(':scope > *').first().waitFor({ state: 'attached', timeout: 10_000 })
       await openAddress(page, `/${route}`)
-      // On a loaded machine a page was seen not drawn within 10 s (cause not found); it is opened once more from the home tab.
-      await drawn().catch(async () => {
-        await relaunchHome(page)
-        await openAddress(page, `/${route}`)
-        await drawn()
-      })
+      await drawn()
       if (await section.locator('.placeholder').count()) placeholders.push(route)
+      // The launch page hands over to the home tab on its own after its wait; a walk that went on
+      // meanwhile would have the next page replaced under it.
+      if (route === ENTRY_ROUTE) await waitForRoute(page, HOME)
       // Each page from the home tab again, whatever the last one opened on its own.
-      await relaunchHome(page)
+      else await relaunchHome(page)
     }
     expect(placeholders).toEqual([])
     await context.close()
