@@ -4,6 +4,7 @@ import { expect, it, onTestFinished, vi } from 'vitest'
 import type { HomeBoxEntry, OrderQuote, PayAnswer, UserRecord } from '@lumora/contract'
 import { SWEEP_EVERY_MS } from '../src/plugins/sweeper.ts'
 import { makeApp, post, signIn } from './helpers.ts'
+import { addressIn, heldPrizes, itemStates, prizeGoods } from './deliveryHelpers.ts'
 
 it('gives unpaid orders back once a minute after their time, logs a sweep that fails, and stops when the app closes', async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
@@ -33,8 +34,29 @@ it('gives unpaid orders back once a minute after their time, logs a sweep that f
   await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
   await vi.waitFor(() => expect(lines.join('')).toContain('closing stale box orders failed'))
 
-  // This sweep and the one of unused uploads.
-  expect(vi.getTimerCount()).toBe(2)
+  // The three sweeps of unpaid orders and the one of unused uploads.
+  expect(vi.getTimerCount()).toBe(4)
   await app.close()
   expect(vi.getTimerCount()).toBe(0)
+})
+
+it('goes on releasing delivery requests while the sweep of box orders keeps failing', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  onTestFinished(() => void vi.useRealTimers())
+  const lines: string[] = []
+  const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+  const app = await makeApp({ logger: { level: 'error', stream } })
+  onTestFinished(() => app.close())
+  const who = await signIn(app)
+  const ids = await heldPrizes(app, who.member.id, [await prizeGoods(app, { goodsType: 1, freightFen: 1_200 })])
+  const address = await addressIn(app, who, '广东省')
+  const placed = await post<PayAnswer>(app, '/api/order/apply_deliver', { ids: ids.join(','), address_id: address.id, paymode: 'alipay', client: 2 }, who.headers)
+  expect(placed.code).toBe(1)
+  await app.db.updateTable('delivery_orders').set({ created_at: Math.floor(Date.now() / 1000) - 3_600 }).where('order_no', '=', placed.data.order_no).execute()
+  await sql`ALTER TABLE box_orders RENAME TO box_orders_away`.execute(app.db)
+
+  await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
+  await vi.waitFor(async () => expect(await itemStates(app, ids)).toEqual([{ id: ids[0], status: 0, delivery_id: null }]))
+  await vi.waitFor(() => expect(lines.join('')).toContain('closing stale box orders failed'))
+  expect(lines.join('')).not.toContain('closing stale delivery requests failed')
 })

@@ -6,14 +6,17 @@ import { schedule } from './schedule.ts'
 
 export const SWEEP_EVERY_MS = 60_000
 
+/** Each on its own timer, so one that keeps failing does not hold the others' coupons and coin. */
+const SWEEPS = [
+  ['closing stale box orders failed', closeStaleOrders],
+  ['closing stale delivery requests failed', closeStaleDeliveries],
+  ['closing stale mall orders failed', closeStaleMallOrders],
+] as const
+
 /** Orders left unpaid give their coupon and coin back after their time, not only when the member orders again. */
 export default fp(
   async (app) => {
-    schedule(app, SWEEP_EVERY_MS, 'closing stale box orders failed', async () => {
-      await closeStaleOrders(app.db)
-      await closeStaleDeliveries(app.db)
-      await closeStaleMallOrders(app.db)
-    })
+    for (const [failed, sweep] of SWEEPS) schedule(app, SWEEP_EVERY_MS, failed, async () => void (await sweep(app.db)))
   },
   { name: 'sweeper', dependencies: ['db'] },
 )
