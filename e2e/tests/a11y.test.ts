@@ -1,35 +1,23 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, openAddress, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms } from '../support/accounts'
 import { BOOK } from '../support/addresses'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const BOX = 'pages/home/kaixiang'
 const REVEAL = 'pages/home/luckbox'
 // The demo member, who has an address in the book.
 const DEMO = '13800138000'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 /** A first-time visitor (or the member signed in with `mobile`) on the home tab, the welcome popups closed. */
 async function home(motion: 'reduce' | 'no-preference' = 'no-preference', mobile?: string): Promise<{ page: Page; faults: string[] }> {
-  const { page, faults } = await phonePage(browser, mobile ? await signInBySms(server.url, mobile) : undefined)
+  const { page, faults } = await phonePage(suite.browser, mobile ? await signInBySms(suite.server.url, mobile) : undefined)
   await page.emulateMedia({ reducedMotion: motion })
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
   return { page, faults }
@@ -61,8 +49,8 @@ function endlessAnimations(page: Page) {
 
 describe('accessibility', () => {
   it('the browser build lets the reader zoom', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(server.url)
+    const { page } = await phonePage(suite.browser)
+    await page.goto(suite.server.url)
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
     expect(viewport).toContain('width=device-width')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
@@ -71,8 +59,8 @@ describe('accessibility', () => {
   })
 
   it('the welcome popup comes up as a named modal dialog holding the focus', async () => {
-    const { page, faults } = await phonePage(browser)
-    await page.goto(server.url)
+    const { page, faults } = await phonePage(suite.browser)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await page.locator('.van-popup:visible').first().waitFor({ timeout: 10_000 })
     await expect.poll(() => focusedDialog(page)).toEqual({ name: expect.stringMatching(/\S/), modal: 'true' })
@@ -87,9 +75,9 @@ describe('accessibility', () => {
   ])(
     'a dialog opened from the keyboard ($opener) takes the focus, and its $close button gives it back',
     async ({ opener, dialog, close, member }) => {
-      const { page, faults } = member ? await phonePage(browser, await signInBySms(server.url, DEMO)) : await home()
+      const { page, faults } = member ? await phonePage(suite.browser, await signInBySms(suite.server.url, DEMO)) : await home()
       if (member) {
-        await page.goto(server.url)
+        await page.goto(suite.server.url)
         await waitForRoute(page, HOME, 15_000)
         await dismissPopups(page)
         await openAddress(page, `/${BOOK}`)

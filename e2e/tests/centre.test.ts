@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const SIGN_IN = 'pagesA/pages/my/qiandao'
 const LEDGER = 'pagesA/pages/my/currency'
@@ -18,27 +17,16 @@ const MOBILE = '13700005678'
 /** A real 1×1 PNG, as a picture the user picks. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-let server: RunningServer
-let browser: Browser
+const suite = serverAndBrowser()
 
 function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
-  return phonePage(browser, session)
+  return phonePage(suite.browser, session)
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('the member centre', () => {
   it('signs in for the day, finds the reward at the top of the lucky-coin ledger, and sends a feedback with a picture', async () => {
-    const { page, faults } = await phone(await signInBySms(server.url, MOBILE))
-    await page.goto(server.url)
+    const { page, faults } = await phone(await signInBySms(suite.server.url, MOBILE))
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()

@@ -1,31 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { HomeBoxEntry, PayAnswer, PrizeRecord, SandboxPayData } from '@lumora/contract'
 import { HOME, MY, dismissPopups, openAddress, stored, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
 import { BOOK, fillEditor } from '../support/addresses'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const DELIVERY = 'pages/cangku/confirmOrder_th'
 const RESULT = 'pages/mall/paySuccexx'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 async function api<T>(session: Session, path: string, body: unknown): Promise<T> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: session.token }, body: JSON.stringify(body) })
+  const res = await fetch(suite.server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: session.token }, body: JSON.stringify(body) })
   const envelope = (await res.json()) as { code: number; msg: string; data: T }
   if (envelope.code !== 1) throw new Error(`${path}: ${envelope.msg}`)
   return envelope.data
@@ -45,14 +33,14 @@ async function heldPrize(session: Session): Promise<PrizeRecord> {
 /** The coupon offers claimed beforehand, so home greets the member with its announcements alone. */
 async function claimOffers(session: Session): Promise<void> {
   for (const a_type of [1, 3]) {
-    await fetch(server.url + 'api/member/receive_coupon', { method: 'POST', headers: { 'content-type': 'application/json', authorization: session.token }, body: JSON.stringify({ a_type }) })
+    await fetch(suite.server.url + 'api/member/receive_coupon', { method: 'POST', headers: { 'content-type': 'application/json', authorization: session.token }, body: JSON.stringify({ a_type }) })
   }
 }
 
 async function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
   await claimOffers(session)
-  const { page, faults } = await phonePage(browser, session)
-  await page.goto(server.url)
+  const { page, faults } = await phonePage(suite.browser, session)
+  await page.goto(suite.server.url)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
   return { page, faults }
@@ -60,7 +48,7 @@ async function phone(session: Session): Promise<{ page: Page; faults: string[] }
 
 describe('delivery of a prize', () => {
   it('a member opens the delivery page for a held prize, adds an address through the book, pays the fee and lands on the result', async () => {
-    const session = await signInBySms(server.url, '13700002468')
+    const session = await signInBySms(suite.server.url, '13700002468')
     const prize = await heldPrize(session)
     const { page, faults } = await phone(session)
 
@@ -102,7 +90,7 @@ describe('delivery of a prize', () => {
     expect(await stored(page, 'tihuo')).toBeNull()
 
     // The prize waits for shipment now: asked again, it is no longer free to ship.
-    const again = await fetch(`${server.url}api/order/get_apply_deliver_price`, {
+    const again = await fetch(`${suite.server.url}api/order/get_apply_deliver_price`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: session.token },
       body: JSON.stringify({ ids: String(prize.id) }),
@@ -113,7 +101,7 @@ describe('delivery of a prize', () => {
   })
 
   it('the address book from the my tab: a second address made default comes first, and one is deleted after the confirmation', async () => {
-    const session = await signInBySms(server.url, '13700001357')
+    const session = await signInBySms(suite.server.url, '13700001357')
     await api(session, 'api/member/add_address', { fullname: '钱七', mobile: '13700001357', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 1 号' })
     const { page, faults } = await phone(session)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()

@@ -1,32 +1,19 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openAddress, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
 import { REVEAL, payForThree } from '../support/warehouse'
+import { serverAndBrowser } from '../support/suite'
 
 const VERIFY = 'pages/trust/verify'
 const REWARD = 'pages/home/reward'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 describe('a checkable draw', () => {
   it('buys three draws, opens a card’s draw check, rotates the seed and sees the draw verified', async () => {
-    const { page, faults } = await phonePage(browser, await signInBySms(server.url, '13700007701'))
-    await payForThree(page, server.url)
+    const { page, faults } = await phonePage(suite.browser, await signInBySms(suite.server.url, '13700007701'))
+    await payForThree(page, suite.server.url)
     await waitForRoute(page, REVEAL)
     const cards = visiblePage(page).locator('.card')
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(3)
@@ -60,9 +47,9 @@ describe('a checkable draw', () => {
   })
 
   it('shows a run’s published hash on the reward page and opens its check', async () => {
-    const { page, faults } = await phonePage(browser)
-    await page.goto(server.url)
-    const box = await (await fetch(`${server.url}api/fair/run`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ run: 1 }) })).json() as { data: { box_id: number; commitment: string } }
+    const { page, faults } = await phonePage(suite.browser)
+    await page.goto(suite.server.url)
+    const box = await (await fetch(`${suite.server.url}api/fair/run`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ run: 1 }) })).json() as { data: { box_id: number; commitment: string } }
     await openAddress(page, `/${REWARD}?id=${box.data.box_id}&music=false&boxSource=11`)
     await waitForRoute(page, REWARD)
     const fair = visiblePage(page).locator('[data-test="run-commitment"]')

@@ -1,49 +1,36 @@
 import { readFile } from 'node:fs/promises'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { HomeBoxEntry, PayAnswer, PrizeRecord, SandboxPayData } from '@lumora/contract'
 import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { memberCall, phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const HISTORY = 'pages/trust/history'
 const VERIFY = 'pages/trust/verify'
 const MOBILE = '13700007788'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 /** `num` draws of the plain box, bought, paid in the sandbox and opened. */
 async function drawn(session: Session, entry: HomeBoxEntry, num: number): Promise<PrizeRecord[]> {
   const choice = entry.box_info!.buy_data1.find((c) => c.number === num)!
-  const order = await memberCall<PayAnswer>(server.url, session, 'api/pay/go_pay', { boxid: entry.box_id, num, paymode: 'alipay', is_interger: 0, price: choice.buy_price, client: 2 })
-  await memberCall(server.url, session, 'api/sandbox/pay', { pay_no: (order.pay_data as SandboxPayData).pay_no })
-  return memberCall<PrizeRecord[]>(server.url, session, 'api/blind_box/open', { order_no: order.order_no })
+  const order = await memberCall<PayAnswer>(suite.server.url, session, 'api/pay/go_pay', { boxid: entry.box_id, num, paymode: 'alipay', is_interger: 0, price: choice.buy_price, client: 2 })
+  await memberCall(suite.server.url, session, 'api/sandbox/pay', { pay_no: (order.pay_data as SandboxPayData).pay_no })
+  return memberCall<PrizeRecord[]>(suite.server.url, session, 'api/blind_box/open', { order_no: order.order_no })
 }
 
 describe('the draw history', () => {
   it('opens from the my tab, lists every draw, filters by box, exports the CSV and opens a draw’s check', async () => {
-    const session = await signInBySms(server.url, MOBILE)
-    const boxes = (await memberCall<HomeBoxEntry[]>(server.url, session, 'api/common/get_index_list')).filter((e) => e.source === 0 && e.box_info?.buy_data1.some((c) => c.number === 1))
+    const session = await signInBySms(suite.server.url, MOBILE)
+    const boxes = (await memberCall<HomeBoxEntry[]>(suite.server.url, session, 'api/common/get_index_list')).filter((e) => e.source === 0 && e.box_info?.buy_data1.some((c) => c.number === 1))
     const [first, second] = [boxes[0]!, boxes.find((b) => b.box_id !== boxes[0]!.box_id)!]
     await drawn(session, first, 1)
     await drawn(session, second, 1)
     await drawn(session, first, 1)
 
-    const { page, faults } = await phonePage(browser, session)
-    await page.goto(server.url)
+    const { page, faults } = await phonePage(suite.browser, session)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()

@@ -1,27 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
 import { orderThree } from '../support/warehouse'
+import { serverAndBrowser } from '../support/suite'
 
 const AGE = 'pages/trust/age'
 const LIMITS = 'pages/trust/limits'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 /** The dialog the app explains a refusal in; answers its text. */
 async function refusal(page: Page, title: string, button: string): Promise<string> {
@@ -34,8 +22,8 @@ async function refusal(page: Page, title: string, button: string): Promise<strin
 
 describe('the minors’ gate and the spending limits', () => {
   it('a member of unknown age is led from the checkout to the age page, tells a birth date, sets a daily limit on the my tab, and is refused above it', async () => {
-    const { page, faults } = await phonePage(browser, await signInBySms(server.url, '13700008801', null))
-    await page.goto(server.url)
+    const { page, faults } = await phonePage(suite.browser, await signInBySms(suite.server.url, '13700008801', null))
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
 
@@ -52,7 +40,7 @@ describe('the minors’ gate and the spending limits', () => {
     await age.locator('[data-test=age-verdict]', { hasText: '已确认年龄' }).waitFor()
 
     // The limits from the my tab's list of services.
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
@@ -66,7 +54,7 @@ describe('the minors’ gate and the spending limits', () => {
     await expect.poll(() => daily.innerText()).toContain('¥1.00')
     await limits.getByText('幸运币、星石和优惠券面额不计入', { exact: false }).waitFor()
 
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await orderThree(page)

@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const MALL = 'pages/tabBar/mall'
 const DETAIL = 'pages/mall/goodsInfo'
@@ -16,16 +15,15 @@ const RESULTS = 'pages/mall/searchList'
 const DEMO = '13800138000'
 const GOODS = '星光少女 盲盒手办'
 
-let server: RunningServer
-let browser: Browser
+const suite = serverAndBrowser()
 
 /** A returning member: the shop and search switches were stored by an earlier start. */
 function phone(session: Session): Promise<{ page: Page; faults: string[] }> {
-  return phonePage(browser, session, { is_hide_app_store: '0', sc_search: '1' })
+  return phonePage(suite.browser, session, { is_hide_app_store: '0', sc_search: '1' })
 }
 
 async function openMall(page: Page): Promise<void> {
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
   await visiblePage(page).locator('.tab-bar__item', { hasText: '商城' }).tap()
@@ -48,21 +46,11 @@ async function pay(page: Page, amount: string): Promise<void> {
   await sheet.getByRole('button', { name: '确认支付' }).tap()
 }
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('the mall', () => {
   it('buys two for money with the default address, exchanges one for lucky coin, and the coin falls by its price', async () => {
-    const { page, faults } = await phone(await signInBySms(server.url, DEMO))
+    const { page, faults } = await phone(await signInBySms(suite.server.url, DEMO))
     const before = await (async () => {
-      await page.goto(server.url)
+      await page.goto(suite.server.url)
       await waitForRoute(page, HOME, 15_000)
       await dismissPopups(page)
       return coinOnMyTab(page)
@@ -118,7 +106,7 @@ describe('the mall', () => {
   })
 
   it('finds a goods item by part of its name', async () => {
-    const { page, faults } = await phone(await signInBySms(server.url, '13700005678'))
+    const { page, faults } = await phone(await signInBySms(suite.server.url, '13700005678'))
     await openMall(page)
     await visiblePage(page).locator('.mall__search').tap()
     await waitForRoute(page, SEARCH)

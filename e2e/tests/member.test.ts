@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, stored, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { outboxCode } from '../support/accounts'
-import { launchChromium, newPhoneContext } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { newPhoneContext } from '../support/browser'
+import { serverAndBrowser } from '../support/suite'
 
 const LOGIN = 'pages/my/login'
 const LOGIN_PHONE = 'pagesA/pages/my/loginPhone'
@@ -11,18 +11,7 @@ const SET_UP = 'pagesA/pages/my/setUp'
 const PHONE = '13712345678'
 const WECHAT_PHONE = '13687654321'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 /** Home greets a new visitor with popups over the tab bar; the user closes them, then taps the item. */
 async function openTab(page: Page, text: string, route: string) {
@@ -32,16 +21,16 @@ async function openTab(page: Page, text: string, route: string) {
 }
 
 async function memberCode(token: string): Promise<number> {
-  const res = await fetch(`${server.url}api/member/get_user_info`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: '{}' })
+  const res = await fetch(`${suite.server.url}api/member/get_user_info`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: '{}' })
   return ((await res.json()) as { code: number }).code
 }
 
 /** A new visitor's phone, opened on the my tab with the signed-out card. */
 async function visitorOnMyTab() {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(suite.browser)
   const page = await context.newPage()
   const faults = watchFaults(page)
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await waitForRoute(page, HOME)
   await openTab(page, '我的', MY)
   return { context, page, faults }
@@ -71,7 +60,7 @@ describe('member', () => {
     await sms.getByLabel('同意协议').tap()
     await sms.locator('[data-test=code-button]').tap()
     await expect.poll(() => sms.locator('[data-test=code-button]').innerText()).toMatch(/^\d+秒重新获取$/)
-    await sms.getByPlaceholder('请输入验证码').fill(await outboxCode(server.url, PHONE))
+    await sms.getByPlaceholder('请输入验证码').fill(await outboxCode(suite.server.url, PHONE))
     await sms.getByRole('button', { name: '登录' }).tap()
 
     await waitForRoute(page, HOME)
@@ -125,7 +114,7 @@ describe('member', () => {
 
     await bind.getByPlaceholder('请填写手机号').fill(WECHAT_PHONE)
     await bind.getByRole('button', { name: '获取验证码' }).tap()
-    await bind.getByPlaceholder('请填写验证码').fill(await outboxCode(server.url, WECHAT_PHONE))
+    await bind.getByPlaceholder('请填写验证码').fill(await outboxCode(suite.server.url, WECHAT_PHONE))
     await bind.getByRole('button', { name: '绑定' }).tap()
     await waitForRoute(page, HOME)
     expect((JSON.parse((await stored(page, 'user')) ?? 'null') as { mobile: string }).mobile).toBe(WECHAT_PHONE)

@@ -2,13 +2,13 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { REPO_ROOT, startServer, type RunningServer } from '../support/server'
+import { REPO_ROOT } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 import { orderThree } from '../support/warehouse'
 
 /*
@@ -19,22 +19,19 @@ import { orderThree } from '../support/warehouse'
 const LOGIN = 'pages/my/login'
 const MISSING = 'the platform plug-in is missing'
 
-let server: RunningServer
-let browser: Browser
 let dist: string
 
-beforeAll(async () => {
+// Built before the server that serves it starts (hooks run in the order they were added).
+beforeAll(() => {
   dist = mkdtempSync(join(tmpdir(), 'lumora-release-'))
   execFileSync(process.execPath, [join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(REPO_ROOT, 'app'), stdio: 'inherit' })
-  server = await startServer({ env: { APP_DIST: dist } })
-  browser = await launchChromium()
 }, 120_000)
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+afterAll(() => {
   if (dist) rmSync(dist, { recursive: true, force: true })
 })
+
+const suite = serverAndBrowser(() => ({ env: { APP_DIST: dist } }))
 
 /** The log lines in which the app says a platform piece is missing. */
 function missingLines(page: Page): string[] {
@@ -49,9 +46,9 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 
 describe('a release build without the platform plug-ins', () => {
   it('refuses to pay as an unsupported way, shows no sandbox sheet, and says so in the log', async () => {
-    const { page, faults } = await phonePage(browser, await signInBySms(server.url, '13700005678'))
+    const { page, faults } = await phonePage(suite.browser, await signInBySms(suite.server.url, '13700005678'))
     const missing = missingLines(page)
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await orderThree(page)
@@ -64,9 +61,9 @@ describe('a release build without the platform plug-ins', () => {
   })
 
   it('the login page offers the other ways: no one-click page of ours, WeChat login fails as a refusal', async () => {
-    const { page, faults } = await phonePage(browser)
+    const { page, faults } = await phonePage(suite.browser)
     const missing = missingLines(page)
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()

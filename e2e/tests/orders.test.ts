@@ -1,14 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { GoodsRecord } from '@lumora/contract'
 import { ENTRY_ROUTE, routes } from '../../app/src/routes'
 import { HOME, MY, dismissPopups, openAddress, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { signInBySms } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { BOOK, fillEditor } from '../support/addresses'
 import { memberCall, signedInPhone } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
 import { BATCH, BOX, WAREHOUSE, convertTwoFromReveal, payForThree } from '../support/warehouse'
+import { serverAndBrowser } from '../support/suite'
 
 const ORDERS = 'pagesA/pages/my/order'
 const DETAILS = 'pages/my/orderDetails'
@@ -19,21 +18,10 @@ const GOODS = '星光少女 盲盒手办'
 const DELIVERY = 'pages/cangku/confirmOrder_th'
 const RESULT = 'pages/mall/paySuccexx'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
 }
@@ -60,10 +48,10 @@ async function openOrders(page: Page, entry: string): Promise<void> {
 
 describe('the orders', () => {
   it('three draws: two converted from the reveal, the third shipped from the warehouse to a new address; it waits under 待发货', async () => {
-    const context = await signedInPhone(browser, await signInBySms(server.url, '13700007703'))
+    const context = await signedInPhone(suite.browser, await signInBySms(suite.server.url, '13700007703'))
     const page = await context.newPage()
     const faults = watchFaults(page)
-    await payForThree(page, server.url)
+    await payForThree(page, suite.server.url)
     const { titles } = await convertTwoFromReveal(page)
     const kept = titles[1]!
     await visiblePage(page).getByRole('button', { name: '返回' }).tap()
@@ -102,7 +90,7 @@ describe('the orders', () => {
     await visiblePage(page).getByText('订单提交成功').waitFor()
 
     // The warehouse: the prize is shipped, neither held nor convertible.
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '仓库' }).tap()
@@ -126,18 +114,18 @@ describe('the orders', () => {
   })
 
   it('a mall order left unpaid is cancelled from its details: it shows cancelled and its stock is back', async () => {
-    const session = await signInBySms(server.url, '13700007701')
-    await memberCall(server.url, session, 'api/member/add_address', { fullname: '周九', mobile: '13700007701', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 9 号' })
-    const context = await signedInPhone(browser, session, { is_hide_app_store: '0' })
+    const session = await signInBySms(suite.server.url, '13700007701')
+    await memberCall(suite.server.url, session, 'api/member/add_address', { fullname: '周九', mobile: '13700007701', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 9 号' })
+    const context = await signedInPhone(suite.browser, session, { is_hide_app_store: '0' })
     const page = await context.newPage()
     await openApp(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '商城' }).tap()
     await waitForRoute(page, MALL)
     await visiblePage(page).locator('.goods-grid__cell', { hasText: GOODS }).tap()
     await waitForRoute(page, DETAIL)
-    const [found] = await memberCall<GoodsRecord[]>(server.url, session, 'api/common/get_goods_list', { page: 1, title: GOODS })
+    const [found] = await memberCall<GoodsRecord[]>(suite.server.url, session, 'api/common/get_goods_list', { page: 1, title: GOODS })
     const goodsId = found!.id
-    const stockOf = async () => (await memberCall<GoodsRecord>(server.url, session, 'api/common/get_goods_info', { id: goodsId })).stock
+    const stockOf = async () => (await memberCall<GoodsRecord>(suite.server.url, session, 'api/common/get_goods_info', { id: goodsId })).stock
     const stock = await stockOf()
     await visiblePage(page).getByRole('button', { name: '立即购买' }).tap()
     await page.locator('.van-popup:visible', { hasText: '购买数量' }).getByRole('button', { name: '立即购买' }).tap()
@@ -176,8 +164,8 @@ describe('the orders', () => {
   })
 
   it('every route of the registry opens a page of its own, not the placeholder', async () => {
-    const session = await signInBySms(server.url, '13700007702')
-    const context = await signedInPhone(browser, session, { is_hide_app_store: '0' })
+    const session = await signInBySms(suite.server.url, '13700007702')
+    const context = await signedInPhone(suite.browser, session, { is_hide_app_store: '0' })
     const page = await context.newPage()
     await openApp(page)
     const placeholders: string[] = []

@@ -1,37 +1,25 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const BOX = 'pages/home/kaixiang'
 const REVEAL = 'pages/home/luckbox'
 const WAREHOUSE = 'pages/tabBar/cangku'
 const MOBILE = '13700001234'
 
-let server: RunningServer
-let browser: Browser
+const suite = serverAndBrowser()
 
 function phone(session?: Session): Promise<{ page: Page; faults: string[] }> {
-  return phonePage(browser, session)
+  return phonePage(suite.browser, session)
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('the road of a purchase', () => {
   it('buys three draws of a plain box from home, pays in the sandbox, sees three ticked cards and keeps them in the warehouse', async () => {
-    const { page, faults } = await phone(await signInBySms(server.url, MOBILE))
-    await page.goto(server.url)
+    const { page, faults } = await phone(await signInBySms(suite.server.url, MOBILE))
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
 
@@ -75,7 +63,7 @@ describe('the road of a purchase', () => {
 
   it('a free trial from home shows its note and goes back', async () => {
     const { page, faults } = await phone()
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
 

@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, dismissPopups, visiblePage, waitForRoute } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { phonePage } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const REWARD = 'pages/home/reward'
 const REVEAL = 'pages/home/luckbox'
@@ -14,15 +13,14 @@ const FREE = 'pagesA/pages/my/baipiao'
 const MOBILE = '13700005678'
 const RUN_BOX = '一番赏·星耀'
 
-let server: RunningServer
-let browser: Browser
+const suite = serverAndBrowser()
 
 function phone(session?: Session): Promise<{ page: Page; faults: string[] }> {
-  return phonePage(browser, session)
+  return phonePage(suite.browser, session)
 }
 
 async function home(page: Page): Promise<void> {
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await waitForRoute(page, HOME, 15_000)
   await dismissPopups(page)
 }
@@ -42,19 +40,9 @@ async function promotion(page: Page, name: string): Promise<void> {
   await popup.getByText(name, { exact: true }).tap()
 }
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('special boxes', () => {
   it('buys three tickets of a numbered-ticket box from home: the reveal, then counters three lower and the three draws on top of the log', async () => {
-    const session = await signInBySms(server.url, MOBILE)
+    const session = await signInBySms(suite.server.url, MOBILE)
     const { page, faults } = await phone(session)
     await home(page)
     // Select the run's box in the carousel: the right arrow until its name card is the chosen one.
@@ -109,7 +97,7 @@ describe('special boxes', () => {
   })
 
   it('opens the daily limited page and the free box, each on to its box page', async () => {
-    const { page, faults } = await phone(await signInBySms(server.url, '13700005679'))
+    const { page, faults } = await phone(await signInBySms(suite.server.url, '13700005679'))
     await home(page)
     await promotion(page, '今日限定')
     await waitForRoute(page, DAILY)

@@ -1,18 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, MY, dismissPopups, visiblePage, waitForRoute, watchFaults } from '../support/app'
 import { signInBySms, type Session } from '../support/accounts'
-import { launchChromium } from '../support/browser'
 import { signedInPhone } from '../support/members'
-import { startServer, type RunningServer } from '../support/server'
 import { BOX, REVEAL, WAREHOUSE, convertTwoFromReveal, payForThree } from '../support/warehouse'
+import { serverAndBrowser } from '../support/suite'
 
-let server: RunningServer
-let browser: Browser
+const suite = serverAndBrowser()
 
 /** A phone whose app has `session` signed in; pages opened in it share its storage. */
 function phone(session: Session): Promise<BrowserContext> {
-  return signedInPhone(browser, session)
+  return signedInPhone(suite.browser, session)
 }
 
 /** The lucky coin the my tab shows, as a number. */
@@ -22,28 +20,18 @@ async function luckyCoin(page: Page): Promise<number> {
   return Number(await figure.innerText())
 }
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('the warehouse', () => {
   it('takes two of three new prizes from the reveal to the batch page, converts them and shows the coin on the my tab', async () => {
-    const context = await phone(await signInBySms(server.url, '13700005601'))
+    const context = await phone(await signInBySms(suite.server.url, '13700005601'))
     const page = await context.newPage()
     const faults = watchFaults(page)
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
     await waitForRoute(page, MY)
     const before = await luckyCoin(page)
-    await payForThree(page, server.url)
+    await payForThree(page, suite.server.url)
 
     const { sum } = await convertTwoFromReveal(page)
     await visiblePage(page).getByRole('button', { name: '返回' }).tap()
@@ -65,14 +53,14 @@ describe('the warehouse', () => {
   })
 
   it('keeps a paid box whose film was never watched, and opens it from the Boxes page', async () => {
-    const context = await phone(await signInBySms(server.url, '13700005602'))
+    const context = await phone(await signInBySms(suite.server.url, '13700005602'))
     const first = await context.newPage()
     const opens: string[] = []
     context.on('request', (request) => {
       if (request.url().includes('api/blind_box/open')) opens.push(request.url())
     })
     const paid = first.waitForResponse((response) => response.url().includes('api/sandbox/pay'))
-    await payForThree(first, server.url)
+    await payForThree(first, suite.server.url)
     await paid
     // The app is closed before the reveal asks to open the order.
     await first.close()
@@ -80,7 +68,7 @@ describe('the warehouse', () => {
 
     const page = await context.newPage()
     const faults = watchFaults(page)
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '仓库' }).tap()
