@@ -1,7 +1,8 @@
 // How the display font is cut into faces of one family, each declared with the `unicode-range` of its
 // characters, so a browser fetches only the slices whose characters a page shows in the display face.
 // Slice 0 holds what the first screen shows (the launch page, the home tab, the welcome popups) with ASCII
-// and the price signs; the others hold the rest, headings before other texts, the most used first.
+// and the price signs, slice 1 the headings of the pages reached next; the others hold the rest, headings
+// before other texts, the most used first.
 import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { ALWAYS, ASCII, ROOT, byCodePoint, displayCharacters, shownCharacters, textFiles } from './fontText.ts'
@@ -9,7 +10,12 @@ import { ALWAYS, ASCII, ROOT, byCodePoint, displayCharacters, shownCharacters, t
 /** The first screen's components; what they import statically is on it too. */
 const FIRST_SCREEN = ['app/src/pages/index/guide.vue', 'app/src/pages/tabBar/home.vue', 'app/src/components/CouponOfferPopup.vue', 'app/src/components/home/AnnouncementPopup.vue']
 
-/** Characters per slice after the first: about 13 kB, a page's headings mostly in one or two. */
+/** Where a user goes from the first screen (the pages warmed after it, the other tabs): their headings, with
+ * what they open, share slice 1 with the boxes' names, which the box page shows as its heading. */
+const NEXT = ['app/src/pages/home/kaixiang.vue', 'app/src/pages/home/luckbox.vue', 'app/src/pages/my/login.vue', 'app/src/pages/tabBar/my.vue', 'app/src/pages/tabBar/mall.vue', 'app/src/pages/tabBar/cangku.vue']
+const BOXES = 'server/src/db/seedBoxes.ts'
+
+/** Characters per slice after slice 1: about 15 kB. */
 const SLICE_SIZE = 100
 
 /** The elements that take the display face (styles/font.css): headings, prices and `__heading` blocks. */
@@ -41,40 +47,53 @@ export function displayTexts(source: string): string {
   return texts
 }
 
-/** The first screen's components and the components they import statically, by absolute path. */
-function firstScreenFiles(): string[] {
+/** The titles of seeded records (boxes, goods, articles): pages show them as headings. */
+export function seededTitles(source: string): string {
+  return [...source.matchAll(/\btitle: '([^']*)'/g)].map((m) => m[1]).join('\n')
+}
+
+const STATIC_IMPORT = /^import\s+\w+\s+from\s+'([^']+\.vue)'/gm
+const ANY_IMPORT = /^import\s+\w+\s+from\s+'([^']+\.vue)'|\bimport\('([^']+\.vue)'\)/gm
+
+/** The components and those they import (statically, or also on demand: what a page opens later), by absolute path. */
+export function closure(roots: string[], { onDemand = false } = {}): string[] {
   const found = new Set<string>()
   const visit = (path: string) => {
     if (found.has(path)) return
     found.add(path)
-    for (const m of readFileSync(path, 'utf8').matchAll(/^import\s+\w+\s+from\s+'([^']+\.vue)'/gm)) visit(resolve(dirname(path), m[1] ?? ''))
+    for (const m of readFileSync(path, 'utf8').matchAll(onDemand ? ANY_IMPORT : STATIC_IMPORT)) visit(resolve(dirname(path), m[1] ?? m[2] ?? ''))
   }
-  FIRST_SCREEN.forEach((file) => visit(join(ROOT, file)))
+  roots.forEach((file) => visit(join(ROOT, file)))
   return [...found]
+}
+
+/** The characters the components draw in the display face. */
+function displayedBy(components: string[]): string[] {
+  return components.flatMap((path) => shownCharacters(displayTexts(readFileSync(path, 'utf8'))))
 }
 
 /** What the first screen may draw in the display face. */
 export function firstScreenCharacters(): string[] {
-  const chars = new Set<string>([...ASCII, ...ALWAYS])
-  for (const path of firstScreenFiles()) for (const ch of shownCharacters(displayTexts(readFileSync(path, 'utf8')))) chars.add(ch)
-  return [...chars].sort(byCodePoint)
+  return [...new Set([...ASCII, ...ALWAYS, ...displayedBy(closure(FIRST_SCREEN))])].sort(byCodePoint)
 }
 
 /** The slices, each sorted by code point; together they hold displayCharacters() once each. */
 export function fontSlices(): string[][] {
   const first = new Set(firstScreenCharacters())
-  // How many files use each character, and whether any template shows it in the display face.
+  // How many files use each character, and whether a template or a seeded title may show it in the display face.
   const uses = new Map<string, number>()
   const heading = new Set<string>()
   for (const path of textFiles()) {
     const source = readFileSync(path, 'utf8')
     for (const ch of shownCharacters(source)) uses.set(ch, (uses.get(ch) ?? 0) + 1)
-    if (path.endsWith('.vue')) for (const ch of shownCharacters(displayTexts(source))) heading.add(ch)
+    const shownAsHeading = path.endsWith('.vue') ? displayTexts(source) : seededTitles(source)
+    for (const ch of shownCharacters(shownAsHeading)) heading.add(ch)
   }
+  const next = new Set([...displayedBy(closure(NEXT, { onDemand: true })), ...shownCharacters(seededTitles(readFileSync(join(ROOT, BOXES), 'utf8')))].filter((ch) => !first.has(ch)))
   const rest = displayCharacters()
-    .filter((ch) => !first.has(ch))
+    .filter((ch) => !first.has(ch) && !next.has(ch))
     .sort((a, b) => Number(heading.has(b)) - Number(heading.has(a)) || (uses.get(b) ?? 0) - (uses.get(a) ?? 0) || byCodePoint(a, b))
-  const slices = [[...first]]
+  const slices = [[...first], [...next].sort(byCodePoint)]
   for (let at = 0; at < rest.length; at += SLICE_SIZE) slices.push(rest.slice(at, at + SLICE_SIZE).sort(byCodePoint))
   return slices
 }
