@@ -1,8 +1,8 @@
 // How the display font is cut into faces of one family, each declared with the `unicode-range` of its
 // characters, so a browser fetches only the slices whose characters a page shows in the display face.
-// Slice 0 holds what the first screen shows (the launch page, the home tab, the welcome popups) with ASCII
-// and the price signs, slice 1 the headings of the pages reached next; the others hold the rest, headings
-// before other texts, the most used first.
+// Slice 0 holds what the first screen shows (the launch page, the home tab, the welcome popups) with the
+// figures and signs of prices, slice 1 the rest of ASCII and the headings of the pages reached next; the
+// others hold the rest, headings before other texts, the most used first.
 import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { ALWAYS, ASCII, ROOT, byCodePoint, displayCharacters, shownCharacters, textFiles } from './fontText.ts'
@@ -11,7 +11,7 @@ import { ALWAYS, ASCII, ROOT, byCodePoint, displayCharacters, shownCharacters, t
 const FIRST_SCREEN = ['app/src/pages/index/guide.vue', 'app/src/pages/tabBar/home.vue', 'app/src/components/CouponOfferPopup.vue', 'app/src/components/home/AnnouncementPopup.vue']
 
 /** Where a user goes from the first screen (the pages warmed after it, the other tabs): their headings, with
- * what they open, share slice 1 with the boxes' names, which the box page shows as its heading. */
+ * what they open, share slice 1 with the boxes' names, which the box page shows as its heading, and Latin letters. */
 const NEXT = ['app/src/pages/home/kaixiang.vue', 'app/src/pages/home/luckbox.vue', 'app/src/pages/my/login.vue', 'app/src/pages/tabBar/my.vue', 'app/src/pages/tabBar/mall.vue', 'app/src/pages/tabBar/cangku.vue']
 const BOXES = 'server/src/db/seedBoxes.ts'
 
@@ -72,9 +72,12 @@ function displayedBy(components: string[]): string[] {
   return components.flatMap((path) => shownCharacters(displayTexts(readFileSync(path, 'utf8'))))
 }
 
+/** What prices and counts are written with, besides the signs of ALWAYS; the space too, or every heading with one would fetch another slice. */
+const FIGURES = ' 0123456789.,:+-/%'
+
 /** What the first screen may draw in the display face. */
 export function firstScreenCharacters(): string[] {
-  return [...new Set([...ASCII, ...ALWAYS, ...displayedBy(closure(FIRST_SCREEN))])].sort(byCodePoint)
+  return [...new Set([...FIGURES, ...ALWAYS, ...displayedBy(closure(FIRST_SCREEN))])].sort(byCodePoint)
 }
 
 /** The slices, each sorted by code point; together they hold displayCharacters() once each. */
@@ -89,7 +92,7 @@ export function fontSlices(): string[][] {
     const shownAsHeading = path.endsWith('.vue') ? displayTexts(source) : seededTitles(source)
     for (const ch of shownCharacters(shownAsHeading)) heading.add(ch)
   }
-  const next = new Set([...displayedBy(closure(NEXT, { onDemand: true })), ...shownCharacters(seededTitles(readFileSync(join(ROOT, BOXES), 'utf8')))].filter((ch) => !first.has(ch)))
+  const next = new Set([...ASCII, ...displayedBy(closure(NEXT, { onDemand: true })), ...shownCharacters(seededTitles(readFileSync(join(ROOT, BOXES), 'utf8')))].filter((ch) => !first.has(ch)))
   const rest = displayCharacters()
     .filter((ch) => !first.has(ch) && !next.has(ch))
     .sort((a, b) => Number(heading.has(b)) - Number(heading.has(a)) || (uses.get(b) ?? 0) - (uses.get(a) ?? 0) || byCodePoint(a, b))

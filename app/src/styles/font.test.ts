@@ -53,9 +53,10 @@ describe('the display font', () => {
 
   it('ships as WOFF2 and draws every character of the texts, the first screen’s in the first slice', () => {
     const drawn = (ch: string, among = mapped) => among.some((points) => points.has(ch.codePointAt(0) ?? 0))
-    // Printable ASCII and the price signs are pinned apart: prices show them wherever they are.
+    // Printable ASCII and the price signs are pinned apart: prices show them wherever they are, the first screen's too.
     const ascii = Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => String.fromCodePoint(0x20 + i))
-    expect([...ascii, ...'￥×…'].filter((ch) => !drawn(ch, mapped.slice(0, 1))).join(''), REBUILD).toBe('')
+    expect([...ascii, ...'￥×…'].filter((ch) => !drawn(ch)).join(''), REBUILD).toBe('')
+    expect([...' 0123456789.,+-/%￥×…'].filter((ch) => !drawn(ch, mapped.slice(0, 1))).join(''), REBUILD).toBe('')
     expect(displayCharacters().filter((ch) => !drawn(ch)).join(''), REBUILD).toBe('')
     expect(firstScreenCharacters().filter((ch) => !drawn(ch, mapped.slice(0, 1))).join(''), REBUILD).toBe('')
   })
