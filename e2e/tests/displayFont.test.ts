@@ -1,23 +1,12 @@
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { HOME, dismissPopups, visiblePage, waitForRoute, watchFaults } from '../support/app'
-import { launchChromium, newPhoneContext } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { newPhoneContext } from '../support/browser'
+import { serverAndBrowser } from '../support/suite'
 
 const BOX = 'pages/home/kaixiang'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 /** The slices of the display font the page fetched so far, by number. */
 function watchSlices(page: Page): number[] {
@@ -43,14 +32,14 @@ async function drawnBy(cdp: CDPSession, selector: string): Promise<string[]> {
 
 describe('the display font', () => {
   it('reaches a first visit as the first screen’s slice alone, and the box page with one more; their headings and prices are drawn in it', async () => {
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(suite.browser)
     const page = await context.newPage()
     const faults = watchFaults(page)
     const slices = watchSlices(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('DOM.enable')
     await cdp.send('CSS.enable')
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
 
     // The welcome popup's title and the box price, once the face has come in (swap: the system face until then).
