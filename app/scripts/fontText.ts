@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+export const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
 /** Where shown texts live; tests are left out, their texts are never on screen. */
 const SOURCES = [
@@ -13,11 +13,13 @@ const SOURCES = [
 ]
 
 /** Symbols that prices and counts show even where no source spells them out. */
-const ALWAYS = '￥¥×·…—、，。：；！？（）【】「」《》“”‘’％'
+export const ALWAYS = '￥¥×·…—、，。：；！？（）【】「」《》“”‘’％'
 
 /** The blocks the app's texts are written in: Latin-1, general and CJK punctuation, CJK ideographs, full-width forms.
  * Maths and arrows in code comments stay out; the face has no glyphs for some of them anyway. */
 const SHOWN = /[\u00a1-\u00ff\u2010-\u2027\u3000-\u303f\u4e00-\u9fff\uff01-\uffe5]/u
+
+export const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('')
 
 function filesUnder(dir: string, file: RegExp): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true, recursive: true })
@@ -25,14 +27,21 @@ function filesUnder(dir: string, file: RegExp): string[] {
     .map((entry) => join(entry.parentPath, entry.name))
 }
 
+/** Every file whose texts may be shown, by absolute path. */
+export function textFiles(): string[] {
+  return SOURCES.flatMap(({ dir, file }) => filesUnder(dir, file))
+}
+
+/** The shown characters of a text, without duplicates, in order of first appearance. */
+export function shownCharacters(text: string): string[] {
+  return [...new Set([...text].filter((ch) => SHOWN.test(ch)))]
+}
+
+export const byCodePoint = (a: string, b: string) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)
+
 /** The characters, sorted by code point, without duplicates. */
 export function displayCharacters(): string[] {
-  const chars = new Set<string>(ALWAYS)
-  for (let c = 0x20; c < 0x7f; c++) chars.add(String.fromCharCode(c))
-  for (const { dir, file } of SOURCES) {
-    for (const path of filesUnder(dir, file)) {
-      for (const ch of readFileSync(path, 'utf8')) if (SHOWN.test(ch)) chars.add(ch)
-    }
-  }
-  return [...chars].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0))
+  const chars = new Set<string>([...ASCII, ...ALWAYS])
+  for (const path of textFiles()) for (const ch of shownCharacters(readFileSync(path, 'utf8'))) chars.add(ch)
+  return [...chars].sort(byCodePoint)
 }

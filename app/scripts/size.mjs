@@ -85,4 +85,7 @@ for (const [name, route] of [['box page', 'src/pages/home/kaixiang'], ['reveal',
 const map = adds(['src/pageMap.ts'], new Set([...firstVisit, ...warmed]))
 warmed.push(...map)
 console.log(`${both(warmed)}  warmed after the content, with the page map`)
+// Not warmed: loaded when the box page opens, before its buy button is tapped.
+const checkout = (manifest['src/pages/home/kaixiang.vue']?.dynamicImports ?? []).filter((key) => /CheckoutPopup/.test(key))
+console.log(`${both(adds(checkout, new Set([...firstVisit, ...warmed])))}  the box page's checkout, loaded when it opens`)
 process.exit(over ? 1 : 0)

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { PageDefinition } from './platform/page'
 import placeholder from './pages/placeholder'
+// The display font's slices beyond the first screen's: their headings come with their pages.
+import './styles/fontFacesLater.css'
 
 // Every page's loader. Its own chunk: with a hundred pages the map and their preload lists weigh
 // several kilobytes that the first screen (the launch page, then home: see pageModules.ts) never reads.

@@ -73,6 +73,8 @@ try {
   console.log(`  ${'all'.padEnd(18)} ${kb(total(transfers.filter((t) => !t.after)))} ${kb(total(transfers.filter((t) => t.after)))} ${kb(total(transfers))}`)
   const warmed = transfers.filter((t) => t.after && t.kind === 'code and styles')
   console.log(`  of which code fetched after the content (welcome popups, next pages warmed): ${kb(total(warmed)).trim()}`)
+  // WIRE_LIST=1 lists every transfer, the largest first.
+  if (process.env.WIRE_LIST) for (const t of [...transfers].sort((a, b) => b.bytes - a.bytes)) console.log(`${kb(t.bytes)} ${t.after ? 'after' : 'to   '} ${t.kind.padEnd(16)} ${new URL(t.url).pathname}`)
   if (contentAt === Infinity) console.log('  the home tab content was not seen on screen: every transfer counts as before it')
   await context.close()
 } finally {

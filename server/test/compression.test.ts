@@ -16,6 +16,7 @@ function builtApp(): string {
   for (const [file, text] of [
     ['assets/index-Ab12Cd34.js', SCRIPT],
     ['index.html', PAGE],
+    ['assets/kaijiang-Ab12Cd34.mp4', 'film bytes'],
   ] as const) {
     writeFileSync(join(dist, file), text)
     writeFileSync(join(dist, `${file}.br`), brotliCompressSync(text))
@@ -52,6 +53,12 @@ describe('the built app on the wire', () => {
     const script = await app.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': 'br' } })
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(script.headers['content-type']).toMatch(/javascript/)
+    // Never checked again while it is kept, so it carries no validators.
+    expect([script.headers.etag, script.headers['last-modified'], script.headers['accept-ranges']]).toEqual([undefined, undefined, undefined])
+    const film = await app.inject({ method: 'GET', url: '/assets/kaijiang-Ab12Cd34.mp4', headers: { range: 'bytes=0-3' } })
+    expect(film.statusCode).toBe(206)
+    expect(film.headers['accept-ranges']).toBe('bytes')
+    expect(film.rawPayload.toString()).toBe('film')
     for (const url of ['/', '/index.html']) {
       const page = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
       expect(page.headers['cache-control']).toBe('no-cache')

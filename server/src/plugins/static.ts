@@ -9,6 +9,8 @@ export interface StaticOptions {
 }
 
 const HASHED_CACHE = 'public, max-age=31536000, immutable'
+/** Hashed files a browser may fetch in ranges: the packed film. */
+const RANGED = /\.(?:mp4|mp3|webm)$/
 
 /** Uploaded pictures, the generated pictures and media, and the built app at `/`. */
 export default fp<StaticOptions>(
@@ -35,7 +37,15 @@ export default fp<StaticOptions>(
           reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
           // Build output under assets/ carries a hash of its content in its name: a changed file is a new address.
           // Everything else, index.html first, is checked again on each visit against its ETag.
-          reply.header('cache-control', request.url.startsWith('/assets/') ? HASHED_CACHE : 'no-cache')
+          const hashed = request.url.startsWith('/assets/')
+          reply.header('cache-control', hashed ? HASHED_CACHE : 'no-cache')
+          // Immutable for a year, a hashed file is never checked again: its validators are dead weight on
+          // each of the first visit's hundred answers, and so are byte ranges outside media.
+          if (hashed && !RANGED.test(request.url.split('?')[0] ?? '')) {
+            reply.removeHeader('etag')
+            reply.removeHeader('last-modified')
+            reply.removeHeader('accept-ranges')
+          }
         })
         await scope.register(fastifyStatic, {
           root: appDist,
