@@ -221,14 +221,12 @@ app.post('/api/pay/go_pay', async (request, reply) => {
     }
     // The box settings are kept by the server under the settings stamp, which it reads instead.
     await tx.all('select cast(stamp as text) as "stamp" from "settings_stamp" where "id" = ?', [1])
-    // The age gate and the spending limits, read in the order's transaction.
+    // The age gate, the spend so far and the spending limits, read in one statement in the order's transaction.
     const day = t - ((t + 8 * 3600) % 86400)
-    await tx.all('select * from "member_ages" where "member_id" = ?', [memberId])
     await tx.all(
-      'select coalesce(sum(case when day = ? then fen else 0 end), 0) as "dayFen", coalesce(sum(fen), 0) as "monthFen", coalesce(sum(case when day = ? then draws else 0 end), 0) as "dayDraws" from "spend_days" where "member_id" = ? and "day" >= ?',
-      [day, day, memberId, day - 31 * 86400],
+      'select "s"."dayFen", "s"."monthFen", "s"."dayDraws", "a"."birth_date", "a"."guardian_at", "a"."guardian_cap_fen", "l"."kind", "l"."value", "l"."pending_value", "l"."pending_at" from (select coalesce(sum(case when day = ? then fen else 0 end), 0) as "dayFen", coalesce(sum(fen), 0) as "monthFen", coalesce(sum(case when day = ? then draws else 0 end), 0) as "dayDraws" from "spend_days" where "member_id" = ? and "day" >= ?) as "s" left join "member_ages" as "a" on "a"."member_id" = ? left join "spend_limits" as "l" on "l"."member_id" = ?',
+      [day, day, memberId, day - 31 * 86400, memberId, memberId],
     )
-    await tx.all('select "kind", "value", "pending_value", "pending_at" from "spend_limits" where "member_id" = ?', [memberId])
     const orderNo = `BX${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`
     const payFen = box.buy_price_fen
     await tx.write(
