@@ -104,7 +104,7 @@ describe('the commit mark of the embedded database', () => {
     const db = open(dataDir)
     await sql`CREATE TABLE t (n INTEGER)`.execute(db)
     const other = new Database(join(dataDir, 'lumora.db'))
-    onTestFinished(() => other.close())
+    onTestFinished(() => void other.close())
     const first = commitMark(db)
     expect(first).not.toBeNull()
     await numbers(db)
