@@ -32,7 +32,11 @@ export class PreparedJson {
   }
 
   in(encoding: 'br' | 'gzip'): Promise<Buffer> {
-    return (this.copies[encoding] ??= compressed(this.bytes, encoding))
+    // A copy that failed is made again next time, not kept as a failure.
+    return (this.copies[encoding] ??= compressed(this.bytes, encoding).catch((error: unknown) => {
+      delete this.copies[encoding]
+      throw error
+    }))
   }
 }
 
@@ -49,6 +53,9 @@ export function jsonPayload(request: FastifyRequest, reply: FastifyReply, json: 
   varyOnEncoding(reply)
   const encoding = chosenEncoding(acceptEncoding(request))
   if (encoding === 'identity') return typeof json === 'string' ? json : json.bytes
-  reply.header('content-encoding', encoding)
-  return typeof json === 'string' ? compressed(json, encoding) : json.in(encoding)
+  // Named once the bytes exist, so a failure is answered as the plain failure it is.
+  return (typeof json === 'string' ? compressed(json, encoding) : json.in(encoding)).then((bytes) => {
+    reply.header('content-encoding', encoding)
+    return bytes
+  })
 }
