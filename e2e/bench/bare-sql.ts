@@ -149,12 +149,12 @@ app.post('/api/blind_box/open', async (request, reply) => {
   const orderNo = (request.body as { order_no: string }).order_no
   return engine.transaction(async (tx) => {
     const t = now()
+    // The claim answers the box's pity settings and the draw stamp too.
     const [order] = await tx.all<{ id: number; box_id: number; num: number; source: number }>(
-      'update "box_orders" set "status" = \'opened\', "opened_at" = ? where "order_no" = ? and "member_id" = ? and "status" = \'paid\' returning "id", "box_id", "num", "source"',
-      [t, orderNo, memberId],
+      'update "box_orders" set "status" = \'opened\', "opened_at" = ? where "order_no" = ? and "member_id" = ? and "status" = \'paid\' returning "id", "box_id", "num", "source", (select "pity_cycle" from "boxes" where "boxes"."id" = "box_orders"."box_id") as "pity_cycle", (select "pity_rarity_id" from "boxes" where "boxes"."id" = "box_orders"."box_id") as "pity_rarity_id", (select cast(stamp as text) as "stamp" from "draw_stamp" where "id" = ?) as "stamp"',
+      [t, orderNo, memberId, 1],
     )
     if (!order) return { code: 0, msg: '订单未支付', data: null }
-    await tx.all('select "id", "pity_cycle", "pity_rarity_id", (select cast(stamp as text) as "stamp" from "draw_stamp" where "id" = ?) as "stamp" from "boxes" where "id" = ?', [1, order.box_id])
     const goods = await pool(tx, order.box_id)
     const [pity] = await tx.all<{ drawn: number; hit: number }>('select "drawn", "hit" from "pity_counters" where "member_id" = ? and "box_id" = ?/*lock*/', [memberId, order.box_id])
     await tx.write(
