@@ -32,7 +32,8 @@ export async function settingsRow<T>(db: Db, name: string, read: (db: Db) => Pro
   if (!mark || !entry?.mark?.equals(mark)) {
     const stamp = (await settingsStamp(db)).rows[0]!.stamp
     if (!entry || entry.stamp !== stamp) kept.set(key, (entry = { stamp, mark, rows: new Map() }))
-    else entry.mark = mark
+    // A read inside a transaction (no mark) that found the same stamp leaves the mark it was kept under.
+    else if (mark) entry.mark = mark
   }
   if (entry.rows.has(name)) return entry.rows.get(name) as T
   const row = Object.freeze(await read(db))
