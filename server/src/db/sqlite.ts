@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import type Database from 'better-sqlite3'
 import {
   DefaultQueryExecutor,
@@ -221,7 +222,8 @@ export function serialKysely(raw: Database.Database): Kysely<Schema> {
   const lock = new Lock()
   const compiler = new SqliteQueryCompiler()
   const adapter = new SqliteAdapter()
-  const mark = raw.memory ? null : new WalMark(`${raw.name}-shm`)
+  // The file's absolute name: the index must be the one SQLite opened, whatever the working folder becomes.
+  const mark = raw.memory ? null : new WalMark(`${resolve(raw.name)}-shm`)
   const driver = new SerialDriver(connection, mark)
   const dialect: Dialect = {
     createAdapter: () => adapter,
