@@ -149,12 +149,12 @@ app.post('/api/blind_box/open', async (request, reply) => {
   const orderNo = (request.body as { order_no: string }).order_no
   return engine.transaction(async (tx) => {
     const t = now()
+    // The claim answers the box's pity settings and the draw stamp too.
     const [order] = await tx.all<{ id: number; box_id: number; num: number; source: number }>(
-      'update "box_orders" set "status" = \'opened\', "opened_at" = ? where "order_no" = ? and "member_id" = ? and "status" = \'paid\' returning "id", "box_id", "num", "source"',
-      [t, orderNo, memberId],
+      'update "box_orders" set "status" = \'opened\', "opened_at" = ? where "order_no" = ? and "member_id" = ? and "status" = \'paid\' returning "id", "box_id", "num", "source", (select "pity_cycle" from "boxes" where "boxes"."id" = "box_orders"."box_id") as "pity_cycle", (select "pity_rarity_id" from "boxes" where "boxes"."id" = "box_orders"."box_id") as "pity_rarity_id", (select cast(stamp as text) as "stamp" from "draw_stamp" where "id" = ?) as "stamp"',
+      [t, orderNo, memberId, 1],
     )
     if (!order) return { code: 0, msg: '订单未支付', data: null }
-    await tx.all('select "id", "pity_cycle", "pity_rarity_id", (select cast(stamp as text) as "stamp" from "draw_stamp" where "id" = ?) as "stamp" from "boxes" where "id" = ?', [1, order.box_id])
     const goods = await pool(tx, order.box_id)
     const [pity] = await tx.all<{ drawn: number; hit: number }>('select "drawn", "hit" from "pity_counters" where "member_id" = ? and "box_id" = ?/*lock*/', [memberId, order.box_id])
     await tx.write(
@@ -221,14 +221,12 @@ app.post('/api/pay/go_pay', async (request, reply) => {
     }
     // The box settings are kept by the server under the settings stamp, which it reads instead.
     await tx.all('select cast(stamp as text) as "stamp" from "settings_stamp" where "id" = ?', [1])
-    // The age gate and the spending limits, read in the order's transaction.
+    // The age gate, the spend so far and the spending limits, read in one statement in the order's transaction.
     const day = t - ((t + 8 * 3600) % 86400)
-    await tx.all('select * from "member_ages" where "member_id" = ?', [memberId])
     await tx.all(
-      'select coalesce(sum(case when day = ? then fen else 0 end), 0) as "dayFen", coalesce(sum(fen), 0) as "monthFen", coalesce(sum(case when day = ? then draws else 0 end), 0) as "dayDraws" from "spend_days" where "member_id" = ? and "day" >= ?',
-      [day, day, memberId, day - 31 * 86400],
+      'select "s"."dayFen", "s"."monthFen", "s"."dayDraws", "a"."birth_date", "a"."guardian_at", "a"."guardian_cap_fen", "l"."kind", "l"."value", "l"."pending_value", "l"."pending_at" from (select coalesce(sum(case when day = ? then fen else 0 end), 0) as "dayFen", coalesce(sum(fen), 0) as "monthFen", coalesce(sum(case when day = ? then draws else 0 end), 0) as "dayDraws" from "spend_days" where "member_id" = ? and "day" >= ?) as "s" left join "member_ages" as "a" on "a"."member_id" = ? left join "spend_limits" as "l" on "l"."member_id" = ?',
+      [day, day, memberId, day - 31 * 86400, memberId, memberId],
     )
-    await tx.all('select "kind", "value", "pending_value", "pending_at" from "spend_limits" where "member_id" = ?', [memberId])
     const orderNo = `BX${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`
     const payFen = box.buy_price_fen
     await tx.write(

@@ -7,7 +7,6 @@ import { DEFAULT_UPLOADS, type UploadSettings } from './config.ts'
 import { loggerOptions } from './log.ts'
 import { RequestLog } from './requestLog.ts'
 import bodyParsers from './plugins/bodyParsers.ts'
-import compression from './plugins/compression.ts'
 import cors from './plugins/cors.ts'
 import db from './plugins/db.ts'
 import errors from './plugins/errors.ts'
@@ -89,8 +88,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 async function assemble(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(errors)
   await app.register(bodyParsers)
-  // Before any route: it joins each route as the route is added.
-  await app.register(compression)
   await app.register(db, { dataDir: options.dataDir, databaseUrl: options.databaseUrl })
   await app.register(secret, { dataDir: options.dataDir })
   await app.register(cors)

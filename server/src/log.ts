@@ -30,6 +30,20 @@ export function loggedUrl(url: string): string {
   return maskPhone(`${url.slice(0, q)}?${query}`)
 }
 
+const loggedPaths = new Map<string, string>()
+/** Paths without a query repeat from request to request: their logged form is kept, a bounded number. */
+const KEPT_PATHS = 512
+
+function loggedUrlOf(url: string): string {
+  if (url.includes('?')) return loggedUrl(url)
+  let found = loggedPaths.get(url)
+  if (found === undefined) {
+    if (loggedPaths.size >= KEPT_PATHS) loggedPaths.clear()
+    loggedPaths.set(url, (found = loggedUrl(url)))
+  }
+  return found
+}
+
 const redactPaths = [
   'req.headers.authorization',
   'req.headers.token',
@@ -78,7 +92,7 @@ export function loggerOptions(logger: boolean | object | undefined): false | obj
     redact: { paths: redactPaths, censor: '[redacted]' },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }
+        return { method: request.method, url: loggedUrlOf(request.url), remoteAddress: request.ip }
       },
     },
   }

@@ -10,7 +10,7 @@ export const SLOW_REQUEST_MS = 1000
  * failure the error handler has logged already (that line names the request).
  */
 export class RequestLog extends LogController {
-  private readonly lineLogs = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>()
+  private readonly loggers = new WeakMap<FastifyBaseLogger, { plain: FastifyBaseLogger; failed: FastifyBaseLogger }>()
 
   constructor(private readonly slowMs = SLOW_REQUEST_MS) {
     super()
@@ -27,16 +27,24 @@ export class RequestLog extends LogController {
     const enabled = (request.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.(level) ?? false
     if (!enabled || wasLogged(request)) return
     const line = { reqId: request.id, req: request, res: { statusCode: status }, responseTime: Math.round(ms), ...(error ? { err: error } : {}) }
-    this.lineLog(request.server.log)[level](line, level === 'warn' ? 'slow request' : level === 'error' ? 'request failed' : 'request completed')
+    const logs = this.lineLogs(request.server.log)
+    ;(error ? logs.failed : logs.plain)[level](line, level === 'warn' ? 'slow request' : level === 'error' ? 'request failed' : 'request completed')
   }
 
   /**
-   * The logger of request lines: the server's, without its search of every field for secrets, which
-   * costs more than the rest of the line. The line holds only what its serializer made safe.
+   * The loggers of request lines: the server's, without its search of every field for secrets, which
+   * costs more than the rest of the line. The line holds only what its serializer made safe; a line
+   * with an error still has the error's request options taken out.
    */
-  private lineLog(root: FastifyBaseLogger): FastifyBaseLogger {
-    let log = this.lineLogs.get(root)
-    if (!log) this.lineLogs.set(root, (log = root.child({}, { redact: { paths: ['req.headers', 'err.config'], censor: '[redacted]' } })))
-    return log
+  private lineLogs(root: FastifyBaseLogger): { plain: FastifyBaseLogger; failed: FastifyBaseLogger } {
+    let logs = this.loggers.get(root)
+    if (!logs) {
+      logs = {
+        plain: root.child({}, { redact: { paths: [] } }),
+        failed: root.child({}, { redact: { paths: ['req.headers', 'err.config'], censor: '[redacted]' } }),
+      }
+      this.loggers.set(root, logs)
+    }
+    return logs
   }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { updateGeneralSettings } from '../src/domain/settings.ts'
 import { makeApp } from './helpers.ts'
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))}\n`
@@ -87,5 +88,29 @@ describe('API answers on the wire', () => {
     const answer = JSON.parse(decode[encoding]!(res.rawPayload).toString())
     expect(answer.code).toBe(1)
     if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(JSON.stringify(answer).length / 2)
+  })
+})
+
+describe('an answer kept under the settings stamp, on the wire', () => {
+  it('is sent in each encoding and changes in each when the settings change', async () => {
+    const app = await makeApp()
+    const read = async (accept: string | undefined) => {
+      const res = await app.inject({ method: 'POST', url: '/api/common/get_general', payload: {}, headers: accept === undefined ? {} : { 'accept-encoding': accept } })
+      const encoding = res.headers['content-encoding'] ?? 'none'
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      return { encoding, answer: JSON.parse(decode[String(encoding)]!(res.rawPayload).toString()) as { code: number; data: { open_pop_goods_content: string } } }
+    }
+    // Short: as it is, whatever the client takes.
+    expect((await read('br')).encoding).toBe('none')
+    for (const notice of ['发货须知'.repeat(120), '新的须知'.repeat(130)]) {
+      await updateGeneralSettings(app.db, { open_pop_goods_content: notice })
+      // Each encoding twice: made the first time, kept the second.
+      for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip'], [undefined, 'none'], ['br', 'br'], ['gzip', 'gzip']] as const) {
+        const { encoding: sent, answer } = await read(accept)
+        expect(sent).toBe(encoding)
+        expect(answer.code).toBe(1)
+        expect(answer.data.open_pop_goods_content).toBe(notice)
+      }
+    }
   })
 })

@@ -67,10 +67,10 @@ async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
     return [await makeApp({ databaseUrl }), await makeApp({ databaseUrl })]
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-instances-'))
+  // Registered before the apps' own closing: these run last first, so it runs once both have let go of the folder.
+  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
   const first = await makeApp({ dataDir, databaseUrl: undefined })
   const second = await makeApp({ dataDir, databaseUrl: undefined })
-  // Registered after the apps' own closing, so it runs once both have let go of the folder.
-  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
   return [first, second]
 }
 

@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { connect, type Db } from '../src/db/database.ts'
 import { inTransaction } from '../src/db/transaction.ts'
+import { commitMark } from '../src/db/walMark.ts'
 import { embeddedEngineOnly } from './database.ts'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
@@ -91,5 +92,30 @@ describe('the embedded database connection', () => {
     })
     other.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (3); COMMIT')
     expect(await numbers(db)).toEqual([3])
+  })
+})
+
+describe('the commit mark of the embedded database', () => {
+  embeddedEngineOnly('it reads the write-ahead log index of the database file')
+
+  it('changes with a commit by another connection, not with a read, and is not given inside a transaction or in memory', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-mark-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const db = open(dataDir)
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+    const other = new Database(join(dataDir, 'lumora.db'))
+    onTestFinished(() => void other.close())
+    const first = commitMark(db)
+    expect(first).not.toBeNull()
+    await numbers(db)
+    other.prepare('SELECT count(*) FROM t').get()
+    expect(commitMark(db)).toEqual(first)
+    other.prepare('INSERT INTO t VALUES (1)').run()
+    const second = commitMark(db)
+    expect(second).not.toEqual(first)
+    await sql`INSERT INTO t VALUES (2)`.execute(db)
+    expect(commitMark(db)).not.toEqual(second)
+    await inTransaction(db, async (trx) => expect(commitMark(trx)).toBeNull())
+    expect(commitMark(open())).toBeNull()
   })
 })

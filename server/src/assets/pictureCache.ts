@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Encoding } from '../acceptEncoding.ts'
 import { renderPicture } from './svg.ts'
-
-export type Encoding = 'br' | 'gzip' | 'identity'
 
 /** A drawn picture: its bytes, its ETag, and its compressed copies, each made the first time it is asked for. */
 export interface Picture {
@@ -58,18 +57,4 @@ export function bytesIn(found: Picture, encoding: Encoding): Buffer {
     found.compressed[encoding] = bytes
   }
   return bytes
-}
-
-/** The best encoding `accept` (an Accept-Encoding value) takes: brotli, then gzip, else none. */
-export function chosenEncoding(accept: string | undefined): Encoding {
-  if (!accept) return 'identity'
-  const taken = new Set<string>()
-  for (const part of accept.split(',')) {
-    const [coding = '', ...params] = part.trim().toLowerCase().split(';')
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
-    if (q === undefined || Number(q) > 0) taken.add(coding.trim())
-  }
-  if (taken.has('br')) return 'br'
-  if (taken.has('gzip') || taken.has('*')) return 'gzip'
-  return 'identity'
 }

@@ -2,7 +2,8 @@
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { bytesIn, chosenEncoding, picture } from './pictureCache.ts'
+import { chosenEncoding, varyOnEncoding } from '../acceptEncoding.ts'
+import { bytesIn, picture } from './pictureCache.ts'
 
 const MEDIA_ROOT = fileURLToPath(new URL('../../media/', import.meta.url))
 const MEDIA_NAME = /^\/[a-z0-9-]+\.(?:mp4|mp3)$/
@@ -26,9 +27,7 @@ export default async function assetRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/static/img/*', async (request, reply) => {
     const found = picture(request.params['*'], firstText(request.query.title))
     if (found === undefined) return reply.callNotFound()
-    // Added to what CORS put there (Origin), not in its place.
-    const vary = reply.getHeader('vary')
-    reply.header('cache-control', PICTURE_CACHE).header('etag', found.etag).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    varyOnEncoding(reply).header('cache-control', PICTURE_CACHE).header('etag', found.etag)
     if (matchesEtag(request.headers['if-none-match'], found.etag)) return reply.code(304).send()
     const encoding = chosenEncoding(firstText(request.headers['accept-encoding']))
     if (encoding !== 'identity') reply.header('content-encoding', encoding)

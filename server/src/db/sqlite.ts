@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import type Database from 'better-sqlite3'
 import {
   DefaultQueryExecutor,
@@ -15,6 +16,7 @@ import {
   type QueryResult,
 } from 'kysely'
 import type { Schema } from './schema.ts'
+import { watchCommits, WalMark } from './walMark.ts'
 
 // The embedded engine has one connection and runs each statement synchronously. Kysely's own driver
 // for it wraps every statement in a chain of promises and builds a transaction object, executor and
@@ -181,7 +183,10 @@ class SerialExecutor extends DefaultQueryExecutor {
 
 /** Kysely's driver interface over the one connection, for its own transaction() and connection(). */
 class SerialDriver implements Driver {
-  constructor(private readonly connection: Connection) {}
+  constructor(
+    private readonly connection: Connection,
+    private readonly mark: WalMark | null,
+  ) {}
   async init(): Promise<void> {}
   async acquireConnection(): Promise<DatabaseConnection> {
     return this.connection
@@ -197,6 +202,7 @@ class SerialDriver implements Driver {
     this.connection.rollback()
   }
   async destroy(): Promise<void> {
+    this.mark?.close()
     this.connection.raw.close()
   }
 }
@@ -216,7 +222,9 @@ export function serialKysely(raw: Database.Database): Kysely<Schema> {
   const lock = new Lock()
   const compiler = new SqliteQueryCompiler()
   const adapter = new SqliteAdapter()
-  const driver = new SerialDriver(connection)
+  // The file's absolute name: the index must be the one SQLite opened, whatever the working folder becomes.
+  const mark = raw.memory ? null : new WalMark(`${resolve(raw.name)}-shm`)
+  const driver = new SerialDriver(connection, mark)
   const dialect: Dialect = {
     createAdapter: () => adapter,
     createDriver: () => driver,
@@ -250,5 +258,6 @@ export function serialKysely(raw: Database.Database): Kysely<Schema> {
     }
   }
   transactions.set(db, transaction)
+  if (mark) watchCommits(db, mark)
   return db
 }

@@ -38,7 +38,7 @@ export function ageOn(birthDate: string, today: string): number {
   return ty - by - (tm < bm || (tm === bm && td < bd) ? 1 : 0)
 }
 
-export function ageState(row: AgeRow | null, now = nowSeconds()): AgeState {
+export function ageState(row: Pick<AgeRow, 'birth_date'> | null, now = nowSeconds()): AgeState {
   if (!row) return 'unknown'
   const age = ageOn(row.birth_date, chinaDate(now))
   return age < MIN_AGE ? 'under8' : age < ADULT_AGE ? 'minor' : 'adult'
@@ -52,7 +52,7 @@ export async function readAge(db: Db, memberId: number): Promise<AgeRow | null> 
 }
 
 /** Why the gate refuses a paid draw now, or null when it lets it through. */
-export function gateRefusal(row: AgeRow | null, now = nowSeconds()): string | null {
+export function gateRefusal(row: Pick<AgeRow, 'birth_date' | 'guardian_at'> | null, now = nowSeconds()): string | null {
   const state = ageState(row, now)
   if (state === 'unknown') return '根据未成年人保护相关规定，购买盲盒前请先确认您的年龄'
   if (state === 'under8') return '根据相关规定，未满8周岁不能购买盲盒'

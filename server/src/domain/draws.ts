@@ -69,6 +69,9 @@ const tables = new WeakMap<object, Map<number, CachedTable>>()
 /** What drawing from a box takes of it. */
 type DrawBox = Pick<BoxRow, 'id' | 'pity_cycle' | 'pity_rarity_id'>
 
+/** A box's pity settings with the draw stamp, read in the same statement (as text: a 64-bit number). */
+export type StampedBox = DrawBox & { stamp: string }
+
 // The box's pity settings and the draw stamp in one read, as every open needs both. The stamp as
 // text: it is a 64-bit number, which a JavaScript number does not hold exactly.
 const boxAndStamp = compiled((db, v: { boxId: number }) =>
@@ -89,14 +92,18 @@ const boxAndStamp = compiled((db, v: { boxId: number }) =>
  * as read-only.
  */
 export async function drawTable(db: Db, boxId: number): Promise<DrawTable> {
-  const { stamp, ...box } = (await boxAndStamp(db, { boxId })).rows[0]!
+  return drawTableOf(db, (await boxAndStamp(db, { boxId })).rows[0]! as StampedBox)
+}
+
+/** `drawTable` for a box whose pity settings and draw stamp the caller read already, in one statement. */
+export async function drawTableOf(db: Db, { stamp, ...box }: StampedBox): Promise<DrawTable> {
   const key = db.getExecutor().adapter
   let byBox = tables.get(key)
   if (!byBox) tables.set(key, (byBox = new Map()))
   const kept = byBox.get(box.id)
   if (kept && kept.stamp === stamp && kept.cycle === box.pity_cycle && kept.pityRarityId === box.pity_rarity_id) return kept.table
   const table = await readDrawTable(db, box)
-  byBox.set(box.id, { stamp: stamp!, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
+  byBox.set(box.id, { stamp, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
   return table
 }
 

@@ -1,12 +1,15 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
+import { commitMark } from '../db/walMark.ts'
 
 // The settings stamp as text: a 64-bit number, which a JavaScript number does not hold exactly.
 const settingsStamp = compiled((db) => db.selectFrom('settings_stamp').select(sql<string>`cast(stamp as text)`.as('stamp')).where('id', '=', 1))
 
 interface Kept {
   stamp: string
+  /** The commit mark taken before the stamp was last read, where the engine has one. */
+  mark: Buffer | null
   rows: Map<string, unknown>
 }
 
@@ -18,13 +21,20 @@ const kept = new WeakMap<object, Kept>()
  * triggers change with every change to those rows, stays the same: one small read a call, and a change
  * made on any instance is seen by the next call on every other. Callers treat the row as read-only.
  * The stamp is read before the row, so a change landing between the two leaves a row kept under the
- * old stamp, read again next time, never an old row under the new stamp.
+ * old stamp, read again next time, never an old row under the new stamp. On the embedded engine the
+ * stamp itself is not read again while no commit at all has reached the database since its last read
+ * (`commitMark`, taken before that read for the same reason): whatever changed the settings committed.
  */
 export async function settingsRow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): Promise<T> {
-  const stamp = (await settingsStamp(db)).rows[0]!.stamp
   const key = db.getExecutor().adapter
+  const mark = commitMark(db)
   let entry = kept.get(key)
-  if (!entry || entry.stamp !== stamp) kept.set(key, (entry = { stamp, rows: new Map() }))
+  if (!mark || !entry?.mark?.equals(mark)) {
+    const stamp = (await settingsStamp(db)).rows[0]!.stamp
+    if (!entry || entry.stamp !== stamp) kept.set(key, (entry = { stamp, mark, rows: new Map() }))
+    // A read inside a transaction (no mark) that found the same stamp leaves the mark it was kept under.
+    else if (mark) entry.mark = mark
+  }
   if (entry.rows.has(name)) return entry.rows.get(name) as T
   const row = Object.freeze(await read(db))
   entry.rows.set(name, row)

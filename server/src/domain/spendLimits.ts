@@ -88,6 +88,28 @@ export interface OrderToCheck {
   num: number
 }
 
+// What an order is checked against, in one statement: the spend of today and this month (kept by
+// triggers on box_orders), the age and guardian's consent, and the member's limits, a row per limit
+// set (a single row, kind null, without any).
+const orderChecks = compiled((db, v: { memberId: number; day: number; month: number }) =>
+  db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('spend_days')
+        .select([
+          sql<number>`coalesce(sum(case when day = ${v.day} then fen else 0 end), 0)`.as('dayFen'),
+          sql<number>`coalesce(sum(fen), 0)`.as('monthFen'),
+          sql<number>`coalesce(sum(case when day = ${v.day} then draws else 0 end), 0)`.as('dayDraws'),
+        ])
+        .where('member_id', '=', v.memberId)
+        .where('day', '>=', v.month)
+        .as('s'),
+    )
+    .leftJoin('member_ages as a', (join) => join.on('a.member_id', '=', v.memberId))
+    .leftJoin('spend_limits as l', (join) => join.on('l.member_id', '=', v.memberId))
+    .select(['s.dayFen', 's.monthFen', 's.dayDraws', 'a.birth_date', 'a.guardian_at', 'a.guardian_cap_fen', 'l.kind', 'l.value', 'l.pending_value', 'l.pending_at']),
+)
+
 /**
  * The minors' gate and every limit, for an order about to be placed. Runs inside the order's
  * transaction after the member's lock (taken first, as every purchase does) and after the member's
@@ -96,11 +118,14 @@ export interface OrderToCheck {
 export async function enforceLimits(trx: Db, memberId: number, order: OrderToCheck): Promise<void> {
   if (order.amountFen === 0) return
   const now = nowSeconds()
-  const age = await readAge(trx, memberId)
+  const rows = (await orderChecks(trx, { memberId, day: startOfChinaDay(now), month: startOfChinaMonth(now) })).rows
+  const first = rows[0]!
+  const age = first.birth_date === null ? null : { birth_date: first.birth_date, guardian_at: first.guardian_at, guardian_cap_fen: first.guardian_cap_fen }
   const gate = gateRefusal(age, now)
   if (gate) refuse(gate, Code.AGE_CHECK)
-  const spent = await spentSoFar(trx, memberId, now)
-  const limits = await limitRows(trx, memberId)
+  const spent: Spent = { dayFen: Number(first.dayFen), monthFen: Number(first.monthFen), dayDraws: Number(first.dayDraws) }
+  const limits = new Map<string, LimitRow>()
+  for (const row of rows) if (row.kind !== null) limits.set(row.kind, { kind: row.kind, value: row.value, pending_value: row.pending_value, pending_at: row.pending_at })
   const cap = ageState(age, now) === 'minor' ? age!.guardian_cap_fen : null
   if (cap !== null && spent.monthFen + order.payFen > cap)
     refuse(`本单${yuan(order.payFen)}将超出监护人设置的每月消费限额${yuan(cap)}（本月已消费${yuan(spent.monthFen)}），如需提高请由监护人确认`, Code.SPEND_LIMIT)

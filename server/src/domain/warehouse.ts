@@ -1,9 +1,10 @@
 import type { PrizeRecord } from '@lumora/contract'
+import { sql } from 'kysely'
 import { compiled, compiledRows } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { GOODS_VIEW, drawStreams, drawTable, lockPity, prizeOf, writePity, type Drawn, type GoodsView, type PityState, type Random } from './draws.ts'
+import { GOODS_VIEW, drawStreams, drawTableOf, lockPity, prizeOf, writePity, type Drawn, type GoodsView, type PityState, type Random, type StampedBox } from './draws.ts'
 import { tableVersion } from './drawTables.ts'
 import { takeNonces } from './fairSeeds.ts'
 import { drawFromRun, RUN_SOURCE } from './ichiban.ts'
@@ -40,6 +41,7 @@ interface OpenInput {
 const NO_PITY = { drawn: 0, hit: false }
 
 // Claimed first, conditionally: a second open, here or on another instance, waits for this one and then finds the order opened.
+// The box's pity settings and the draw stamp come back with it, which the draw would read next.
 const claimed = compiled((db, v: { orderNo: string; memberId: number; now: number }) =>
   db
     .updateTable('box_orders')
@@ -47,7 +49,15 @@ const claimed = compiled((db, v: { orderNo: string; memberId: number; now: numbe
     .where('order_no', '=', v.orderNo)
     .where('member_id', '=', v.memberId)
     .where('status', '=', status('paid'))
-    .returning(['id', 'box_id', 'num', 'source']),
+    .returning((eb) => [
+      'id',
+      'box_id',
+      'num',
+      'source',
+      eb.selectFrom('boxes').select('pity_cycle').whereRef('boxes.id', '=', 'box_orders.box_id').$asScalar().as('pity_cycle'),
+      eb.selectFrom('boxes').select('pity_rarity_id').whereRef('boxes.id', '=', 'box_orders.box_id').$asScalar().as('pity_rarity_id'),
+      eb.selectFrom('draw_stamp').select(sql<string>`cast(stamp as text)`.as('stamp')).where('id', '=', 1).$asScalar().as('stamp'),
+    ]),
 )
 
 interface NewItem {
@@ -134,8 +144,9 @@ function checkable(drawId: number | null, seedId: number | null): number | undef
  * The ordinary draw: the box's published odds through the member's pity cycle, each draw on the next
  * nonce of the member's seed pair (or on `random`, unchecked, where a caller gives one).
  */
-async function drawFromPool(trx: Db, memberId: number, boxId: number, num: number, random: Random | undefined, now: number): Promise<Checkable[]> {
-  const table = await drawTable(trx, boxId)
+async function drawFromPool(trx: Db, memberId: number, box: StampedBox, num: number, random: Random | undefined, now: number): Promise<Checkable[]> {
+  const boxId = box.id
+  const table = await drawTableOf(trx, box)
   const pity = table.pityRank === null ? null : await lockPity(trx, memberId, boxId)
   if (random) {
     const { prizes, state } = drawStreams(table, num, pity ?? NO_PITY, () => random)
@@ -167,7 +178,7 @@ export async function openOrder(db: Db, input: OpenInput, random?: Random): Prom
     const prizes: Checkable[] =
       order.source === RUN_SOURCE
         ? (await drawFromRun(trx, { orderId: order.id, memberId: input.memberId, boxId, num: order.num, now }, random)).map((prize) => ({ ...prize, ...UNCHECKED }))
-        : await drawFromPool(trx, input.memberId, boxId, order.num, random, now)
+        : await drawFromPool(trx, input.memberId, { id: boxId, pity_cycle: order.pity_cycle!, pity_rarity_id: order.pity_rarity_id ?? null, stamp: order.stamp! }, order.num, random, now)
     const items = await newItems(
       trx,
       prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),

@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger'
 import fp from 'fastify-plugin'
 import { endpoints } from '@lumora/contract'
+import { jsonPayload } from './compression.ts'
 
 const Envelope = {
   description: 'The envelope: code 1 with the data the endpoint map names, another code the map names, or a failure (code 0 or 401, data null) with msg',
@@ -20,7 +21,7 @@ export default fp(
       // Only in the description: the answers have no run-time schema, so serialising stays as it is.
       transform: ({ schema, url }) => ({ schema: url.slice(1) in endpoints ? { ...schema, response: { 200: Envelope } } : schema, url }),
     })
-    app.get('/dev/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+    app.get('/dev/openapi.json', { schema: { hide: true } }, async (request, reply) => jsonPayload(request, reply, JSON.stringify(app.swagger())))
   },
   { name: 'openapi' },
 )

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
+import { varyOnEncoding } from '../acceptEncoding.ts'
 import assetRoutes from '../assets/routes.ts'
 
 export interface StaticOptions {
@@ -33,8 +34,7 @@ export default fp<StaticOptions>(
       await app.register(async (scope) => {
         scope.addHook('onSend', async (request, reply) => {
           if (reply.statusCode >= 400) return
-          const vary = reply.getHeader('vary')
-          reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+          varyOnEncoding(reply)
           // Build output under assets/ carries a hash of its content in its name: a changed file is a new address.
           // Everything else, index.html first, is checked again on each visit against its ETag.
           const hashed = request.url.startsWith('/assets/')

@@ -3,6 +3,7 @@ import { Code, endpoints, type Address, type AnswerOf, type BodyOf, type MethodO
 import type { Member } from '../domain/members.ts'
 import { ok } from '../envelope.ts'
 import { requireMember, sentToken } from '../plugins/auth.ts'
+import { jsonPayload, PreparedJson } from '../plugins/compression.ts'
 
 /*
  * How a route answers: its handler returns the answer's data, checked against the endpoint map at compile
@@ -21,10 +22,28 @@ export function answer(data: unknown, msg: string, code: number = Code.OK): Answ
   return new Answer({ code, msg, data })
 }
 
+/** A code-1 answer serialised once, for data the caller keeps unchanged and answers to many requests. */
+export class Prepared<T> {
+  declare private readonly data: T
+  constructor(readonly json: PreparedJson) {}
+}
+
+const preparedOf = new WeakMap<object, Prepared<unknown>>()
+
+/**
+ * The answer of `data`, serialised (and compressed, per encoding) the first time and kept with it:
+ * only for a frozen object the caller hands out again while it holds, such as a row kept under a stamp.
+ */
+export function prepared<T extends object>(data: T): Prepared<T> {
+  let found = preparedOf.get(data) as Prepared<T> | undefined
+  if (!found) preparedOf.set(data, (found = new Prepared<T>(new PreparedJson(JSON.stringify(ok(data))))))
+  return found
+}
+
 type OtherAnswer<P extends Address> = { [C in keyof OtherAnswersOf<P> & number]: Answer<C, OtherAnswersOf<P>[C]> }[keyof OtherAnswersOf<P> & number]
 
 /** What a handler of `P` may return. */
-export type Returned<P extends Address> = AnswerOf<P> | Answer<typeof Code.OK, AnswerOf<P>> | OtherAnswer<P>
+export type Returned<P extends Address> = AnswerOf<P> | Answer<typeof Code.OK, AnswerOf<P>> | OtherAnswer<P> | Prepared<AnswerOf<P>>
 
 /** The request with the address's input typed: the body of a POST, the query of a GET. */
 export type WireRequest<P extends Address> = FastifyRequest<MethodOfAddress<P> extends 'GET' ? { Querystring: BodyOf<P> } : { Body: BodyOf<P> }>
@@ -76,10 +95,12 @@ export function route<P extends Address, O extends RouteOptions<P>>(
     url: url.slice(app.prefix.length),
     schema: { ...input, tags: [groupOf(path)] },
     ...memberCheck(options),
+    // Serialised here rather than by Fastify, so a long answer can be compressed without a hook on every request.
     handler: async (request, reply) => {
-      if (options.member && !request.member) return ok(options.visitor)
+      if (options.member && !request.member) return jsonPayload(request, reply, JSON.stringify(ok(options.visitor)))
       const returned = await handler(request as RequestFor<P, O>, reply)
-      return returned instanceof Answer ? returned.envelope : ok(returned)
+      if (returned instanceof Prepared) return jsonPayload(request, reply, returned.json)
+      return jsonPayload(request, reply, JSON.stringify(returned instanceof Answer ? returned.envelope : ok(returned)))
     },
   })
 }

@@ -17,7 +17,7 @@ import { liveShareCode } from '../../domain/invitation.ts'
 import { readMessage } from '../../domain/messages.ts'
 import { baseUrl } from '../baseUrl.ts'
 import { inviteLink } from '../inviteLink.ts'
-import { route } from '../route.ts'
+import { prepared, route } from '../route.ts'
 import { viewer } from '../viewer.ts'
 
 const NO_BOX = '盲盒不存在或已下架'
@@ -25,7 +25,8 @@ const FIXED_LIST = 6
 
 /** api/common/*: catalogue and settings. */
 const common: FastifyPluginAsync = async (app) => {
-  route(app, 'api/common/get_general', {}, async (request) => await readGeneralSettings(app.db, baseUrl(request)))
+  // The same answer for every caller while the settings stamp holds: serialised once per kept answer.
+  route(app, 'api/common/get_general', {}, async (request) => prepared(await readGeneralSettings(app.db, baseUrl(request))))
 
   // Callers send `name`; an agreement page that passes its `type` along is read the same way.
   route(app, 'api/common/get_agreement', {}, async (request) => {

@@ -1,0 +1,57 @@
+import { closeSync, openSync, readSync } from 'node:fs'
+import type { Kysely } from 'kysely'
+import type { Schema } from './schema.ts'
+
+/*
+ * Whether anything was committed to the embedded database since a last look, by any connection of any
+ * process. The WAL index header (the first 48 bytes of the -shm file, kept twice, the copies equal
+ * once written) changes with every commit (its change counter, last frame and checksums) and with every
+ * restart of the log (its salts). Reading it is one pread, where a statement outside a transaction
+ * takes and drops a read lock on that file (two fcntl calls) and runs. It knows nothing of an open
+ * transaction's own writes, so a handle inside a transaction has no mark.
+ */
+
+const HEADER = 48
+/** isInit: 1 once the index has been built. */
+const IS_INIT = 12
+
+export class WalMark {
+  private fd: number | undefined
+  private readonly both = Buffer.alloc(2 * HEADER)
+
+  constructor(private readonly file: string) {}
+
+  /** The header now, or null when it cannot be read or is being written. */
+  read(): Buffer | null {
+    try {
+      this.fd ??= openSync(this.file, 'r')
+      if (readSync(this.fd, this.both, 0, this.both.length, 0) !== this.both.length) return null
+      if (this.both[IS_INIT] !== 1 || !this.both.subarray(0, HEADER).equals(this.both.subarray(HEADER))) return null
+      return Buffer.from(this.both.subarray(0, HEADER))
+    } catch {
+      return null
+    }
+  }
+
+  close(): void {
+    if (this.fd !== undefined) closeSync(this.fd)
+    this.fd = undefined
+  }
+}
+
+// Keyed by the adapter, which a database handle shares with every transaction on it.
+const marks = new WeakMap<object, WalMark>()
+
+export function watchCommits(db: Kysely<Schema>, mark: WalMark): void {
+  marks.set(db.getExecutor().adapter, mark)
+}
+
+/**
+ * A mark that differs after any commit to the database since it was taken, or null where there is none
+ * (PostgreSQL, an in-memory database, a handle inside a transaction, a header being written): a caller
+ * that finds the mark it kept may keep what it read after taking that mark.
+ */
+export function commitMark(db: Kysely<Schema>): Buffer | null {
+  if (db.isTransaction) return null
+  return marks.get(db.getExecutor().adapter)?.read() ?? null
+}
