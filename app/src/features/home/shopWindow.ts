@@ -124,6 +124,16 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     }
   }
 
+  // The first screen is said once home is shown and full; made beneath the launch picture, it may be full first.
+  let shownBefore = false
+  let full = false
+  function screenFull() {
+    full = true
+    if (!tab && shownBefore) app.firstScreen.shown()
+  }
+  // With no box to draw, the first screen is as full as it gets once the list is settled.
+  const showBoxes = () => void loadBoxes().finally(() => state.boxData.length || screenFull())
+
   function select(index: number) {
     const n = state.boxData.length
     if (!n) return
@@ -175,15 +185,18 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
       app.bus.listen('music', (flag) => music.set(flag === true))
       music.read()
       if (tab) void loadTabOnce()
-      const user = storedUser(app.storage)
-      if (user && !hasPhone(user.mobile)) {
-        void app.nav.replace(to.changePhone())
-      }
+      // Home may be made beneath the launch picture before it is shown: its boxes come with it.
+      else showBoxes()
     },
     onShow() {
       music.read()
-      // With no box to draw, the first screen is as full as it gets once the list is settled.
-      if (!tab) void loadBoxes().finally(() => state.boxData.length || app.firstScreen.shown())
+      if (!tab && shownBefore) showBoxes()
+      if (!shownBefore) {
+        const user = storedUser(app.storage)
+        if (user && !hasPhone(user.mobile)) void app.nav.replace(to.changePhone())
+      }
+      shownBefore = true
+      if (full) screenFull()
       void cards.load()
       void ticker.load()
       void coupons.loadOrdinary()
@@ -198,7 +211,7 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     },
     /** The view's word that the selected box's picture is drawn (or failed). */
     coverShown() {
-      if (!tab) app.firstScreen.shown()
+      screenFull()
     },
     select,
     prev() {
