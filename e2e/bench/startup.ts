@@ -10,7 +10,8 @@ import { inPage, watchScreen, type Marks } from './screen'
 import { median, ratio } from './stats'
 
 const CPU_SLOWDOWN = 4
-// The launch page's wait (app/src/pages/index/guide.ts); without it, its timer fires at once.
+// The launch picture's time (app/src/common/launch.ts): one timer the page starts on the picture's
+// first frame (app/scripts/launchPage.ts), which the app waits for; without the wait, it fires at once.
 const LAUNCH_MS = 1500
 
 
