@@ -131,8 +131,12 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     full = true
     if (!tab && shownBefore) app.firstScreen.shown()
   }
-  // With no box to draw, the first screen is as full as it gets once the list is settled.
-  const showBoxes = () => void loadBoxes().finally(() => state.boxData.length || screenFull())
+  function refresh() {
+    // With no box to draw, the first screen is as full as it gets once the list is settled.
+    if (!tab) void loadBoxes().finally(() => state.boxData.length || screenFull())
+    void cards.load()
+    void coupons.loadOrdinary()
+  }
 
   function select(index: number) {
     const n = state.boxData.length
@@ -185,21 +189,21 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
       app.bus.listen('music', (flag) => music.set(flag === true))
       music.read()
       if (tab) void loadTabOnce()
-      // Home may be made beneath the launch picture before it is shown: its boxes come with it.
-      else showBoxes()
+      // Home may be made beneath the launch picture before it is shown: what each show asks afresh
+      // comes with the load the first time, so home is full when it is shown.
+      refresh()
     },
     onShow() {
       music.read()
-      if (!tab && shownBefore) showBoxes()
-      if (!shownBefore) {
+      if (shownBefore) refresh()
+      else {
         const user = storedUser(app.storage)
         if (user && !hasPhone(user.mobile)) void app.nav.replace(to.changePhone())
       }
       shownBefore = true
       if (full) screenFull()
-      void cards.load()
+      // The winners pass runs only while it is seen.
       void ticker.load()
-      void coupons.loadOrdinary()
       // The chat plug-in's code is not needed to draw the first screen.
       void import('../../common/customerService').then((m) =>
         m.registerService(app, { missing: '未登录', defaultAvatar: true, ...(tab ? { visitorId: () => m.ipVisitorId(app) } : {}) }),
