@@ -25,6 +25,8 @@ import { dropLaunchShell } from './platform/launchShell'
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
 async function main() {
+  // The launch page always leads to home, which is made beneath it at once: its code is asked for first.
+  warmHome()
   const env = import.meta.env
   let chat: WebCustomerService | undefined
   const system = webSystem()
@@ -61,7 +63,6 @@ async function main() {
   dropLaunchShell(ENTRY_ROUTE)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
-  warmHome()
   // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
   // hand-overs find them ready and nothing competes with the first screen's own requests.
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
