@@ -25,8 +25,6 @@ import { dropLaunchShell } from './platform/launchShell'
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
 async function main() {
-  // The launch page always leads to home, which is made beneath it at once: its code is asked for first.
-  warmHome()
   const env = import.meta.env
   let chat: WebCustomerService | undefined
   const system = webSystem()
@@ -63,6 +61,8 @@ async function main() {
   dropLaunchShell(ENTRY_ROUTE)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
+  // The launch page has sent home's calls by now; home's code comes while they are out.
+  warmHome()
   // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
   // hand-overs find them ready and nothing competes with the first screen's own requests.
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))

@@ -121,6 +121,22 @@ describe('home data during the launch wait', () => {
     expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: true })
   })
 
+  it('shows home at the end of the wait though its calls are still out, and makes no second home when they come', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.server.answer('api/common/get_index_list', async () => (await gate, { code: 1, data: boxes }))
+    await t.start()
+    await vi.advanceTimersByTimeAsync(1510)
+    expect(t.nav.routes).toEqual([ROUTE.home])
+    release()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.nav.navigator.beneath).toEqual([])
+    expect(t.nav.navigator.pages.map((p) => p.route)).toEqual([ROUTE.home])
+    expect(t.server.requests('api/common/get_index_list')).toHaveLength(1)
+  })
+
   it('says the first screen only once home is shown, though its cover was drawn beneath the launch picture', async () => {
     vi.useFakeTimers()
     const t = createTestApp()

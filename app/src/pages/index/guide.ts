@@ -12,13 +12,18 @@ export default definePage(({ app }) => {
   return {
     picture,
     onLoad() {
-      // The home tab's data and first pictures come during the wait, and home is drawn beneath the
-      // picture, so it is full when the picture goes.
-      startHomeCalls(app)
-      void app.nav.prepare(to.home())
+      let handedOver = false
+      // The home tab's data and first pictures come during the wait; with them in, home is made and
+      // drawn beneath the picture (once, with its boxes), so it is full when the picture goes.
+      void startHomeCalls(app).then(() => {
+        if (!handedOver) return app.nav.prepare(to.home())
+      })
       // Counted from the picture's first frame, which the page drew before this script ran. Not
       // stopped on unload: leaving early does not stop home from replacing the stack.
-      void app.system.launchShown(LAUNCH_MS).then(() => app.nav.relaunch(to.home()))
+      void app.system.launchShown(LAUNCH_MS).then(() => {
+        handedOver = true
+        return app.nav.relaunch(to.home())
+      })
     },
   }
 })
