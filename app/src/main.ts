@@ -20,20 +20,7 @@ import { webRawStore } from './platform/storage/web'
 import { webSystem } from './platform/system/web'
 import { webUi } from './platform/ui/web'
 import { fixViewportForPhone } from './platform/viewport'
-
-/** The page's own copy of the launch picture (see scripts/launchPage.ts) goes with the first page drawn after the launch page. */
-function dropLaunchShell(launchRoute: string) {
-  const shell = document.getElementById('launch-shell')
-  const root = document.getElementById('app')
-  if (!shell || !root) return
-  // Mutation callbacks run before the next paint: the shell never hides a drawn page.
-  const observer = new MutationObserver(() => {
-    if (!root.querySelector(`section[data-route]:not([data-route="${launchRoute}"])`)) return
-    observer.disconnect()
-    shell.remove()
-  })
-  observer.observe(root, { childList: true, subtree: true })
-}
+import { dropLaunchShell } from './platform/launchShell'
 
 const isNative = () => Boolean((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.())
 
@@ -74,6 +61,7 @@ async function main() {
   dropLaunchShell(ENTRY_ROUTE)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
+  // The launch page has sent home's calls by now; home's code comes while they are out.
   warmHome()
   // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
   // hand-overs find them ready and nothing competes with the first screen's own requests.

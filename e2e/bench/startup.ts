@@ -2,7 +2,7 @@
 // home tab's box picture, price and name cards are on screen, and when a tap reaches "立即开盒" (for a
 // member coming back) or the welcome popups are up (for a first visit). Each with the launch page's
 // wait and without it. Figures are printed, never asserted.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { launchChromium, PHONE } from '../support/browser'
 import { startServer } from '../support/server'
 import { startControl } from './control'
@@ -10,7 +10,8 @@ import { inPage, watchScreen, type Marks } from './screen'
 import { median, ratio } from './stats'
 
 const CPU_SLOWDOWN = 4
-// The launch page's wait (app/src/pages/index/guide.ts); without it, its timer fires at once.
+// The launch picture's time (app/src/common/launch.ts): one timer the page starts on the picture's
+// first frame (app/scripts/launchPage.ts), which the app waits for; without the wait, it fires at once.
 const LAUNCH_MS = 1500
 
 
@@ -32,26 +33,30 @@ async function visit(context: BrowserContext, url: string): Promise<Marks> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url, { waitUntil: 'commit' })
-  const marks = await readMarks(page)
+  const marks = await readMarks(cdp)
   await page.close()
   return marks
 }
 
 // A moment not reached by then counts as not reached (a popup that covers the button for good).
 const LONGEST_MS = 20_000
+const POLL_MS = 100
 
-async function readMarks(page: Page): Promise<Marks> {
-  await page
-    .waitForFunction(
-      () => {
-        const m = (window as unknown as { __startup?: { content?: number; tap?: number } }).__startup
-        return m?.content !== undefined && m.tap !== undefined
-      },
-      null,
-      { timeout: LONGEST_MS },
-    )
-    .catch(() => undefined)
-  const marks = await page.evaluate(() => (window as unknown as { __startup: Partial<Marks> }).__startup)
+/**
+ * Read from outside by a bare expression: Playwright's in-page waiting would first load its own
+ * script into the page, a task of some 50 ms at this slowdown in the middle of the app's start.
+ */
+async function readMarks(cdp: CDPSession): Promise<Marks> {
+  const read = async (): Promise<Partial<Marks>> => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__startup', returnByValue: true })
+    return (result.value as Partial<Marks> | undefined) ?? {}
+  }
+  const until = Date.now() + LONGEST_MS
+  let marks = await read()
+  while ((marks.content === undefined || marks.tap === undefined) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
+    marks = await read()
+  }
   return { content: marks.content ?? NaN, tap: marks.tap ?? NaN }
 }
 

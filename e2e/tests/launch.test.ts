@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GUIDE, HOME, MY, dismissPopups, marksApart, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
+import { GUIDE, HOME, MY, dismissPopups, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
 import { PHONE, launchChromium, newPhoneContext } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -33,6 +33,15 @@ async function freshPhone(): Promise<{ page: Page; faults: string[] }> {
 describe('launch', () => {
   it('shows the launch picture, then the home tab; the shop tab appears at the next start once the switch was stored', async () => {
     const { page, faults } = await freshPhone()
+    // When the page's own launch picture is first drawn and when it is taken away, seen from outside the app.
+    await page.addInitScript(() => {
+      const seen: { drawn?: number; gone?: number } = {}
+      ;(window as unknown as { __launch: typeof seen }).__launch = seen
+      document.addEventListener('load', (e) => void ((e.target as Element).id === 'launch-shell' && requestAnimationFrame(() => (seen.drawn ??= performance.now()))), true)
+      new MutationObserver(() => {
+        if (seen.drawn !== undefined && seen.gone === undefined && !document.getElementById('launch-shell')) seen.gone = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto(server.url)
 
     const guide = page.locator(`section.app-page:not(.app-page--hidden)[data-route="${GUIDE}"]`)
@@ -51,7 +60,9 @@ describe('launch', () => {
     // First start: the tab list was fixed before the server's switch arrived.
     await waitForRoute(page, HOME)
     expect(await page.locator(`section[data-route="${GUIDE}"]`).count()).toBe(0)
-    expect(await marksApart(page, `nav:${GUIDE}`, `nav:${HOME}`)).toBeGreaterThanOrEqual(LAUNCH_MS - 1)
+    // On screen its whole time as the user sees it, from its first frame.
+    const { drawn, gone } = await page.evaluate(() => (window as unknown as { __launch: { drawn?: number; gone?: number } }).__launch)
+    expect(gone! - drawn!).toBeGreaterThanOrEqual(LAUNCH_MS - 1)
     expect(await tabTexts(page)).toEqual(['首页', '仓库', '我的'])
     await expect.poll(() => stored(page, 'is_hide_app_store')).toBe('"0"')
 

@@ -100,6 +100,9 @@ describe('home data during the launch wait', () => {
       { url: url('b5'), urgent: false },
     ])
     expect(t.nav.routes).toEqual([ROUTE.guide])
+    // Home is made beneath the picture and has its boxes before it is shown.
+    const beneath = t.nav.navigator.beneath[0]?.model as unknown as { state: { boxData: unknown[] } } | undefined
+    expect(beneath?.state.boxData).toHaveLength(6)
     // The music waits for the first screen.
     expect(t.players).toEqual([])
 
@@ -115,6 +118,38 @@ describe('home data during the launch wait', () => {
 
     home.coverShown()
     await vi.advanceTimersByTimeAsync(10)
+    expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: true })
+  })
+
+  it('shows home at the end of the wait though its calls are still out, and makes no second home when they come', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.server.answer('api/common/get_index_list', async () => (await gate, { code: 1, data: boxes }))
+    await t.start()
+    await vi.advanceTimersByTimeAsync(1510)
+    expect(t.nav.routes).toEqual([ROUTE.home])
+    release()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.nav.navigator.beneath).toEqual([])
+    expect(t.nav.navigator.pages.map((p) => p.route)).toEqual([ROUTE.home])
+    expect(t.server.requests('api/common/get_index_list')).toHaveLength(1)
+  })
+
+  it('says the first screen only once home is shown, though its cover was drawn beneath the launch picture', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0', bg_music_url: 'x.mp3' } })
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
+    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
+    await t.start()
+    await vi.advanceTimersByTimeAsync(100)
+    ;(t.nav.navigator.beneath[0]!.model as unknown as { coverShown(): void }).coverShown()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.players).toEqual([])
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(t.nav.routes).toEqual([ROUTE.home])
     expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: true })
   })
 

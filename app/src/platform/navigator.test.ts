@@ -188,6 +188,51 @@ describe('navigator', () => {
     expect(t.take().filter((l) => l.endsWith('onReachBottom'))).toEqual(['cangku#2 onReachBottom'])
   })
 
+  it('makes a page ahead beneath the visible one, loaded once, and shows that same instance on relaunch', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(to.guide())
+    t.take()
+    await t.nav.prepare(HOME)
+    await t.nav.prepare(HOME)
+    expect(t.take()).toEqual(['home#2 onLoad'])
+    expect(t.nav.pages.map((p) => p.route)).toEqual([ROUTE.home, ROUTE.guide])
+    expect(t.nav.isBeneath(t.nav.pages[0]!)).toBe(true)
+    expect(t.routes()).toEqual(['guide#1'])
+    // Other calls leave it beneath.
+    await t.nav.open(BOX)
+    await t.nav.relaunch(HOME)
+    expect(t.take()).toEqual(['guide#1 onHide', 'kaixiang#3 onLoad', 'kaixiang#3 onShow', 'kaixiang#3 onReady', 'kaixiang#3 onUnload', 'guide#1 onUnload', 'home#2 onShow', 'home#2 onReady'])
+    expect(t.routes()).toEqual(['home#2'])
+    expect(t.nav.beneath).toEqual([])
+    await t.nav.back()
+    expect(t.exits).toBe(1)
+  })
+
+  it('unloads a page made ahead when another address is relaunched', async () => {
+    const t = recordingNavigator()
+    await t.nav.relaunch(to.guide())
+    await t.nav.prepare(HOME)
+    t.take()
+    await t.nav.relaunch(MY)
+    expect(t.take()).toEqual(['home#2 onUnload', 'guide#1 onUnload', 'my#3 onLoad', 'my#3 onShow', 'my#3 onReady'])
+    expect(t.nav.pages.map((p) => p.route)).toEqual([ROUTE.my])
+  })
+
+  it('gives a page drawn beneath its onReady only after its onShow', async () => {
+    const log: string[] = []
+    const nav = new Navigator({
+      loadModel: async () => () => ({}),
+      loadView: async () => ({}),
+      createModel: (_d, _q, route) => ({ onLoad: () => log.push(`${route} onLoad`), onShow: () => log.push(`${route} onShow`), onReady: () => log.push(`${route} onReady`) }),
+      exit: () => {},
+    })
+    await nav.prepare(HOME)
+    nav.viewMounted(nav.pages[0]!)
+    expect(log).toEqual([`${ROUTE.home} onLoad`])
+    await nav.relaunch(HOME)
+    expect(log).toEqual([`${ROUTE.home} onLoad`, `${ROUTE.home} onShow`, `${ROUTE.home} onReady`])
+  })
+
   it('refuses an unknown page', async () => {
     const t = recordingNavigator()
     // eslint-disable-next-line no-restricted-syntax -- an address that no builder makes, on purpose

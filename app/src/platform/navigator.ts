@@ -29,6 +29,8 @@ export interface Navigation {
   relaunch(url: string): Promise<PageHooks>
   switchTab(url: string): Promise<PageHooks>
   back(delta?: number): Promise<void>
+  /** Makes the page of `url` beneath the visible one (onLoad only), for a later `relaunch` of that address to show. */
+  prepare(url: string): Promise<void>
 }
 
 type Hook = Exclude<keyof PageHooks, 'onLoad' | 'onPageScroll'> | 'onLoad' | 'onPageScroll'
@@ -44,9 +46,12 @@ export class Navigator implements Navigation {
   readonly stack = shallowReactive<PageInstance[]>([])
   /** Tab pages alive, shown or not. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  /** A page made ahead of its relaunch, drawn beneath every other (at most one). */
+  readonly beneath = shallowReactive<PageInstance[]>([])
   /** Called after every change of the stack (browser history follows it). */
   onChange: (() => void) | null = null
 
+  private preparedUrl = ''
   private nextKey = 1
   private queue: Promise<unknown> = Promise.resolve()
   private foreground = true
@@ -60,7 +65,7 @@ export class Navigator implements Navigation {
   /** Every mounted page: alive tabs first, then the pages above them. */
   get pages(): PageInstance[] {
     const above = this.stack.filter((p) => !p.entry.tab)
-    return [...this.tabs.values(), ...above]
+    return [...this.beneath, ...this.tabs.values(), ...above]
   }
 
   open(url: string): Promise<PageHooks> {
@@ -87,7 +92,9 @@ export class Navigator implements Navigation {
 
   relaunch(url: string): Promise<PageHooks> {
     return this.serve(url, async (entry, query) => {
-      const page = await this.create(entry, query)
+      const ahead = this.preparedUrl === url ? this.beneath.pop() : undefined
+      this.dropPrepared()
+      const page = ahead ?? (await this.create(entry, query))
       while (this.stack.length) {
         const old = this.stack.pop()!
         if (!old.entry.tab) this.unload(old)
@@ -96,8 +103,31 @@ export class Navigator implements Navigation {
       this.tabs.clear()
       if (entry.tab) this.tabs.set(entry.route, page)
       this.stack.push(page)
-      return this.start(page)
+      if (!ahead) return this.start(page)
+      // Loaded and drawn already: it is only shown now.
+      this.call(page, 'onShow')
+      if (page.ready || !this.host.loadView) this.ready(page)
+      return page.model
     })
+  }
+
+  prepare(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.preparedUrl === url) return
+      this.dropPrepared()
+      const { route, query } = parseUrl(url)
+      const entry = routes.get(route)
+      if (!entry) throw new Error(`unknown page: ${url}`)
+      const page = await this.create(entry, query)
+      this.preparedUrl = url
+      this.beneath.push(page)
+      this.call(page, 'onLoad', page.query)
+    })
+  }
+
+  /** Whether the page is made ahead and not shown yet. */
+  isBeneath(page: PageInstance): boolean {
+    return this.beneath.includes(page)
   }
 
   switchTab(url: string): Promise<PageHooks> {
@@ -134,7 +164,8 @@ export class Navigator implements Navigation {
     if (page.ready) return
     page.ready = true
     mark(`ready:${page.route}`)
-    this.call(page, 'onReady')
+    // A page drawn beneath has its onReady after its onShow.
+    if (!this.isBeneath(page)) this.call(page, 'onReady')
   }
 
   /** The visible page scrolled; `fromBottom` is the distance left to its end. */
@@ -200,6 +231,17 @@ export class Navigator implements Navigation {
     this.call(page, 'onShow')
     if (!this.host.loadView) this.viewMounted(page)
     return page.model
+  }
+
+  private ready(page: PageInstance): void {
+    if (!this.host.loadView) return this.viewMounted(page)
+    this.call(page, 'onReady')
+  }
+
+  /** A page made ahead for another address than the one relaunched goes unseen. */
+  private dropPrepared(): void {
+    this.preparedUrl = ''
+    for (const page of this.beneath.splice(0)) this.unload(page)
   }
 
   private unload(page: PageInstance | undefined): void {

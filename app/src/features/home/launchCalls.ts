@@ -28,14 +28,15 @@ const early = new WeakMap<AppContext, HomeCalls>()
 /**
  * Started by the launch page: the three calls at once, and the first pictures as soon as the list is
  * known, so that the home tab has its boxes when the launch picture goes. The full list is asked for
- * before the settings say whether it is the one shown; the other list is rare.
+ * before the settings say whether it is the one shown; the other list is rare. Settles once all
+ * three are in (or failed) and the pictures are asked for.
  */
-export function startHomeCalls(app: AppContext): void {
+export function startHomeCalls(app: AppContext): Promise<void> {
   const general = askGeneral(app)
   const consumption = loadConsumption(app)
   const fullList = askFullList(app)
   early.set(app, { general: () => general, consumption: () => consumption, fullList: () => fullList })
-  void Promise.all([general, consumption, fullList]).then(([settings, showAll, list]) => {
+  return Promise.all([general, consumption, fullList]).then(([settings, showAll, list]) => {
     if (!list || showAll === undefined || String(settings?.is_hide_app_store) !== '0') return
     firstShown(carouselOf(list, showAll)).forEach((entry, i) => {
       const cover = assetUrl(app.config.baseUrl, entry.box_info?.image)

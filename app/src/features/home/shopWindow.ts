@@ -124,6 +124,20 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     }
   }
 
+  // The first screen is said once home is shown and full; made beneath the launch picture, it may be full first.
+  let shownBefore = false
+  let full = false
+  function screenFull() {
+    full = true
+    if (!tab && shownBefore) app.firstScreen.shown()
+  }
+  function refresh() {
+    // With no box to draw, the first screen is as full as it gets once the list is settled.
+    if (!tab) void loadBoxes().finally(() => state.boxData.length || screenFull())
+    void cards.load()
+    void coupons.loadOrdinary()
+  }
+
   function select(index: number) {
     const n = state.boxData.length
     if (!n) return
@@ -175,18 +189,21 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
       app.bus.listen('music', (flag) => music.set(flag === true))
       music.read()
       if (tab) void loadTabOnce()
-      const user = storedUser(app.storage)
-      if (user && !hasPhone(user.mobile)) {
-        void app.nav.replace(to.changePhone())
-      }
+      // Home may be made beneath the launch picture before it is shown: what each show asks afresh
+      // comes with the load the first time, so home is full when it is shown.
+      refresh()
     },
     onShow() {
       music.read()
-      // With no box to draw, the first screen is as full as it gets once the list is settled.
-      if (!tab) void loadBoxes().finally(() => state.boxData.length || app.firstScreen.shown())
-      void cards.load()
+      if (shownBefore) refresh()
+      else {
+        const user = storedUser(app.storage)
+        if (user && !hasPhone(user.mobile)) void app.nav.replace(to.changePhone())
+      }
+      shownBefore = true
+      if (full) screenFull()
+      // The winners pass runs only while it is seen.
       void ticker.load()
-      void coupons.loadOrdinary()
       // The chat plug-in's code is not needed to draw the first screen.
       void import('../../common/customerService').then((m) =>
         m.registerService(app, { missing: '未登录', defaultAvatar: true, ...(tab ? { visitorId: () => m.ipVisitorId(app) } : {}) }),
@@ -198,7 +215,7 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     },
     /** The view's word that the selected box's picture is drawn (or failed). */
     coverShown() {
-      if (!tab) app.firstScreen.shown()
+      screenFull()
     },
     select,
     prev() {

@@ -29,4 +29,9 @@ export interface System {
   origin(): string
   /** The installed app's version, or null where the runtime has none (a browser). */
   appVersion(): Promise<string | null>
+  /**
+   * Resolves once the launch picture the page draws itself (before any script runs) has been on
+   * screen `ms`, counted from its first frame; where no such picture was shown, `ms` from now.
+   */
+  launchShown(ms: number): Promise<void>
 }

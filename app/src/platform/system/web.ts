@@ -1,3 +1,4 @@
+import { launchShown } from '../launchShell'
 import type { Platform, System, SystemInfo } from './port'
 
 const PHONE_WIDTH = 430
@@ -40,5 +41,6 @@ export function webSystem(): System {
     landingUrl: () => landing,
     appVersion: async () => null,
     origin: () => location.origin,
+    launchShown,
   }
 }

@@ -88,6 +88,7 @@ export function createTestApp(options: TestOptions = {}) {
         landingUrl: () => 'https://app.test/',
         origin: () => 'https://app.test',
         appVersion: async () => options.appVersion ?? null,
+        launchShown: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       },
       createAudio: () => {
         const p = memoryAudio()
