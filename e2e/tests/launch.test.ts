@@ -1,31 +1,21 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { GUIDE, HOME, MY, dismissPopups, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
-import { PHONE, launchChromium, newPhoneContext } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { PHONE, newPhoneContext } from '../support/browser'
+import { serverAndBrowser } from '../support/suite'
 
 const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url))
 const LAUNCH_MS = 1500
 const { width: PHONE_WIDTH, height: PHONE_HEIGHT } = PHONE.viewport!
 
-let server: RunningServer
-let browser: Browser
+const suite = serverAndBrowser()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-  mkdirSync(ARTIFACTS, { recursive: true })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+beforeAll(() => void mkdirSync(ARTIFACTS, { recursive: true }))
 
 async function freshPhone(): Promise<{ page: Page; faults: string[] }> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(suite.browser)
   const page = await context.newPage()
   return { page, faults: watchFaults(page) }
 }
@@ -42,7 +32,7 @@ describe('launch', () => {
         if (seen.drawn !== undefined && seen.gone === undefined && !document.getElementById('launch-shell')) seen.gone = performance.now()
       }).observe(document, { childList: true, subtree: true })
     })
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
 
     const guide = page.locator(`section.app-page:not(.app-page--hidden)[data-route="${GUIDE}"]`)
     await guide.waitFor({ state: 'visible' })
@@ -84,7 +74,7 @@ describe('launch', () => {
 
   it('tapping a tab shows its page and keeps the home tab alive beneath', async () => {
     const { page, faults } = await freshPhone()
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME)
     // A tag on the home section tells whether it was kept or drawn anew.
     await visiblePage(page).evaluate((section) => section.setAttribute('data-probe', 'kept'))
@@ -107,9 +97,9 @@ describe('launch', () => {
 
   it('browser back from the home tab leaves the app for the page before it', async () => {
     const { page } = await freshPhone()
-    const before = `${server.url}static/img/logo.svg`
+    const before = `${suite.server.url}static/img/logo.svg`
     await page.goto(before)
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, HOME)
     await dismissPopups(page)
     await visiblePage(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
@@ -130,7 +120,7 @@ describe('window marks', () => {
 
   it('the launch page does not bounce; a white-bar page has a white top bar, the others the page colour', async () => {
     const { page, faults } = await freshPhone()
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await waitForRoute(page, GUIDE)
     expect(await overscroll(page, GUIDE)).toBe('none')
     await waitForRoute(page, HOME)

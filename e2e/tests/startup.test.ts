@@ -1,22 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { inPage, watchScreen } from '../bench/screen'
 import { HOME } from '../support/app'
-import { launchChromium, newPhoneContext } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { newPhoneContext } from '../support/browser'
+import { serverAndBrowser } from '../support/suite'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = serverAndBrowser()
 
 interface Loaded {
   path: string
@@ -35,15 +24,15 @@ const OTHER_PAGES = /^\/assets\/(cangku|mall|my|old_home|h5|fixedbox|reward|rule
 
 describe('start-up', () => {
   it('asks for the home data during the launch wait; warms the next pages and the music only once the content is shown', async () => {
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(suite.browser)
     await context.addInitScript(inPage(watchScreen))
     await context.addInitScript(() => localStorage.setItem('__bench_visit', 'first'))
     const page = await context.newPage()
     const entry = page.waitForResponse((response) => /\/assets\/index-[\w-]+\.js$/.test(response.url()))
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
 
     // The launch picture is named and drawn by the page itself, ahead of every script.
-    const html = await (await page.request.get(server.url)).text()
+    const html = await (await page.request.get(suite.server.url)).text()
     expect(html).toMatch(/<link rel="preload" as="image" href="[^"]*launch\.svg" fetchpriority="high">/)
     expect(html.indexOf('id="launch-shell"')).toBeGreaterThan(-1)
     expect(html.indexOf('id="launch-shell"')).toBeLessThan(html.indexOf('<div id="app">'))
