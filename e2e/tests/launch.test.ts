@@ -72,6 +72,18 @@ describe('launch', () => {
     await page.context().close()
   })
 
+  it('reaches the home tab where the page may run no inline handler, so the picture never says its time is up', async () => {
+    const { page } = await freshPhone()
+    await page.route(suite.server.url, async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" } })
+    })
+    await page.goto(suite.server.url)
+    await waitForRoute(page, HOME, 15_000)
+    expect(await page.locator('#launch-shell').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('tapping a tab shows its page and keeps the home tab alive beneath', async () => {
     const { page, faults } = await freshPhone()
     await page.goto(suite.server.url)

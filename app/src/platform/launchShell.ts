@@ -14,6 +14,9 @@ export function launchShown(ms: number): Promise<void> {
   if (state === 'done') return Promise.resolve()
   return new Promise((resolve) => {
     shell.addEventListener(LAUNCH_DONE_EVENT, () => (shell.dataset.launch === 'done' ? resolve() : void fromNow().then(resolve)), { once: true })
+    // Not started yet: the picture is still coming, or its handlers never run (a page policy that
+    // refuses inline handlers). Twice the wait from now is the latest it ends, so start-up never hangs on it.
+    if (state === undefined) setTimeout(resolve, 2 * ms)
   })
 }
 
