@@ -50,8 +50,14 @@ export interface Spent {
   dayDraws: number
 }
 
-// Both read by every box order: compiled once. The day rows are kept by triggers on box_orders.
-const spentRow = compiled((db, v: { memberId: number; day: number; month: number }) =>
+interface SpendKey {
+  memberId: number
+  day: number
+  month: number
+}
+
+/** The member's spend of today and this month and today's draws, from the day rows kept by triggers on box_orders. */
+const spendOf = (db: Db, v: SpendKey) =>
   db
     .selectFrom('spend_days')
     .select([
@@ -60,8 +66,10 @@ const spentRow = compiled((db, v: { memberId: number; day: number; month: number
       sql<number>`coalesce(sum(case when day = ${v.day} then draws else 0 end), 0)`.as('dayDraws'),
     ])
     .where('member_id', '=', v.memberId)
-    .where('day', '>=', v.month),
-)
+    .where('day', '>=', v.month)
+
+// Read by the limits page; an order reads it with its other checks (orderChecks). Compiled once.
+const spentRow = compiled((db, v: SpendKey) => spendOf(db, v))
 
 const memberLimits = compiled((db, v: { memberId: number }) =>
   db.selectFrom('spend_limits').select(['kind', 'value', 'pending_value', 'pending_at']).where('member_id', '=', v.memberId),
@@ -91,20 +99,9 @@ export interface OrderToCheck {
 // What an order is checked against, in one statement: the spend of today and this month (kept by
 // triggers on box_orders), the age and guardian's consent, and the member's limits, a row per limit
 // set (a single row, kind null, without any).
-const orderChecks = compiled((db, v: { memberId: number; day: number; month: number }) =>
+const orderChecks = compiled((db, v: SpendKey) =>
   db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('spend_days')
-        .select([
-          sql<number>`coalesce(sum(case when day = ${v.day} then fen else 0 end), 0)`.as('dayFen'),
-          sql<number>`coalesce(sum(fen), 0)`.as('monthFen'),
-          sql<number>`coalesce(sum(case when day = ${v.day} then draws else 0 end), 0)`.as('dayDraws'),
-        ])
-        .where('member_id', '=', v.memberId)
-        .where('day', '>=', v.month)
-        .as('s'),
-    )
+    .selectFrom(spendOf(db, v).as('s'))
     .leftJoin('member_ages as a', (join) => join.on('a.member_id', '=', v.memberId))
     .leftJoin('spend_limits as l', (join) => join.on('l.member_id', '=', v.memberId))
     .select(['s.dayFen', 's.monthFen', 's.dayDraws', 'a.birth_date', 'a.guardian_at', 'a.guardian_cap_fen', 'l.kind', 'l.value', 'l.pending_value', 'l.pending_at']),
