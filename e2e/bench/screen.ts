@@ -4,10 +4,13 @@ export interface Marks {
   /** The selected box's picture decoded, the real price and the name cards on screen. */
   content: number
   /**
-   * A returning member: the content is on screen and a tap at the centre of "立即开盒" reaches it. A first
+   * A returning member: the content is on screen and a tap at the centre of "立即开盒" reaches it, or, where
+   * the announcement (up on every start) covers it, the announcement's close. A first
    * visit: the welcome popups (new-user coupons and announcement) are up and a tap reaches the top one's close control.
    */
   tap: number
+  /** A returning member's first tap went to the announcement's close, which covered "立即开盒". */
+  announcement?: boolean
 }
 
 /** Page code as a script: tsx names the functions inside with a helper the page does not have. */
@@ -15,7 +18,7 @@ export const inPage = (fn: (...args: never[]) => void, ...args: unknown[]) => ({
 
 /** Installed before the app's scripts: stamps each moment the first frame it holds, in page time. */
 export function watchScreen() {
-  const marks: { content?: number; tap?: number } = {}
+  const marks: { content?: number; tap?: number; announcement?: boolean } = {}
   ;(window as unknown as { __startup: typeof marks }).__startup = marks
   const drawn = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0
   const hit = (el: Element | null | undefined) => {
@@ -47,7 +50,14 @@ export function watchScreen() {
         const top = popups.sort((a, b) => (Number(getComputedStyle(b).zIndex) || 0) - (Number(getComputedStyle(a).zIndex) || 0))[0]
         if (popups.length >= 2 && hit(top?.querySelector('[aria-label="关闭"]'))) marks.tap = performance.now()
         // A tap before the boxes are there opens nothing: the button counts once the content is on screen.
-      } else if (marks.content !== undefined && hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
+      } else if (marks.content !== undefined) {
+        const notice = popups.find((p) => p.classList.contains('notice-popup'))
+        if (hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
+        else if (hit(notice?.querySelector('[aria-label="关闭"]'))) {
+          marks.tap = performance.now()
+          marks.announcement = true
+        }
+      }
     }
     if (marks.content === undefined || marks.tap === undefined) requestAnimationFrame(frame)
   }

@@ -1,7 +1,8 @@
 // Start-up as a user sees it, beside a static page of the same size served in the same run: when the
 // home tab's box picture, price and name cards are on screen, and when a tap reaches "立即开盒" (for a
-// member coming back) or the welcome popups are up (for a first visit). Each with the launch page's
-// wait and without it. Figures are printed, never asserted.
+// member coming back; or the close of the announcement, up on every start, where it covers the button)
+// or the welcome popups are up (for a first visit). Each with the launch page's wait and without it.
+// Figures are printed, never asserted.
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { launchChromium, PHONE } from '../support/browser'
 import { startServer } from '../support/server'
@@ -57,7 +58,7 @@ async function readMarks(cdp: CDPSession): Promise<Marks> {
     await new Promise((resolve) => setTimeout(resolve, POLL_MS))
     marks = await read()
   }
-  return { content: marks.content ?? NaN, tap: marks.tap ?? NaN }
+  return { content: marks.content ?? NaN, tap: marks.tap ?? NaN, announcement: marks.announcement }
 }
 
 interface Runs {
@@ -130,7 +131,9 @@ export async function startupBench(runs: number): Promise<void> {
       console.log(` ${title}`)
       console.log(row('content ready, first visit', set.first.map((m) => m.content), c))
       console.log(row('content ready, returning member', set.returning.map((m) => m.content), c))
-      console.log(row('ready to tap 立即开盒, returning member', set.returning.map((m) => m.tap), c))
+      const covered = set.returning.filter((m) => m.announcement).length
+      console.log(row('first tap, returning member', set.returning.map((m) => m.tap), c))
+      console.log(`    (立即开盒 in ${set.returning.length - covered} runs; in ${covered} the announcement covered it and the tap closes the announcement)`)
       console.log(row('welcome popups up and closable, first visit', set.first.map((m) => m.tap), c))
     }
   } finally {
