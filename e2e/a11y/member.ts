@@ -1,5 +1,5 @@
 import type { HomeBoxEntry, PayAnswer, PrizeRecord, SandboxPayData } from '@lumora/contract'
-import type { Session } from '../support/accounts'
+import { ADULT_BIRTH_DATE, type Session } from '../support/accounts'
 
 /* Sign-in and a held prize by plain calls: the runner is no test, so it cannot lean on the test helpers' polling. */
 
@@ -12,12 +12,16 @@ async function call<T>(serverUrl: string, path: string, body: unknown, session?:
   return envelope.data
 }
 
+/** Signs a member in by an SMS code; one whose age is not known yet tells an adult's birth date, so that they may buy. */
 export async function signIn(serverUrl: string, mobile: string): Promise<Session> {
   await call(serverUrl, 'api/login/send_sms', { mobile, event: 'login' })
   const res = await fetch(`${serverUrl}dev/sms-outbox?mobile=${mobile}`)
   const outbox = (await res.json()) as { data: { code: string } | null }
   if (!outbox.data) throw new Error(`no SMS code was sent to ${mobile}`)
-  return call<Session>(serverUrl, 'api/login/mobile_login', { mobile, captcha: outbox.data.code })
+  const session = await call<Session>(serverUrl, 'api/login/mobile_login', { mobile, captcha: outbox.data.code })
+  const age = await call<{ age_state: string }>(serverUrl, 'api/guard/status', {}, session)
+  if (age.age_state === 'unknown') await call(serverUrl, 'api/guard/set_birth', { birth_date: ADULT_BIRTH_DATE }, session)
+  return session
 }
 
 /** One draw of a plain box, paid in the sandbox and opened: the prize it leaves in the warehouse. */
