@@ -21,6 +21,17 @@ async function numbers(db: Db): Promise<number[]> {
   return (await sql<{ n: number }>`SELECT n FROM t ORDER BY n`.execute(db)).rows.map((row) => row.n)
 }
 
+/** The server's connection on a fresh folder with table t, and a second connection to the same file, as another process has. */
+async function twoConnections(prefix: string): Promise<{ db: Db; other: Database.Database }> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix))
+  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+  const db = open(dataDir)
+  await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+  const other = new Database(join(dataDir, 'lumora.db'))
+  onTestFinished(() => void other.close())
+  return { db, other }
+}
+
 describe('the embedded database connection', () => {
   embeddedEngineOnly('its one connection is shared by every request')
 
@@ -77,14 +88,7 @@ describe('the embedded database connection', () => {
   })
 
   it('takes the write lock when a transaction begins, so another process on the folder is held off from the start', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-test-'))
-    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const db = open(dataDir)
-    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
-    const other = new Database(join(dataDir, 'lumora.db'))
-    onTestFinished(() => {
-      other.close()
-    })
+    const { db, other } = await twoConnections('lumora-test-')
     other.pragma('busy_timeout = 0')
     await inTransaction(db, async (trx) => {
       await numbers(trx)
@@ -99,12 +103,7 @@ describe('the commit mark of the embedded database', () => {
   embeddedEngineOnly('it reads the write-ahead log index of the database file')
 
   it('changes with a commit by another connection, not with a read, and is not given inside a transaction or in memory', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-mark-'))
-    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const db = open(dataDir)
-    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
-    const other = new Database(join(dataDir, 'lumora.db'))
-    onTestFinished(() => void other.close())
+    const { db, other } = await twoConnections('lumora-mark-')
     const first = commitMark(db)
     expect(first).not.toBeNull()
     await numbers(db)
