@@ -33,6 +33,16 @@ interface Transfer {
 const server = await startServer()
 const browser = await launchChromium()
 try {
+  // A server just started answers its first visitor's covers as SVG while it makes their rasters
+  // (server/src/assets/raster.ts): one visit first, so the count is what every later visitor loads.
+  const warm = await browser.newContext(PHONE)
+  await warm.addInitScript(inPage(watchScreen))
+  const warmPage = await warm.newPage()
+  await warmPage.goto(server.url)
+  await warmPage.waitForFunction(() => (window as unknown as { __startup?: { content?: number } }).__startup?.content !== undefined, null, { timeout: LONGEST_MS })
+  await warmPage.waitForTimeout(1000)
+  await warm.close()
+
   const context = await browser.newContext(PHONE)
   await context.addInitScript(inPage(watchScreen))
   await context.addInitScript(() => localStorage.setItem('__bench_visit', 'first'))

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { describe, expect, it, vi } from 'vitest'
 import type { PrizeRecord } from '@lumora/contract'
 import { boxId, buyPaid } from './boxHelpers.ts'
 import { makeApp, post, signIn } from './helpers.ts'
@@ -77,6 +78,67 @@ describe('serving a picture', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('长'.repeat(10))
     expect((await app.inject({ method: 'GET', url: '/static/img/nope.svg' })).statusCode).toBe(404)
+  })
+})
+
+describe('box covers as rasters', () => {
+  const CHROMIUM_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
+  it.each([
+    // Pictures are kept for the server process: each case a cover of its own.
+    { box: 'dream', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif' },
+    { box: 'cat', accept: 'image/webp,*/*', type: 'image/webp', format: 'webp' },
+    { box: 'lucky', accept: 'image/avif;q=0, image/webp', type: 'image/webp', format: 'webp' },
+  ])('answers Accept $accept with the SVG while the raster is made, then with $type at the shown size', async ({ box, accept, type, format }) => {
+    const app = await makeApp()
+    const url = `/static/img/box/${box}.svg`
+    const svg = await app.inject({ method: 'GET', url })
+    const first = await app.inject({ method: 'GET', url, headers: { accept } })
+    expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    expect(first.headers.etag).toBe(svg.headers.etag)
+    const raster = await vi.waitFor(
+      async () => {
+        const res = await app.inject({ method: 'GET', url, headers: { accept } })
+        expect(res.headers['content-type']).toBe(type)
+        return res
+      },
+      { timeout: 10_000, interval: 50 },
+    )
+    expect(raster.headers.vary).toMatch(/accept-encoding, accept$/i)
+    expect(raster.headers['cache-control']).toMatch(/max-age=/)
+    expect(raster.headers.etag).not.toBe(svg.headers.etag)
+    const meta = await sharp(raster.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 480, 480])
+    const again = await app.inject({ method: 'GET', url, headers: { accept, 'if-none-match': raster.headers.etag as string } })
+    expect(again.statusCode).toBe(304)
+    // The SVG's ETag names another picture than the raster.
+    expect((await app.inject({ method: 'GET', url, headers: { accept, 'if-none-match': svg.headers.etag as string } })).statusCode).toBe(200)
+  })
+
+  it('gives the SVG, cached long, to a client naming no raster format outright, and to every other family', async () => {
+    const app = await makeApp()
+    for (const [url, accept] of [
+      ['/static/img/box/space.svg', 'image/*,*/*;q=0.8'],
+      ['/static/img/box/space.svg', 'image/svg+xml'],
+      ['/static/img/reveal_bg.svg', CHROMIUM_IMAGE],
+      ['/static/img/goods/earphones-dream-ssr-0.svg', CHROMIUM_IMAGE],
+    ]) {
+      await app.inject({ method: 'GET', url, headers: { accept } })
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const res = await app.inject({ method: 'GET', url, headers: { accept } })
+      expect(res.headers['content-type'], `${url} ${accept}`).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['cache-control'], `${url} ${accept}`).toMatch(/max-age=/)
+    }
+  })
+
+  it('draws a cover with a long title for its one request, as SVG', async () => {
+    const app = await makeApp()
+    const url = `/static/img/box/candy.svg?title=${encodeURIComponent('长'.repeat(100))}`
+    await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const res = await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })
 
