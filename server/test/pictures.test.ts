@@ -81,17 +81,19 @@ describe('serving a picture', () => {
   })
 })
 
-describe('box covers as rasters', () => {
+describe('first-screen pictures as rasters', () => {
   const CHROMIUM_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 
   it.each([
-    // Pictures are kept for the server process: each case a cover of its own.
-    { box: 'dream', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif' },
-    { box: 'cat', accept: 'image/webp,*/*', type: 'image/webp', format: 'webp' },
-    { box: 'lucky', accept: 'image/avif;q=0, image/webp', type: 'image/webp', format: 'webp' },
-  ])('answers Accept $accept with the SVG while the raster is made, then with $type at the shown size', async ({ box, accept, type, format }) => {
+    // Pictures are kept for the server process: each case a picture of its own.
+    { name: 'box/dream.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [480, 480] },
+    { name: 'box/cat.svg', accept: 'image/webp,*/*', type: 'image/webp', format: 'webp', size: [480, 480] },
+    { name: 'box/lucky.svg', accept: 'image/avif;q=0, image/webp', type: 'image/webp', format: 'webp', size: [480, 480] },
+    { name: 'launch.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [750, 1624] },
+    { name: 'tab3.svg', accept: CHROMIUM_IMAGE, type: 'image/webp', format: 'webp', size: [48, 48] },
+  ])('answers $name to Accept $accept with the SVG while the raster is made, then with $type at the shown size', async ({ name, accept, type, format, size }) => {
     const app = await makeApp()
-    const url = `/static/img/box/${box}.svg`
+    const url = `/static/img/${name}`
     const svg = await app.inject({ method: 'GET', url })
     const first = await app.inject({ method: 'GET', url, headers: { accept } })
     expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/)
@@ -109,18 +111,20 @@ describe('box covers as rasters', () => {
     expect(raster.headers['cache-control']).toMatch(/max-age=/)
     expect(raster.headers.etag).not.toBe(svg.headers.etag)
     const meta = await sharp(raster.rawPayload).metadata()
-    expect([meta.format, meta.width, meta.height]).toEqual([format, 480, 480])
+    expect([meta.format, meta.width, meta.height]).toEqual([format, ...size])
     const again = await app.inject({ method: 'GET', url, headers: { accept, 'if-none-match': raster.headers.etag as string } })
     expect(again.statusCode).toBe(304)
     // The SVG's ETag names another picture than the raster.
     expect((await app.inject({ method: 'GET', url, headers: { accept, 'if-none-match': svg.headers.etag as string } })).statusCode).toBe(200)
   })
 
-  it('gives the SVG, cached long, to a client naming no raster format outright, and to every other family', async () => {
+  it('gives the SVG, cached long, to a client naming no format offered outright, and for every other picture', async () => {
     const app = await makeApp()
     for (const [url, accept] of [
       ['/static/img/box/space.svg', 'image/*,*/*;q=0.8'],
       ['/static/img/box/space.svg', 'image/svg+xml'],
+      // Icons are offered as lossless WebP only.
+      ['/static/img/tab4.svg', 'image/avif'],
       ['/static/img/reveal_bg.svg', CHROMIUM_IMAGE],
       ['/static/img/goods/earphones-dream-ssr-0.svg', CHROMIUM_IMAGE],
     ]) {

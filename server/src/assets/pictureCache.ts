@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Encoding } from '../acceptEncoding.ts'
-import { canDrawText, rasterise, rasterWidth, type RasterFormat } from './raster.ts'
+import { canDrawText, rasterise, rasterSpec, type RasterFormat, type RasterSpec } from './raster.ts'
 import { renderPicture } from './svg.ts'
 
 /**
@@ -12,8 +12,8 @@ export interface Picture {
   etag: string
   bytes: Buffer
   compressed: Partial<Record<'br' | 'gzip', Buffer>>
-  /** Width to raster at; undefined for a picture served as SVG only, or drawn for one request. */
-  rasterWidth: number | undefined
+  /** How it is rastered; undefined for a picture served as SVG only, or drawn for one request. */
+  raster: RasterSpec | undefined
   rasters: Partial<Record<RasterFormat, Buffer | 'making' | 'none'>>
 }
 
@@ -30,7 +30,7 @@ function draw(name: string, title: string | undefined, kept: boolean): Picture |
   const bytes = Buffer.from(svg)
   // The drawing's own hash: a server whose drawings changed gives the same address a new ETag.
   const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`
-  return { etag, bytes, compressed: {}, rasterWidth: kept ? rasterWidth(name) : undefined, rasters: {} }
+  return { etag, bytes, compressed: {}, raster: kept ? rasterSpec(name) : undefined, rasters: {} }
 }
 
 /**
@@ -74,11 +74,11 @@ export function bytesIn(found: Picture, encoding: Encoding): Buffer {
 export function rasterIn(found: Picture, format: RasterFormat): Buffer | undefined {
   const raster = found.rasters[format]
   if (raster instanceof Buffer) return raster
-  const width = found.rasterWidth
-  if (raster !== undefined || width === undefined) return undefined
+  const spec = found.raster
+  if (raster !== undefined || spec === undefined) return undefined
   found.rasters[format] = 'making'
   void canDrawText()
-    .then((can) => (can ? rasterise(found.bytes, width, format) : undefined))
+    .then((can) => (can ? rasterise(found.bytes, spec, format) : undefined))
     .then(
       (bytes) => (found.rasters[format] = bytes ?? 'none'),
       () => (found.rasters[format] = 'none'),

@@ -1,35 +1,56 @@
-// Box covers also as raster pictures. A browser makes each SVG picture a document of its own, parsed,
-// laid out and painted on the page's main thread (some 20 ms apiece on a slow phone, a dozen of them
-// while the home tab is being built); AVIF and WebP are decoded off it. The drawing stays the SVG:
-// the raster is made from it once, in libvips's threads, and offered by Accept.
+// Pictures of the first screen also as rasters. A browser makes each SVG picture a document of its
+// own, parsed, laid out and painted on the page's main thread (some 20 ms apiece on a slow phone, a
+// dozen of them while the home tab is being built); AVIF and WebP are decoded off it. The drawing
+// stays the SVG: the raster is made from it once, in libvips's threads, and offered by Accept.
 import sharp, { type Sharp } from 'sharp'
 import { FONT } from './draw.ts'
 
 export type RasterFormat = 'avif' | 'webp'
 
-/** Families rastered, at the width the app shows them on a phone of twice the pixels (the home tab's stage: 240 CSS px). */
-const WIDTH: Record<string, number> = { box: 480 }
+/** How a picture is rastered: its width in pixels and the formats offered, the preferred first. */
+export interface RasterSpec {
+  width: number
+  formats: readonly RasterFormat[]
+  /** AVIF quality of a lossy raster; WebP, the fallback, takes ten more. */
+  quality?: number
+}
 
-// Flat drawings: AVIF at this setting is a quarter of WebP's size for the same look, and still
-// quick to make (some 150 ms for a cover).
-const ENCODE: Record<RasterFormat, (image: Sharp) => Sharp> = {
-  avif: (image) => image.avif({ quality: 35, effort: 2 }),
-  webp: (image) => image.webp({ quality: 45, effort: 4 }),
+// Widths are what the app shows on a phone of twice the pixels. Drawings are flat: AVIF at low
+// quality and effort 2 is some 30 % under WebP's size for the same look and quick to make (some
+// 150 ms for a cover); small icons are lossless WebP, which keeps their edges at a few hundred bytes.
+const PHOTO = ['avif', 'webp'] as const
+const ICON = ['webp'] as const
+const RASTERED: ReadonlyArray<readonly [RegExp, RasterSpec]> = [
+  // The home tab's stage (240 CSS px; the name cards show the same picture smaller).
+  [/^box\//, { width: 480, formats: PHOTO }],
+  // The launch picture fills a 375 px screen.
+  [/^launch\.svg$/, { width: 750, formats: PHOTO, quality: 25 }],
+  // The tab bar's icons (24 px; the raised middle one 52 px), the music switch and the stage's arrows.
+  [/^tab[56]\.svg$/, { width: 104, formats: ICON }],
+  [/^tab\d+\.svg$/, { width: 48, formats: ICON }],
+  [/^music-o(?:n|ff)\.svg$/, { width: 64, formats: ICON }],
+  [/^arrow-(?:left|right)\.svg$/, { width: 72, formats: ICON }],
+]
+
+const QUALITY = 30
+
+const ENCODE: Record<RasterFormat, (image: Sharp, quality: number) => Sharp> = {
+  avif: (image, quality) => image.avif({ quality, effort: 2 }),
+  webp: (image, quality) => image.webp({ quality: quality + 10, effort: 4 }),
 }
 
 export const RASTER_TYPE: Record<RasterFormat, string> = { avif: 'image/avif', webp: 'image/webp' }
 
-/** The width a picture name is rastered at, or undefined when it is served as its SVG only. */
-export function rasterWidth(name: string): number | undefined {
-  const family = /^([a-z]+)\//.exec(name)?.[1]
-  return family !== undefined && Object.hasOwn(WIDTH, family) ? WIDTH[family] : undefined
+/** How a picture name is rastered, or undefined when it is served as its SVG only. */
+export function rasterSpec(name: string): RasterSpec | undefined {
+  return RASTERED.find(([pattern]) => pattern.test(name))?.[1]
 }
 
 /**
- * The raster format an Accept value names outright (AVIF first), or undefined: a wildcard proves
+ * The first of `offered` that an Accept value names outright, or undefined: a wildcard proves
  * nothing about what the client decodes, so it gets the SVG.
  */
-export function acceptedRaster(accept: string | undefined): RasterFormat | undefined {
+export function acceptedRaster(accept: string | undefined, offered: readonly RasterFormat[]): RasterFormat | undefined {
   if (!accept) return undefined
   const taken = new Set<string>()
   for (const part of accept.split(',')) {
@@ -37,9 +58,7 @@ export function acceptedRaster(accept: string | undefined): RasterFormat | undef
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
     if (q === undefined || Number(q) > 0) taken.add(type.trim())
   }
-  if (taken.has('image/avif')) return 'avif'
-  if (taken.has('image/webp')) return 'webp'
-  return undefined
+  return offered.find((format) => taken.has(RASTER_TYPE[format]))
 }
 
 const draw = (svg: Buffer, width: number) => sharp(svg, { density: 72 }).resize({ width })
@@ -63,7 +82,8 @@ export function canDrawText(): Promise<boolean> {
   return facesChecked
 }
 
-/** The SVG drawn at `width` pixels in `format`. */
-export function rasterise(svg: Buffer, width: number, format: RasterFormat): Promise<Buffer> {
-  return ENCODE[format](draw(svg, width)).toBuffer()
+/** The SVG drawn as `spec` says, in `format`. */
+export function rasterise(svg: Buffer, spec: RasterSpec, format: RasterFormat): Promise<Buffer> {
+  const image = draw(svg, spec.width)
+  return (spec.formats === ICON ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, spec.quality ?? QUALITY)).toBuffer()
 }

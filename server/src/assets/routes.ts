@@ -31,9 +31,9 @@ export default async function assetRoutes(app: FastifyInstance): Promise<void> {
     const found = picture(request.params['*'], firstText(request.query.title))
     if (found === undefined) return reply.callNotFound()
     varyOnEncoding(reply).header('cache-control', PICTURE_CACHE)
-    // A rastered family answers by Accept: the raster the client names, else the SVG.
-    const format = found.rasterWidth === undefined ? undefined : acceptedRaster(firstText(request.headers.accept))
-    if (found.rasterWidth !== undefined) reply.header('vary', `${String(reply.getHeader('vary'))}, Accept`)
+    // A rastered picture answers by Accept: the raster the client names, else the SVG.
+    const format = found.raster && acceptedRaster(firstText(request.headers.accept), found.raster.formats)
+    if (found.raster) reply.header('vary', `${String(reply.getHeader('vary'))}, Accept`)
     const raster = format && rasterIn(found, format)
     if (format && raster) {
       const etag = rasterEtag(found, format)
