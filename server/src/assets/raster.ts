@@ -2,7 +2,7 @@
 // own, parsed, laid out and painted on the page's main thread (some 20 ms apiece on a slow phone, a
 // dozen of them while the home tab is being built); AVIF and WebP are decoded off it. The drawing
 // stays the SVG: the raster is made from it once, in libvips's threads, and offered by Accept.
-import sharp, { type Sharp } from 'sharp'
+import type { Sharp, SharpOptions } from 'sharp'
 import { FONT } from './draw.ts'
 
 export type RasterFormat = 'avif' | 'webp'
@@ -61,7 +61,24 @@ export function acceptedRaster(accept: string | undefined, offered: readonly Ras
   return offered.find((format) => taken.has(RASTER_TYPE[format]))
 }
 
-const draw = (svg: Buffer, width: number) => sharp(svg, { density: 72 }).resize({ width })
+type Library = (input: Buffer, options: SharpOptions) => Sharp
+
+let library: Promise<Library | undefined> | undefined
+
+/** The rasteriser, loaded on first use: a machine where its binary does not load serves the SVG. */
+function rasteriser(): Promise<Library | undefined> {
+  library ??= import('sharp').then(
+    ({ default: sharp }) => {
+      // Each raster is kept by the picture cache: libvips's own cache would only hold copies.
+      sharp.cache(false)
+      return sharp
+    },
+    () => undefined,
+  )
+  return library
+}
+
+const draw = (sharp: Library, svg: Buffer, width: number) => sharp(svg, { density: 72 }).resize({ width })
 
 let facesChecked: Promise<boolean> | undefined
 
@@ -71,19 +88,23 @@ let facesChecked: Promise<boolean> | undefined
  * drawn as the missing-glyph box; a Chinese one must come out otherwise.
  */
 export function canDrawText(): Promise<boolean> {
-  const probe = (ch: string) =>
-    draw(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><text x="4" y="40" font-size="40" font-family="${FONT.replace(/"/g, "'")}">${ch}</text></svg>`), 48)
+  const probe = (sharp: Library, ch: string) =>
+    draw(sharp, Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><text x="4" y="40" font-size="40" font-family="${FONT.replace(/"/g, "'")}">${ch}</text></svg>`), 48)
       .raw()
       .toBuffer()
-  facesChecked ??= Promise.all([probe('盒'), probe('\u{10FFFD}')]).then(
-    ([chinese, missing]) => !chinese.equals(missing),
-    () => false,
-  )
+  facesChecked ??= rasteriser()
+    .then((sharp) => sharp && Promise.all([probe(sharp, '盒'), probe(sharp, '\u{10FFFD}')]))
+    .then(
+      (drawn) => !!drawn && !drawn[0].equals(drawn[1]),
+      () => false,
+    )
   return facesChecked
 }
 
-/** The SVG drawn as `spec` says, in `format`. */
-export function rasterise(svg: Buffer, spec: RasterSpec, format: RasterFormat): Promise<Buffer> {
-  const image = draw(svg, spec.width)
+/** The SVG drawn as `spec` says, in `format` (once `canDrawText` said yes). */
+export async function rasterise(svg: Buffer, spec: RasterSpec, format: RasterFormat): Promise<Buffer> {
+  const sharp = await rasteriser()
+  if (!sharp) throw new Error('no rasteriser')
+  const image = draw(sharp, svg, spec.width)
   return (spec.formats === ICON ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, spec.quality ?? QUALITY)).toBuffer()
 }
