@@ -3,6 +3,7 @@ import sharp from 'sharp'
 import { describe, expect, it, vi } from 'vitest'
 import type { PrizeRecord } from '@lumora/contract'
 import { boxId, buyPaid } from './boxHelpers.ts'
+import { rasterIn, type Picture } from '../src/assets/pictureCache.ts'
 import { makeApp, post, signIn } from './helpers.ts'
 
 describe('reveal pictures', () => {
@@ -134,6 +135,13 @@ describe('first-screen pictures as rasters', () => {
       expect(res.headers['content-type'], `${url} ${accept}`).toMatch(/^image\/svg\+xml/)
       expect(res.headers['cache-control'], `${url} ${accept}`).toMatch(/max-age=/)
     }
+  })
+
+  it('keeps to the SVG for good where the raster could not be made', async () => {
+    const broken: Picture = { etag: '"x"', bytes: Buffer.from('not a drawing'), compressed: {}, raster: { width: 48, formats: ['webp'] }, rasters: {} }
+    expect(rasterIn(broken, 'webp')).toBe('making')
+    await vi.waitFor(() => expect(rasterIn(broken, 'webp')).toBeUndefined(), { timeout: 10_000, interval: 20 })
+    expect(broken.rasters.webp).toBe('none')
   })
 
   it('draws a cover with a long title for its one request, as SVG', async () => {

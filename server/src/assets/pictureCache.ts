@@ -68,14 +68,14 @@ export function bytesIn(found: Picture, encoding: Encoding): Buffer {
 }
 
 /**
- * The picture as `format`, or undefined while it is being made (the first ask starts it) and where
- * it is served as SVG only: the SVG answers meanwhile, so no request waits for a raster.
+ * The picture as `format`; 'making' while it is being made (the first ask starts it: the SVG answers
+ * meanwhile, so no request waits for a raster); undefined where there is none and will be none.
  */
-export function rasterIn(found: Picture, format: RasterFormat): Buffer | undefined {
+export function rasterIn(found: Picture, format: RasterFormat): Buffer | 'making' | undefined {
   const raster = found.rasters[format]
-  if (raster instanceof Buffer) return raster
+  if (raster !== undefined) return raster === 'none' ? undefined : raster
   const spec = found.raster
-  if (raster !== undefined || spec === undefined) return undefined
+  if (spec === undefined) return undefined
   found.rasters[format] = 'making'
   void canDrawText()
     .then((can) => (can ? rasterise(found.bytes, spec, format) : undefined))
@@ -83,7 +83,7 @@ export function rasterIn(found: Picture, format: RasterFormat): Buffer | undefin
       (bytes) => (found.rasters[format] = bytes ?? 'none'),
       () => (found.rasters[format] = 'none'),
     )
-  return undefined
+  return 'making'
 }
 
 /** The raster's ETag: the drawing's, marked with its format. */

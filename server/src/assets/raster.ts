@@ -13,23 +13,25 @@ export interface RasterSpec {
   formats: readonly RasterFormat[]
   /** AVIF quality of a lossy raster; WebP, the fallback, takes ten more. */
   quality?: number
+  /** Lossless WebP, for small icons. */
+  lossless?: boolean
 }
 
 // Widths are what the app shows on a phone of twice the pixels. Drawings are flat: AVIF at low
 // quality and effort 2 is some 30 % under WebP's size for the same look and quick to make (some
 // 150 ms for a cover); small icons are lossless WebP, which keeps their edges at a few hundred bytes.
 const PHOTO = ['avif', 'webp'] as const
-const ICON = ['webp'] as const
+const ICON = { formats: ['webp'], lossless: true } as const
 const RASTERED: ReadonlyArray<readonly [RegExp, RasterSpec]> = [
   // The home tab's stage (240 CSS px; the name cards show the same picture smaller).
   [/^box\//, { width: 480, formats: PHOTO }],
   // The launch picture fills a 375 px screen.
   [/^launch\.svg$/, { width: 750, formats: PHOTO, quality: 25 }],
   // The tab bar's icons (24 px; the raised middle one 52 px), the music switch and the stage's arrows.
-  [/^tab[56]\.svg$/, { width: 104, formats: ICON }],
-  [/^tab\d+\.svg$/, { width: 48, formats: ICON }],
-  [/^music-o(?:n|ff)\.svg$/, { width: 64, formats: ICON }],
-  [/^arrow-(?:left|right)\.svg$/, { width: 72, formats: ICON }],
+  [/^tab[56]\.svg$/, { width: 104, ...ICON }],
+  [/^tab\d+\.svg$/, { width: 48, ...ICON }],
+  [/^music-o(?:n|ff)\.svg$/, { width: 64, ...ICON }],
+  [/^arrow-(?:left|right)\.svg$/, { width: 72, ...ICON }],
 ]
 
 const QUALITY = 30
@@ -106,5 +108,5 @@ export async function rasterise(svg: Buffer, spec: RasterSpec, format: RasterFor
   const sharp = await rasteriser()
   if (!sharp) throw new Error('no rasteriser')
   const image = draw(sharp, svg, spec.width)
-  return (spec.formats === ICON ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, spec.quality ?? QUALITY)).toBuffer()
+  return (spec.lossless ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, spec.quality ?? QUALITY)).toBuffer()
 }

@@ -35,13 +35,13 @@ export default async function assetRoutes(app: FastifyInstance): Promise<void> {
     const format = found.raster && acceptedRaster(firstText(request.headers.accept), found.raster.formats)
     if (found.raster) reply.header('vary', `${String(reply.getHeader('vary'))}, Accept`)
     const raster = format && rasterIn(found, format)
-    if (format && raster) {
+    if (format && raster instanceof Buffer) {
       const etag = rasterEtag(found, format)
       reply.header('etag', etag)
       if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
       return reply.header('x-content-type-options', 'nosniff').type(RASTER_TYPE[format]).send(raster)
     }
-    if (format) reply.header('cache-control', STAND_IN_CACHE)
+    if (raster === 'making') reply.header('cache-control', STAND_IN_CACHE)
     reply.header('etag', found.etag)
     if (matchesEtag(request.headers['if-none-match'], found.etag)) return reply.code(304).send()
     const encoding = chosenEncoding(firstText(request.headers['accept-encoding']))
