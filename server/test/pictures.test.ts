@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PrizeRecord } from '@lumora/contract'
 import { boxId, buyPaid } from './boxHelpers.ts'
 import { rasterIn, type Picture } from '../src/assets/pictureCache.ts'
+import { canDrawText } from '../src/assets/raster.ts'
 import { makeApp, post, signIn } from './helpers.ts'
 
 describe('reveal pictures', () => {
@@ -82,10 +83,23 @@ describe('serving a picture', () => {
   })
 })
 
+// Rasters are made only where the machine has a face for Chinese text (Debian: fonts-noto-cjk).
+const drawsText = await canDrawText()
+
 describe('first-screen pictures as rasters', () => {
   const CHROMIUM_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 
-  it.each([
+  it.runIf(!drawsText)('keeps the SVG, cached long, on a machine without a face for Chinese text', async () => {
+    const app = await makeApp()
+    const url = '/static/img/box/forest.svg'
+    await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const res = await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['cache-control']).toMatch(/max-age=/)
+  })
+
+  it.skipIf(!drawsText).each([
     // Pictures are kept for the server process: each case a picture of its own.
     { name: 'box/dream.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [480, 480] },
     { name: 'box/cat.svg', accept: 'image/webp,*/*', type: 'image/webp', format: 'webp', size: [480, 480] },
