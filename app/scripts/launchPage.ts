@@ -10,8 +10,9 @@ import { LAUNCH_DONE_EVENT, LAUNCH_SHELL_ID } from '../src/platform/launchShell.
 
 const LAUNCH_VIEW = '/src/pages/index/guide.vue'
 /** Drawn as the launch page draws it (guide.vue), above the app until main.ts removes it. */
-// The timer starts on the frame after the picture has loaded, so it counts what the user sees.
-const ON_LOAD = `var s=this;requestAnimationFrame(function(){s.dataset.launch='shown';setTimeout(function(){s.dataset.launch='done';s.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))},${LAUNCH_MS})})`
+// The timer starts on the frame after the picture has loaded and is decoded (a raster picture is
+// decoded off the main thread after its load event), so it counts what the user sees.
+const ON_LOAD = `var s=this;(s.decode?s.decode():Promise.resolve()).catch(function(){}).then(function(){requestAnimationFrame(function(){s.dataset.launch='shown';setTimeout(function(){s.dataset.launch='done';s.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))},${LAUNCH_MS})})})`
 const ON_ERROR = `this.dataset.launch='failed';this.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))`
 const SHELL_STYLE = 'position:fixed;inset:0;z-index:3000;display:block;width:100%;height:100vh;height:100dvh;object-fit:cover;background:#f8f8f8'
 

@@ -47,6 +47,9 @@ const browser = await chromium.launch({
 })
 try {
   const runs: Record<'app' | 'control', Figures[]> = { app: [], control: [] }
+  // One run first: a server just started answers its first visitor's pictures as SVG while it makes
+  // their rasters (server/src/assets/raster.ts), which every later visitor gets.
+  await audit(server.url, port)
   for (let i = 0; i < RUNS; i++) {
     runs.app.push(await audit(server.url, port))
     runs.control.push(await audit(control.url, port))

@@ -1,7 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { describe, expect, it, vi } from 'vitest'
 import type { PrizeRecord } from '@lumora/contract'
 import { boxId, buyPaid } from './boxHelpers.ts'
+import { rasterIn, type Picture } from '../src/assets/pictureCache.ts'
+import { canDrawText } from '../src/assets/raster.ts'
 import { makeApp, post, signIn } from './helpers.ts'
 
 describe('reveal pictures', () => {
@@ -77,6 +80,91 @@ describe('serving a picture', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('长'.repeat(10))
     expect((await app.inject({ method: 'GET', url: '/static/img/nope.svg' })).statusCode).toBe(404)
+  })
+})
+
+// Rasters are made only where the machine has a face for Chinese text (Debian: fonts-noto-cjk).
+const drawsText = await canDrawText()
+
+describe('first-screen pictures as rasters', () => {
+  const CHROMIUM_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
+  it.runIf(!drawsText)('keeps the SVG, cached long, on a machine without a face for Chinese text', async () => {
+    const app = await makeApp()
+    const url = '/static/img/box/forest.svg'
+    await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const res = await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['cache-control']).toMatch(/max-age=/)
+  })
+
+  it.skipIf(!drawsText).each([
+    // Pictures are kept for the server process: each case a picture of its own.
+    { name: 'box/dream.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [480, 480] },
+    { name: 'box/cat.svg', accept: 'image/webp,*/*', type: 'image/webp', format: 'webp', size: [480, 480] },
+    { name: 'box/lucky.svg', accept: 'image/avif;q=0, image/webp', type: 'image/webp', format: 'webp', size: [480, 480] },
+    { name: 'launch.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [750, 1624] },
+    { name: 'tab3.svg', accept: CHROMIUM_IMAGE, type: 'image/webp', format: 'webp', size: [48, 48] },
+  ])('answers $name to Accept $accept with the SVG while the raster is made, then with $type at the shown size', async ({ name, accept, type, format, size }) => {
+    const app = await makeApp()
+    const url = `/static/img/${name}`
+    const svg = await app.inject({ method: 'GET', url })
+    const first = await app.inject({ method: 'GET', url, headers: { accept } })
+    expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    expect(first.headers.etag).toBe(svg.headers.etag)
+    const raster = await vi.waitFor(
+      async () => {
+        const res = await app.inject({ method: 'GET', url, headers: { accept } })
+        expect(res.headers['content-type']).toBe(type)
+        return res
+      },
+      { timeout: 10_000, interval: 50 },
+    )
+    expect(raster.headers.vary).toMatch(/accept-encoding, accept$/i)
+    expect(raster.headers['cache-control']).toMatch(/max-age=/)
+    expect(raster.headers.etag).not.toBe(svg.headers.etag)
+    const meta = await sharp(raster.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, ...size])
+    const again = await app.inject({ method: 'GET', url, headers: { accept, 'if-none-match': raster.headers.etag as string } })
+    expect(again.statusCode).toBe(304)
+    // The SVG's ETag names another picture than the raster.
+    expect((await app.inject({ method: 'GET', url, headers: { accept, 'if-none-match': svg.headers.etag as string } })).statusCode).toBe(200)
+  })
+
+  it('gives the SVG, cached long, to a client naming no format offered outright, and for every other picture', async () => {
+    const app = await makeApp()
+    for (const [url, accept] of [
+      ['/static/img/box/space.svg', 'image/*,*/*;q=0.8'],
+      ['/static/img/box/space.svg', 'image/svg+xml'],
+      // Icons are offered as lossless WebP only.
+      ['/static/img/tab4.svg', 'image/avif'],
+      ['/static/img/reveal_bg.svg', CHROMIUM_IMAGE],
+      ['/static/img/goods/earphones-dream-ssr-0.svg', CHROMIUM_IMAGE],
+    ]) {
+      await app.inject({ method: 'GET', url, headers: { accept } })
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const res = await app.inject({ method: 'GET', url, headers: { accept } })
+      expect(res.headers['content-type'], `${url} ${accept}`).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['cache-control'], `${url} ${accept}`).toMatch(/max-age=/)
+    }
+  })
+
+  it('keeps to the SVG for good where the raster could not be made', async () => {
+    const broken: Picture = { etag: '"x"', bytes: Buffer.from('not a drawing'), compressed: {}, raster: { width: 48, formats: ['webp'] }, rasters: {} }
+    expect(rasterIn(broken, 'webp')).toBe('making')
+    await vi.waitFor(() => expect(rasterIn(broken, 'webp')).toBeUndefined(), { timeout: 10_000, interval: 20 })
+    expect(broken.rasters.webp).toBe('none')
+  })
+
+  it('draws a cover with a long title for its one request, as SVG', async () => {
+    const app = await makeApp()
+    const url = `/static/img/box/candy.svg?title=${encodeURIComponent('长'.repeat(100))}`
+    await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const res = await app.inject({ method: 'GET', url, headers: { accept: CHROMIUM_IMAGE } })
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })
 

@@ -1,13 +1,20 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Encoding } from '../acceptEncoding.ts'
+import { canDrawText, rasterise, rasterSpec, type RasterFormat, type RasterSpec } from './raster.ts'
 import { renderPicture } from './svg.ts'
 
-/** A drawn picture: its bytes, its ETag, and its compressed copies, each made the first time it is asked for. */
+/**
+ * A drawn picture: its bytes, its ETag, and its compressed copies, each made the first time it is
+ * asked for; for a rastered family, its rasters, made in the background once asked for.
+ */
 export interface Picture {
   etag: string
   bytes: Buffer
   compressed: Partial<Record<'br' | 'gzip', Buffer>>
+  /** How it is rastered; undefined for a picture served as SVG only, or drawn for one request. */
+  raster: RasterSpec | undefined
+  rasters: Partial<Record<RasterFormat, Buffer | 'making' | 'none'>>
 }
 
 /** Pictures kept; the least recently used goes first. Titles are the caller's text, so the count must be bounded. */
@@ -17,12 +24,13 @@ const KEPT_TITLE = 64
 
 const kept = new Map<string, Picture>()
 
-function draw(name: string, title: string | undefined): Picture | undefined {
+function draw(name: string, title: string | undefined, kept: boolean): Picture | undefined {
   const svg = renderPicture(name, { title })
   if (svg === undefined) return undefined
   const bytes = Buffer.from(svg)
   // The drawing's own hash: a server whose drawings changed gives the same address a new ETag.
-  return { etag: `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`, bytes, compressed: {} }
+  const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`
+  return { etag, bytes, compressed: {}, raster: kept ? rasterSpec(name) : undefined, rasters: {} }
 }
 
 /**
@@ -30,7 +38,7 @@ function draw(name: string, title: string | undefined): Picture | undefined {
  * change under it), or undefined for a name there is no picture of.
  */
 export function picture(name: string, title: string | undefined): Picture | undefined {
-  if (title !== undefined && title.length > KEPT_TITLE) return draw(name, title)
+  if (title !== undefined && title.length > KEPT_TITLE) return draw(name, title, false)
   const key = title === undefined ? name : `${name}\u0000${title}`
   const found = kept.get(key)
   if (found) {
@@ -38,7 +46,7 @@ export function picture(name: string, title: string | undefined): Picture | unde
     kept.set(key, found)
     return found
   }
-  const drawn = draw(name, title)
+  const drawn = draw(name, title, true)
   if (!drawn) return undefined
   if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
   kept.set(key, drawn)
@@ -58,3 +66,25 @@ export function bytesIn(found: Picture, encoding: Encoding): Buffer {
   }
   return bytes
 }
+
+/**
+ * The picture as `format`; 'making' while it is being made (the first ask starts it: the SVG answers
+ * meanwhile, so no request waits for a raster); undefined where there is none and will be none.
+ */
+export function rasterIn(found: Picture, format: RasterFormat): Buffer | 'making' | undefined {
+  const raster = found.rasters[format]
+  if (raster !== undefined) return raster === 'none' ? undefined : raster
+  const spec = found.raster
+  if (spec === undefined) return undefined
+  found.rasters[format] = 'making'
+  void canDrawText()
+    .then((can) => (can ? rasterise(found.bytes, spec, format) : undefined))
+    .then(
+      (bytes) => (found.rasters[format] = bytes ?? 'none'),
+      () => (found.rasters[format] = 'none'),
+    )
+  return 'making'
+}
+
+/** The raster's ETag: the drawing's, marked with its format. */
+export const rasterEtag = (found: Picture, format: RasterFormat) => `${found.etag.slice(0, -1)}.${format}"`

@@ -3,13 +3,16 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { chosenEncoding, varyOnEncoding } from '../acceptEncoding.ts'
-import { bytesIn, picture } from './pictureCache.ts'
+import { bytesIn, picture, rasterEtag, rasterIn } from './pictureCache.ts'
+import { acceptedRaster, RASTER_TYPE } from './raster.ts'
 
 const MEDIA_ROOT = fileURLToPath(new URL('../../media/', import.meta.url))
 const MEDIA_NAME = /^\/[a-z0-9-]+\.(?:mp4|mp3)$/
 
 // Pictures are pure functions of their address, so caches may keep them long; the ETag covers redeploys.
 const PICTURE_CACHE = 'public, max-age=2592000'
+// The SVG given in place of a raster still being made: asked again, the raster replaces it.
+const STAND_IN_CACHE = 'no-cache'
 // An SVG opened on its own is a document: forbid anything active in it.
 const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'"
 
@@ -27,7 +30,19 @@ export default async function assetRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/static/img/*', async (request, reply) => {
     const found = picture(request.params['*'], firstText(request.query.title))
     if (found === undefined) return reply.callNotFound()
-    varyOnEncoding(reply).header('cache-control', PICTURE_CACHE).header('etag', found.etag)
+    varyOnEncoding(reply).header('cache-control', PICTURE_CACHE)
+    // A rastered picture answers by Accept: the raster the client names, else the SVG.
+    const format = found.raster && acceptedRaster(firstText(request.headers.accept), found.raster.formats)
+    if (found.raster) reply.header('vary', `${String(reply.getHeader('vary'))}, Accept`)
+    const raster = format && rasterIn(found, format)
+    if (format && raster instanceof Buffer) {
+      const etag = rasterEtag(found, format)
+      reply.header('etag', etag)
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
+      return reply.header('x-content-type-options', 'nosniff').type(RASTER_TYPE[format]).send(raster)
+    }
+    if (raster === 'making') reply.header('cache-control', STAND_IN_CACHE)
+    reply.header('etag', found.etag)
     if (matchesEtag(request.headers['if-none-match'], found.etag)) return reply.code(304).send()
     const encoding = chosenEncoding(firstText(request.headers['accept-encoding']))
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
