@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
-import { tmpdir } from 'node:os'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
@@ -138,6 +138,21 @@ describe('logs', () => {
       expect.objectContaining({ level: 30, msg: 'request completed', req: expect.objectContaining({ url: '/api/common/get_general' }), res: { statusCode: 200 }, responseTime: expect.any(Number) }),
       expect.objectContaining({ level: 30, msg: 'request completed', req: expect.objectContaining({ url: '/api/nope' }), res: { statusCode: 404 } }),
     ])
+    // The logger's own fields, in its order, and nothing else.
+    const line = lines[0]!
+    expect(Object.keys(line)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'responseTime', 'msg'])
+    expect(line).toEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: process.pid,
+      hostname: hostname(),
+      reqId: expect.any(String),
+      req: { method: 'POST', url: '/api/common/get_general', remoteAddress: '127.0.0.1' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+      msg: 'request completed',
+    })
+    expect(Math.abs((line as unknown as { time: number }).time - Date.now())).toBeLessThan(60_000)
   })
 
   it('at warn, still write a slow request and a failed one, each once, and nothing of the others', async () => {
@@ -175,6 +190,8 @@ describe('logs', () => {
     const app = await makeApp({ logger: { level: 'info', stream } })
     const { token } = await signIn(app)
     await app.inject({ method: 'POST', url: '/api/member/get_user_info?mobile=13912345678', headers: { authorization: `Bearer ${token}`, token }, payload: {} })
+    await app.inject({ method: 'POST', url: '/api/member/13912345678', headers: { authorization: `Bearer ${token}` }, payload: {} })
+    await app.inject({ method: 'POST', url: `/api/member/get_user_info?token=${token}` })
     app.log.info({ token, body: { code: '123456', mobile: '13912345678' } }, 'sms sent')
     const log = lines.join('')
     expect(log).toContain('139****5678')
