@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { DEFAULT_UPLOADS, type UploadSettings } from './config.ts'
-import { lineOutput, loggerOptions } from './log.ts'
+import { lineOutput, loggerOptions, requestLogger } from './log.ts'
 import { RequestLog } from './requestLog.ts'
 import bodyParsers from './plugins/bodyParsers.ts'
 import cors from './plugins/cors.ts'
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     logController: new RequestLog(options.slowRequestMs, logger ? lineOutput(logger) : null),
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (request) => rewriteLegacyUrl(request.url ?? '/'),
     trustProxy: false,

@@ -123,7 +123,7 @@ describe('the envelope', () => {
 })
 
 describe('logs', () => {
-  type Line = { level: number; msg: string; req?: { url: string }; res?: { statusCode: number }; responseTime?: number }
+  type Line = { level: number; msg: string; reqId?: string; req?: { url: string }; res?: { statusCode: number }; responseTime?: number }
   const capture = () => {
     const lines: Line[] = []
     return { lines, stream: new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk)) as Line), done()) }) }
@@ -181,7 +181,7 @@ describe('logs', () => {
     lines.length = 0
     await app.db.schema.dropTable('agreements').execute()
     expect((await post(app, '/api/common/get_agreement', { name: 'user_agreement' })).code).toBe(0)
-    expect(lines).toEqual([expect.objectContaining({ level: 50, msg: 'unexpected error', req: expect.objectContaining({ url: '/api/common/get_agreement' }) })])
+    expect(lines).toEqual([expect.objectContaining({ level: 50, msg: 'unexpected error', reqId: expect.any(String), req: expect.objectContaining({ url: '/api/common/get_agreement' }) })])
   })
 
   it('carry neither tokens nor full phone numbers', async () => {
@@ -193,7 +193,12 @@ describe('logs', () => {
     await app.inject({ method: 'POST', url: '/api/member/13912345678', headers: { authorization: `Bearer ${token}` }, payload: {} })
     await app.inject({ method: 'POST', url: `/api/member/get_user_info?token=${token}` })
     app.log.info({ token, body: { code: '123456', mobile: '13912345678' } }, 'sms sent')
+    // A failure, logged through the request's own logger.
+    await app.db.schema.dropTable('agreements').execute()
+    const failing = { name: 'user_agreement', token, mobile: '13912345678' }
+    await app.inject({ method: 'POST', url: '/api/common/get_agreement?mobile=13912345678', headers: { authorization: `Bearer ${token}`, cookie: `token=${token}` }, payload: failing })
     const log = lines.join('')
+    expect(log).toContain('"msg":"unexpected error"')
     expect(log).toContain('139****5678')
     expect(log).not.toContain('13912345678')
     expect(log).not.toContain(token)

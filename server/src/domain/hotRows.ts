@@ -27,9 +27,9 @@ const kept = new WeakMap<object, Kept>()
  */
 export async function settingsRow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): Promise<T> {
   const key = db.getExecutor().adapter
-  const mark = commitMark(db)
   let entry = kept.get(key)
-  if (!mark || !entry?.mark?.equals(mark)) {
+  const mark = commitMark(db, entry?.mark)
+  if (!mark || mark !== entry?.mark) {
     const stamp = (await settingsStamp(db)).rows[0]!.stamp
     if (!entry || entry.stamp !== stamp) kept.set(key, (entry = { stamp, mark, rows: new Map() }))
     // A read inside a transaction (no mark) that found the same stamp leaves the mark it was kept under.
