@@ -238,6 +238,26 @@ describe('CORS', () => {
     const res = await app.inject({ method: 'OPTIONS', url: '/api/common/get_general', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
+
+  it.each([
+    ['a call without an origin', 'POST', {}, 200, { vary: 'Origin', 'access-control-allow-origin': undefined }],
+    ['a call from another origin', 'POST', { origin: 'https://evil.example' }, 200, { vary: 'Origin', 'access-control-allow-origin': undefined }],
+    ['a call from the phone', 'POST', { origin: 'capacitor://localhost' }, 200, { vary: 'Origin', 'access-control-allow-origin': 'capacitor://localhost' }],
+    [
+      'a preflight naming its headers',
+      'OPTIONS',
+      { origin: 'http://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      204,
+      { vary: 'Origin, Access-Control-Request-Headers', 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'authorization,content-type', 'access-control-max-age': '600', 'content-length': '0' },
+    ],
+    ['a preflight without its method', 'OPTIONS', { origin: 'http://localhost' }, 400, { vary: 'Origin', 'content-type': 'text/plain' }],
+    ['an OPTIONS request without an origin', 'OPTIONS', {}, 404, { vary: 'Origin', 'access-control-allow-methods': undefined }],
+  ] as const)('%s is answered %i with its headers', async (_name, method, headers, status, expected) => {
+    const app = await makeApp()
+    const res = await app.inject({ method, url: '/api/common/get_general', headers, ...(method === 'POST' ? { payload: {} } : {}) })
+    expect(res.statusCode).toBe(status)
+    expect(Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers[name]]))).toEqual(expected)
+  })
 })
 
 describe('rate limits', () => {
