@@ -70,11 +70,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms:\n${log}`)), START_TIMEOUT_MS)
+    let ready = false
     const take = (chunk: Buffer) => {
       // Only the last of a long log is kept: a bench at the default log level writes a line per request.
       log = (log.length > MAX_KEPT_OUTPUT ? log.slice(-MAX_KEPT_OUTPUT / 2) : log) + chunk.toString()
+      // Searched until found only: a search of the kept log per chunk read would cost a bench, whose load
+      // runs in this process, more than the server's answers do.
+      if (ready) return
       const found = READY.exec(log)
       if (found) {
+        ready = true
         clearTimeout(timer)
         resolve(found[1]!)
       }

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { DEFAULT_UPLOADS, type UploadSettings } from './config.ts'
-import { loggerOptions } from './log.ts'
+import { lineOutput, loggerOptions } from './log.ts'
+import { requestLogger } from './requestLogger.ts'
 import { RequestLog } from './requestLog.ts'
 import bodyParsers from './plugins/bodyParsers.ts'
 import cors from './plugins/cors.ts'
@@ -61,9 +62,11 @@ function prepareUploadsDir(dataDir: string | undefined): { dir: string; cleanup?
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger = loggerOptions(options.logger)
   const app = Fastify({
-    logger: loggerOptions(options.logger),
-    logController: new RequestLog(options.slowRequestMs),
+    logger,
+    logController: new RequestLog(options.slowRequestMs, logger ? lineOutput(logger) : null),
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     routerOptions: { ignoreDuplicateSlashes: true },
     rewriteUrl: (request) => rewriteLegacyUrl(request.url ?? '/'),
     trustProxy: false,

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { hostname } from 'node:os'
 import { asyncLines, type LineStream } from './logStream.ts'
 
 /** Mainland mobile numbers written in logs keep their first 3 and last 4 digits. */
@@ -83,17 +84,46 @@ export function wasLogged(request: FastifyRequest): boolean {
   return logged.has(request)
 }
 
-export function loggerOptions(logger: boolean | object | undefined): false | object {
+/** A request as every line naming it shows it: no headers, the address made safe by `loggedUrl`. */
+export function loggedRequest(request: FastifyRequest): { method: string; url: string; remoteAddress: string } {
+  return { method: request.method, url: loggedUrlOf(request.url), remoteAddress: request.ip }
+}
+
+export interface LoggerOptions {
+  level: string
+  stream: { write(line: string): unknown }
+  base?: Record<string, unknown> | null
+  [option: string]: unknown
+}
+
+export function loggerOptions(logger: boolean | object | undefined): false | LoggerOptions {
   if (!logger) return false
   return {
     level: 'info',
     stream: stdoutLines(),
     ...(typeof logger === 'object' ? logger : {}),
     redact: { paths: redactPaths, censor: '[redacted]' },
-    serializers: {
-      req(request: FastifyRequest) {
-        return { method: request.method, url: loggedUrlOf(request.url), remoteAddress: request.ip }
-      },
-    },
+    serializers: { req: loggedRequest },
   }
+}
+
+/** Where the logger writes, and the fields it opens every line with after the level and time, as JSON members. */
+export interface LineOutput {
+  write(line: string): unknown
+  base: string
+}
+
+/** Options that change how the logger writes a line: where one is given, the logger writes every line itself. */
+const LINE_FORMAT_OPTIONS = ['timestamp', 'formatters', 'mixin', 'messageKey', 'nestedKey', 'msgPrefix', 'crlf', 'customLevels', 'useOnlyCustomLevels']
+
+/** The destination of `options` and its base fields, as the logger writes them (the process id and host name unless the options say otherwise). */
+export function lineOutput(options: LoggerOptions): LineOutput | null {
+  if (LINE_FORMAT_OPTIONS.some((option) => option in options)) return null
+  const base = options.base === undefined ? { pid: process.pid, hostname: hostname() } : (options.base ?? {})
+  const members = Object.entries(options.name === undefined ? base : { ...base, name: options.name })
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `,${JSON.stringify(key)}:${JSON.stringify(value)}`)
+    .join('')
+  const stream = options.stream
+  return { write: (line) => stream.write(line), base: members }
 }

@@ -1,8 +1,10 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
-import { wasLogged } from './log.ts'
+import { loggedRequest, wasLogged, type LineOutput } from './log.ts'
 
 /** A request that took this long is logged at warn, so it shows at every usual log level. */
 export const SLOW_REQUEST_MS = 1000
+
+const LEVELS = { info: 30, warn: 40 } as const
 
 /**
  * One line per request, written when its answer has gone (none when it comes in): at info normally,
@@ -12,7 +14,11 @@ export const SLOW_REQUEST_MS = 1000
 export class RequestLog extends LogController {
   private readonly loggers = new WeakMap<FastifyBaseLogger, { plain: FastifyBaseLogger; failed: FastifyBaseLogger }>()
 
-  constructor(private readonly slowMs = SLOW_REQUEST_MS) {
+  /** `output`: where the logger writes; a line without an error is then written there directly, in the logger's own form. */
+  constructor(
+    private readonly slowMs = SLOW_REQUEST_MS,
+    private readonly output: LineOutput | null = null,
+  ) {
     super()
   }
 
@@ -26,15 +32,31 @@ export class RequestLog extends LogController {
     // Without a logger (tests) the log is a stand-in that writes nothing and cannot say so.
     const enabled = (request.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.(level) ?? false
     if (!enabled || wasLogged(request)) return
+    const msg = level === 'warn' ? 'slow request' : level === 'error' ? 'request failed' : 'request completed'
+    if (!error && level !== 'error' && this.output) return this.writeLine(this.output, LEVELS[level], request, status, ms, msg)
     const line = { reqId: request.id, req: request, res: { statusCode: status }, responseTime: Math.round(ms), ...(error ? { err: error } : {}) }
     const logs = this.lineLogs(request.server.log)
-    ;(error ? logs.failed : logs.plain)[level](line, level === 'warn' ? 'slow request' : level === 'error' ? 'request failed' : 'request completed')
+    ;(error ? logs.failed : logs.plain)[level](line, msg)
   }
 
   /**
-   * The loggers of request lines: the server's, without its search of every field for secrets, which
-   * costs more than the rest of the line. The line holds only what its serializer made safe; a line
-   * with an error still has the error's request options taken out.
+   * The line the logger would write for the same fields, made here: the logger's general path (its
+   * serializers, the search of every field for secrets) costs more than answering most calls. Every
+   * field is one the server made or made safe (`loggedRequest`).
+   */
+  private writeLine(output: LineOutput, level: number, request: FastifyRequest, status: number, ms: number, msg: string): void {
+    const req = loggedRequest(request)
+    output.write(
+      `{"level":${level},"time":${Date.now()}${output.base},"reqId":${JSON.stringify(request.id)},` +
+        `"req":{"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)},"remoteAddress":${JSON.stringify(req.remoteAddress)}},` +
+        `"res":{"statusCode":${status}},"responseTime":${Math.round(ms)},"msg":"${msg}"}\n`,
+    )
+  }
+
+  /**
+   * The loggers of request lines with an error: the server's, without its search of every field for
+   * secrets, which costs more than the rest of the line. The line holds only what its serializer made
+   * safe, with the error's request options taken out.
    */
   private lineLogs(root: FastifyBaseLogger): { plain: FastifyBaseLogger; failed: FastifyBaseLogger } {
     let logs = this.loggers.get(root)

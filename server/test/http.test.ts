@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
-import { tmpdir } from 'node:os'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
@@ -123,7 +123,7 @@ describe('the envelope', () => {
 })
 
 describe('logs', () => {
-  type Line = { level: number; msg: string; req?: { url: string }; res?: { statusCode: number }; responseTime?: number }
+  type Line = { level: number; msg: string; reqId?: string; req?: { url: string }; res?: { statusCode: number }; responseTime?: number }
   const capture = () => {
     const lines: Line[] = []
     return { lines, stream: new Writable({ write: (chunk, _enc, done) => (lines.push(JSON.parse(String(chunk)) as Line), done()) }) }
@@ -138,6 +138,21 @@ describe('logs', () => {
       expect.objectContaining({ level: 30, msg: 'request completed', req: expect.objectContaining({ url: '/api/common/get_general' }), res: { statusCode: 200 }, responseTime: expect.any(Number) }),
       expect.objectContaining({ level: 30, msg: 'request completed', req: expect.objectContaining({ url: '/api/nope' }), res: { statusCode: 404 } }),
     ])
+    // The logger's own fields, in its order, and nothing else.
+    const line = lines[0]!
+    expect(Object.keys(line)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'responseTime', 'msg'])
+    expect(line).toEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: process.pid,
+      hostname: hostname(),
+      reqId: expect.any(String),
+      req: { method: 'POST', url: '/api/common/get_general', remoteAddress: '127.0.0.1' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+      msg: 'request completed',
+    })
+    expect(Math.abs((line as unknown as { time: number }).time - Date.now())).toBeLessThan(60_000)
   })
 
   it('at warn, still write a slow request and a failed one, each once, and nothing of the others', async () => {
@@ -166,7 +181,7 @@ describe('logs', () => {
     lines.length = 0
     await app.db.schema.dropTable('agreements').execute()
     expect((await post(app, '/api/common/get_agreement', { name: 'user_agreement' })).code).toBe(0)
-    expect(lines).toEqual([expect.objectContaining({ level: 50, msg: 'unexpected error', req: expect.objectContaining({ url: '/api/common/get_agreement' }) })])
+    expect(lines).toEqual([expect.objectContaining({ level: 50, msg: 'unexpected error', reqId: expect.any(String), req: expect.objectContaining({ url: '/api/common/get_agreement' }) })])
   })
 
   it('carry neither tokens nor full phone numbers', async () => {
@@ -175,8 +190,15 @@ describe('logs', () => {
     const app = await makeApp({ logger: { level: 'info', stream } })
     const { token } = await signIn(app)
     await app.inject({ method: 'POST', url: '/api/member/get_user_info?mobile=13912345678', headers: { authorization: `Bearer ${token}`, token }, payload: {} })
+    await app.inject({ method: 'POST', url: '/api/member/13912345678', headers: { authorization: `Bearer ${token}` }, payload: {} })
+    await app.inject({ method: 'POST', url: `/api/member/get_user_info?token=${token}` })
     app.log.info({ token, body: { code: '123456', mobile: '13912345678' } }, 'sms sent')
+    // A failure, logged through the request's own logger.
+    await app.db.schema.dropTable('agreements').execute()
+    const failing = { name: 'user_agreement', token, mobile: '13912345678' }
+    await app.inject({ method: 'POST', url: '/api/common/get_agreement?mobile=13912345678', headers: { authorization: `Bearer ${token}`, cookie: `token=${token}` }, payload: failing })
     const log = lines.join('')
+    expect(log).toContain('"msg":"unexpected error"')
     expect(log).toContain('139****5678')
     expect(log).not.toContain('13912345678')
     expect(log).not.toContain(token)
@@ -215,6 +237,26 @@ describe('CORS', () => {
     const app = await makeApp()
     const res = await app.inject({ method: 'OPTIONS', url: '/api/common/get_general', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it.each([
+    ['a call without an origin', 'POST', {}, 200, { vary: 'Origin', 'access-control-allow-origin': undefined }],
+    ['a call from another origin', 'POST', { origin: 'https://evil.example' }, 200, { vary: 'Origin', 'access-control-allow-origin': undefined }],
+    ['a call from the phone', 'POST', { origin: 'capacitor://localhost' }, 200, { vary: 'Origin', 'access-control-allow-origin': 'capacitor://localhost' }],
+    [
+      'a preflight naming its headers',
+      'OPTIONS',
+      { origin: 'http://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      204,
+      { vary: 'Origin, Access-Control-Request-Headers', 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'authorization,content-type', 'access-control-max-age': '600', 'content-length': '0' },
+    ],
+    ['a preflight without its method', 'OPTIONS', { origin: 'http://localhost' }, 400, { vary: 'Origin', 'content-type': 'text/plain' }],
+    ['an OPTIONS request without an origin', 'OPTIONS', {}, 404, { vary: 'Origin', 'access-control-allow-methods': undefined }],
+  ] as const)('%s is answered %i with its headers', async (_name, method, headers, status, expected) => {
+    const app = await makeApp()
+    const res = await app.inject({ method, url: '/api/common/get_general', headers, ...(method === 'POST' ? { payload: {} } : {}) })
+    expect(res.statusCode).toBe(status)
+    expect(Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers[name]]))).toEqual(expected)
   })
 })
 

@@ -21,12 +21,14 @@ export class WalMark {
 
   constructor(private readonly file: string) {}
 
-  /** The header now, or null when it cannot be read or is being written. */
-  read(): Buffer | null {
+  /** The header now (`kept` itself where it equals that), or null when it cannot be read or is being written. */
+  read(kept?: Buffer | null): Buffer | null {
     try {
       this.fd ??= openSync(this.file, 'r')
       if (readSync(this.fd, this.both, 0, this.both.length, 0) !== this.both.length) return null
-      if (this.both[IS_INIT] !== 1 || !this.both.subarray(0, HEADER).equals(this.both.subarray(HEADER))) return null
+      // Compared in place: most looks find what was kept, and need no copy.
+      if (this.both[IS_INIT] !== 1 || this.both.compare(this.both, HEADER, 2 * HEADER, 0, HEADER) !== 0) return null
+      if (kept?.length === HEADER && kept.compare(this.both, 0, HEADER) === 0) return kept
       return Buffer.from(this.both.subarray(0, HEADER))
     } catch {
       return null
@@ -49,9 +51,10 @@ export function watchCommits(db: Kysely<Schema>, mark: WalMark): void {
 /**
  * A mark that differs after any commit to the database since it was taken, or null where there is none
  * (PostgreSQL, an in-memory database, a handle inside a transaction, a header being written): a caller
- * that finds the mark it kept may keep what it read after taking that mark.
+ * that finds the mark it kept may keep what it read after taking that mark. Given the mark it kept, the
+ * caller gets that same object back while nothing was committed.
  */
-export function commitMark(db: Kysely<Schema>): Buffer | null {
+export function commitMark(db: Kysely<Schema>, kept?: Buffer | null): Buffer | null {
   if (db.isTransaction) return null
-  return marks.get(db.getExecutor().adapter)?.read() ?? null
+  return marks.get(db.getExecutor().adapter)?.read(kept) ?? null
 }

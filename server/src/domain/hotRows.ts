@@ -26,10 +26,24 @@ const kept = new WeakMap<object, Kept>()
  * (`commitMark`, taken before that read for the same reason): whatever changed the settings committed.
  */
 export async function settingsRow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): Promise<T> {
+  return settingsRowNow(db, name, read)
+}
+
+/**
+ * `settingsRow`, the row itself where it is kept and the commit mark shows nothing committed since:
+ * then there is no statement to wait for, and a hot call (api/common/get_general) waits for nothing.
+ */
+export function settingsRowNow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): T | Promise<T> {
   const key = db.getExecutor().adapter
-  const mark = commitMark(db)
+  const entry = kept.get(key)
+  const mark = commitMark(db, entry?.mark)
+  if (mark && mark === entry?.mark && entry.rows.has(name)) return entry.rows.get(name) as T
+  return lookAgain(db, key, mark, name, read)
+}
+
+async function lookAgain<T>(db: Db, key: object, mark: Buffer | null, name: string, read: (db: Db) => Promise<T>): Promise<T> {
   let entry = kept.get(key)
-  if (!mark || !entry?.mark?.equals(mark)) {
+  if (!mark || mark !== entry?.mark) {
     const stamp = (await settingsStamp(db)).rows[0]!.stamp
     if (!entry || entry.stamp !== stamp) kept.set(key, (entry = { stamp, mark, rows: new Map() }))
     // A read inside a transaction (no mark) that found the same stamp leaves the mark it was kept under.

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { GeneralSettings } from '@lumora/contract'
 import type { Db } from '../db/database.ts'
-import { settingsRow } from './hotRows.ts'
+import { settingsRowNow } from './hotRows.ts'
 import { absoluteUrl } from './urls.ts'
 
 /** The stored row, addresses relative to the server: the wire's fields (the shop switch kept as text) and the contact switch. */
@@ -32,8 +32,8 @@ async function readStoredRow(db: Db): Promise<StoredGeneralSettings> {
   return db.selectFrom('general_settings').select(SETTING_COLUMNS).where('id', '=', 1).executeTakeFirstOrThrow()
 }
 
-function readRow(db: Db): Promise<StoredGeneralSettings> {
-  return settingsRow(db, 'general_settings', readStoredRow)
+function readRow(db: Db): StoredGeneralSettings | Promise<StoredGeneralSettings> {
+  return settingsRowNow(db, 'general_settings', readStoredRow)
 }
 
 /** The answers built from one kept row, by the address they were made absolute for. */
@@ -41,9 +41,13 @@ const answers = new WeakMap<StoredGeneralSettings, Map<string, GeneralSettings>>
 /** Addresses come from the request's Host, which the caller chooses: only a few answers are kept per row. */
 const KEPT_ANSWERS = 8
 
-/** The answer of api/common/get_general, its addresses made absolute for the caller. */
-export async function readGeneralSettings(db: Db, baseUrl: string): Promise<GeneralSettings> {
-  const row = await readRow(db)
+/** The answer of api/common/get_general, its addresses made absolute for the caller: at once while the kept row holds. */
+export function readGeneralSettings(db: Db, baseUrl: string): GeneralSettings | Promise<GeneralSettings> {
+  const row = readRow(db)
+  return row instanceof Promise ? row.then((row) => answerFor(row, baseUrl)) : answerFor(row, baseUrl)
+}
+
+function answerFor(row: StoredGeneralSettings, baseUrl: string): GeneralSettings {
   let byBase = answers.get(row)
   if (!byBase) answers.set(row, (byBase = new Map()))
   const kept = byBase.get(baseUrl)

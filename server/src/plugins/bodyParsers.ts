@@ -10,7 +10,8 @@ export default fp(
     const parseJson = app.getDefaultJsonParser('error', 'error')
     const parse = (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
       const text = body.toString()
-      if (text.trim() === '') return done(null, {})
+      // The body most calls send, read as the parser would read it, for less than the parser costs.
+      if (text === '{}' || text.trim() === '') return done(null, {})
       parseJson(request, text, done)
     }
     app.removeContentTypeParser(['application/json', 'text/plain'])

@@ -22,18 +22,22 @@ function compressed(bytes: string | Buffer, encoding: 'br' | 'gzip'): Promise<Bu
   return encoding === 'br' ? brotli(bytes, BROTLI) : gzipped(bytes)
 }
 
-/** JSON made once and sent as it is to many callers: each compressed copy is made once too, when first asked for. */
+/**
+ * JSON made once and sent as it is to many callers: each compressed copy is made once too, when first
+ * asked for. The plain answer stays text: the HTTP layer writes a text body and its headers as one
+ * piece, where a buffer goes out as a second one.
+ */
 export class PreparedJson {
-  readonly bytes: Buffer
+  readonly byteLength: number
   private readonly copies: Partial<Record<'br' | 'gzip', Promise<Buffer>>> = {}
 
-  constructor(text: string) {
-    this.bytes = Buffer.from(text)
+  constructor(readonly text: string) {
+    this.byteLength = Buffer.byteLength(text)
   }
 
   in(encoding: 'br' | 'gzip'): Promise<Buffer> {
     // A copy that failed is made again next time, not kept as a failure.
-    return (this.copies[encoding] ??= compressed(this.bytes, encoding).catch((error: unknown) => {
+    return (this.copies[encoding] ??= compressed(this.text, encoding).catch((error: unknown) => {
       delete this.copies[encoding]
       throw error
     }))
@@ -46,13 +50,13 @@ function acceptEncoding(request: FastifyRequest): string | undefined {
 }
 
 /** What a route answers for `json`, the headers set: the text or bytes as they are, or compressed where it is long and the client takes that. */
-export function jsonPayload(request: FastifyRequest, reply: FastifyReply, json: string | PreparedJson): string | Buffer | Promise<Buffer> {
+export function jsonPayload(request: FastifyRequest, reply: FastifyReply, json: string | PreparedJson): string | Promise<Buffer> {
   reply.header('content-type', JSON_TYPE)
-  const long = typeof json === 'string' ? json.length >= COMPRESS_FROM || Buffer.byteLength(json) >= COMPRESS_FROM : json.bytes.length >= COMPRESS_FROM
-  if (!long) return typeof json === 'string' ? json : json.bytes
+  const long = typeof json === 'string' ? json.length >= COMPRESS_FROM || Buffer.byteLength(json) >= COMPRESS_FROM : json.byteLength >= COMPRESS_FROM
+  if (!long) return typeof json === 'string' ? json : json.text
   varyOnEncoding(reply)
   const encoding = chosenEncoding(acceptEncoding(request))
-  if (encoding === 'identity') return typeof json === 'string' ? json : json.bytes
+  if (encoding === 'identity') return typeof json === 'string' ? json : json.text
   // Named once the bytes exist, so a failure is answered as the plain failure it is.
   return (typeof json === 'string' ? compressed(json, encoding) : json.in(encoding)).then((bytes) => {
     reply.header('content-encoding', encoding)

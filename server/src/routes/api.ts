@@ -45,5 +45,7 @@ export default api
 
 /** The app's legacy `index.php/api/...` addresses (some with doubled slashes) reach the same routes. */
 export function rewriteLegacyUrl(url: string): string {
+  // Every request passes here: the pattern only runs for an address that can match it.
+  if (!url.includes('index.php')) return url
   return url.replace(/^\/+index\.php(?=\/+api(?:[/?]|$))/, '')
 }

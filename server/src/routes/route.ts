@@ -84,7 +84,7 @@ export function route<P extends Address, O extends RouteOptions<P>>(
   app: FastifyInstance,
   path: P,
   options: O,
-  handler: (request: RequestFor<P, O>, reply: FastifyReply) => Promise<Returned<P>>,
+  handler: (request: RequestFor<P, O>, reply: FastifyReply) => Returned<P> | Promise<Returned<P>>,
 ): void {
   const endpoint = endpoints[path]
   const url = `/${path}`
@@ -96,11 +96,16 @@ export function route<P extends Address, O extends RouteOptions<P>>(
     schema: { ...input, tags: [groupOf(path)] },
     ...memberCheck(options),
     // Serialised here rather than by Fastify, so a long answer can be compressed without a hook on every request.
-    handler: async (request, reply) => {
+    // A handler that has its answer at once answers without a promise.
+    handler: (request, reply) => {
       if (options.member && !request.member) return jsonPayload(request, reply, JSON.stringify(ok(options.visitor)))
-      const returned = await handler(request as RequestFor<P, O>, reply)
-      if (returned instanceof Prepared) return jsonPayload(request, reply, returned.json)
-      return jsonPayload(request, reply, JSON.stringify(returned instanceof Answer ? returned.envelope : ok(returned)))
+      const returned = handler(request as RequestFor<P, O>, reply)
+      return returned instanceof Promise ? returned.then<string | Buffer>((value) => payloadOf(request, reply, value)) : payloadOf(request, reply, returned)
     },
   })
+}
+
+function payloadOf(request: FastifyRequest, reply: FastifyReply, returned: unknown): string | Promise<Buffer> {
+  if (returned instanceof Prepared) return jsonPayload(request, reply, returned.json)
+  return jsonPayload(request, reply, JSON.stringify(returned instanceof Answer ? returned.envelope : ok(returned)))
 }

@@ -26,7 +26,10 @@ const FIXED_LIST = 6
 /** api/common/*: catalogue and settings. */
 const common: FastifyPluginAsync = async (app) => {
   // The same answer for every caller while the settings stamp holds: serialised once per kept answer.
-  route(app, 'api/common/get_general', {}, async (request) => prepared(await readGeneralSettings(app.db, baseUrl(request))))
+  route(app, 'api/common/get_general', {}, (request) => {
+    const settings = readGeneralSettings(app.db, baseUrl(request))
+    return settings instanceof Promise ? settings.then(prepared) : prepared(settings)
+  })
 
   // Callers send `name`; an agreement page that passes its `type` along is read the same way.
   route(app, 'api/common/get_agreement', {}, async (request) => {
