@@ -26,9 +26,18 @@ export type AgeRow = Selectable<MemberAges>
 
 const CHINA_OFFSET_SECONDS = 8 * 3600
 
+// The day last written out: every order asks for today's date.
+let lastDay = Number.NaN
+let lastDate = ''
+
 /** The calendar day `seconds` falls on in China, YYYY-MM-DD. */
 export function chinaDate(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10)
+  const day = Math.floor((seconds + CHINA_OFFSET_SECONDS) / 86_400)
+  if (day !== lastDay) {
+    lastDate = new Date(day * 86_400_000).toISOString().slice(0, 10)
+    lastDay = day
+  }
+  return lastDate
 }
 
 /** Whole years from `birthDate` to `today` (both YYYY-MM-DD); one born on 29 February turns a year older on 1 March. */
