@@ -141,6 +141,15 @@ export function postgresKysely(pool: pg.Pool): Kysely<Schema> {
     }
   }
   transactions.set(db, transaction)
-  direct.set(db, async <R>(sql: string, parameters: readonly unknown[]) => resultOf<R>(await pool.query(sql, parameters as unknown[])))
+  // Not pool.query, which would close a client on any failed statement (a unique key met, say), as
+  // Kysely's own path does not.
+  direct.set(db, async <R>(sql: string, parameters: readonly unknown[]) => {
+    const client = await pool.connect()
+    try {
+      return resultOf<R>(await client.query(sql, parameters as unknown[]))
+    } finally {
+      client.release()
+    }
+  })
   return db
 }
