@@ -34,7 +34,11 @@ function resultOf<R>(result: pg.QueryResult): QueryResult<R> {
   return { numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as R[] }
 }
 
-/** One pool client's transaction handle: it runs statements only while a transaction of the client is open. */
+/**
+ * One pool client's transaction handle: it runs statements only while a transaction of the client is
+ * open, so a handle kept after its work returned fails, or, during a later transaction of the same
+ * client, would run in that one (as the embedded engine's one transaction handle).
+ */
 class ClientAccess implements ConnectionProvider, DatabaseConnection {
   open = false
 
