@@ -12,33 +12,43 @@ export type Random = (max: number) => number
 
 const TWO_32 = 0x100000000
 
+/** The message of block `index` of a draw's stream: "client seed:nonce:index". */
+export function streamMessage(clientSeed: string, nonce: number, index: number): string {
+  return `${clientSeed}:${nonce}:${index}`
+}
+
 /**
- * The stream of one draw: the words of HMAC-SHA256(server seed, "client seed:nonce:i") for i = 0, 1, 2, …,
- * read as 4-byte big-endian words; a number in [0, max) takes the next word and rejects those at or
- * above ⌊2³²/max⌋·max, so every number is equally likely.
+ * Uniform numbers from a stream of blocks (block 0, 1, 2, …, each read as 4-byte big-endian words): a
+ * number in [0, max) takes the next word and rejects those at or above ⌊2³²/max⌋·max, so every number
+ * is equally likely.
  */
-export function seededRandom(serverSeedHex: string, clientSeed: string, nonce: number, hmac: Hmac = hmacSha256): Random {
-  const key = fromHex(serverSeedHex)
-  if (!key || key.length === 0) throw new Error('the server seed is not hex')
+export function blockRandom(blockAt: (index: number) => Uint8Array): Random {
   let block: DataView | null = null
   let index = 0
   let word = 8
-  const nextWord = (): number => {
-    if (word === 8) {
-      const bytes = hmac(key, utf8(`${clientSeed}:${nonce}:${index++}`))
-      block = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-      word = 0
-    }
-    return block!.getUint32(4 * word++)
-  }
   return (max) => {
     if (!Number.isInteger(max) || max < 1 || max > TWO_32) throw new Error(`no uniform number below ${max}`)
     const limit = Math.floor(TWO_32 / max) * max
     for (;;) {
-      const w = nextWord()
+      if (word === 8) {
+        const bytes = blockAt(index++)
+        block = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+        word = 0
+      }
+      const w = block!.getUint32(4 * word++)
       if (w < limit) return w % max
     }
   }
+}
+
+/**
+ * The stream of one draw: the words of HMAC-SHA256(server seed, streamMessage(client seed, nonce, i))
+ * for i = 0, 1, 2, …, read by `blockRandom`.
+ */
+export function seededRandom(serverSeedHex: string, clientSeed: string, nonce: number, hmac: Hmac = hmacSha256): Random {
+  const key = fromHex(serverSeedHex)
+  if (!key || key.length === 0) throw new Error('the server seed is not hex')
+  return blockRandom((index) => hmac(key, utf8(streamMessage(clientSeed, nonce, index))))
 }
 
 /** The hex SHA-256 of a server seed's bytes: what is shown before any draw with it. */

@@ -3,7 +3,7 @@
 // Fastify endpoints on the same database, with no validation, logging, query builder or envelope
 // helpers. Kept in step with the server's statements by hand: when a call gains or loses one, so does
 // its loop here.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { hash, randomBytes, randomInt } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
@@ -110,7 +110,7 @@ const SESSION =
 
 async function member(authorization: string | undefined): Promise<number | null> {
   if (!authorization) return null
-  const [row] = await engine.read<{ id: number }>(SESSION, [createHash('sha256').update(authorization).digest(), now()])
+  const [row] = await engine.read<{ id: number }>(SESSION, [hash('sha256', authorization, 'buffer'), now()])
   return row?.id ?? null
 }
 

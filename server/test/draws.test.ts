@@ -75,7 +75,7 @@ describe('the pity guarantee', () => {
     const t = await table(app, '梦幻星球')
     const { prizes, state } = drawWithPity(t, 25, { drawn: 0, hit: false }, lowest)
     expect(prizes.map((p, i) => (p.pity ? i + 1 : 0)).filter(Boolean)).toEqual([10, 20])
-    expect(prizes.filter((p) => p.pity).every((p) => p.rank >= t.pityRank!)).toBe(true)
+    expect(prizes.filter((p) => p.pity).every((p) => p.goods.rank >= t.pityRank!)).toBe(true)
     expect(state).toEqual({ drawn: 5, hit: false })
   })
 

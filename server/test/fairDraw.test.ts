@@ -15,7 +15,7 @@ import {
   type FairTableBody,
   type Hmac,
 } from '@lumora/contract/fair'
-import { nodeHmac } from '../src/domain/fairSeeds.ts'
+import { nodeHmac, serverRandom } from '../src/domain/fairSeeds.ts'
 
 // The worked example of docs/FAIRNESS.md: server seed bytes 0x00…0x1f, client seed "lucky".
 const SEED = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f'
@@ -54,8 +54,8 @@ describe('the draw stream', () => {
     ]
     const table = tableOfBody(TABLE)
     for (const [nonce, uniforms, plain, afterNine] of cases) {
-      const random = seededRandom(SEED, CLIENT, nonce)
-      expect([random(100000), random(3), random(6), random(10)], `nonce ${nonce}`).toEqual(uniforms)
+      for (const random of [seededRandom(SEED, CLIENT, nonce), serverRandom(SEED, CLIENT, nonce)])
+        expect([random(100000), random(3), random(6), random(10)], `nonce ${nonce}`).toEqual(uniforms)
       for (const hmac of [hmacSha256, nodeHmac]) {
         expect(drawFair(table, { drawn: 0, hit: false }, seededRandom(SEED, CLIENT, nonce, hmac))).toMatchObject({ prize: { goods_id: plain }, pity: false, state: { drawn: 1 } })
         // the cycle's tenth draw without the rarest: upgraded
@@ -81,6 +81,18 @@ describe('the draw stream', () => {
     expect(seen).toEqual(['lucky:7:0', 'lucky:7:1'])
     expect(seededRandom(SEED, CLIENT, 0, stub)(1)).toBe(0)
     expect(() => seededRandom(SEED, CLIENT, 0)(0)).toThrow()
+  })
+
+  it('draws on the server the same numbers as the portable stream, past many blocks and for any client seed', () => {
+    for (const client of [CLIENT, '幸运种子', 'é€😀', '']) {
+      const portable = seededRandom(SEED, client, 42)
+      const server = serverRandom(SEED, client, 42)
+      // Small maxima take a word each: 200 of them read 25 blocks.
+      const maxima = Array.from({ length: 200 }, (_, i) => [7, 100000, 3 * 2 ** 30, 1][i % 4]!)
+      expect(maxima.map((max) => server(max)), client).toEqual(maxima.map((max) => portable(max)))
+    }
+    expect(() => serverRandom('abc', CLIENT, 0)).toThrow()
+    expect(() => serverRandom('zz'.repeat(32), CLIENT, 0)).toThrow()
   })
 
   it('has no bias: χ² of uniform numbers over small ranges and over one where the plain remainder would favour a third', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Code, type FreeBoxAnswer, type GuardStatus, type PayAnswer, type SandboxPayData } from '@lumora/contract'
+import { ageOn, chinaDate } from '../src/domain/ages.ts'
 import { chinaWeekday } from '../src/domain/catalogue.ts'
 import { boxId, buyPaid, choicePrice } from './boxHelpers.ts'
 import { makeApp, post, signIn, type SignedIn } from './helpers.ts'
@@ -59,6 +60,28 @@ describe('the minors’ gate', () => {
     }
     const adult = await signIn(app, { birthDate: bornYearsAgo(18) })
     for (const [path, order] of paths) expect((await order(adult)).code, path).toBe(1)
+  })
+
+  it('counts whole years on China’s calendar day: a year older on the birthday, one born on 29 February on 1 March', () => {
+    const cases: Array<[birth: string, today: string, age: number]> = [
+      ['2008-06-15', '2026-06-14', 17],
+      ['2008-06-15', '2026-06-15', 18],
+      ['2008-06-15', '2026-05-31', 17],
+      ['2008-06-15', '2026-07-01', 18],
+      ['2008-02-29', '2026-02-28', 17],
+      ['2008-02-29', '2026-03-01', 18],
+      ['2008-02-29', '2028-02-29', 20],
+      ['2018-12-31', '2026-01-01', 7],
+    ]
+    for (const [birth, today, age] of cases) expect(ageOn(birth, today), `${birth} on ${today}`).toBe(age)
+    // China's day starts at 16:00 UTC of the day before.
+    const utc = (text: string) => Date.parse(text) / 1000
+    expect([utc('2026-06-14T15:59:59Z'), utc('2026-06-14T16:00:00Z'), utc('2026-06-14T15:59:59Z'), utc('1969-12-31T16:00:00Z')].map(chinaDate)).toEqual([
+      '2026-06-14',
+      '2026-06-15',
+      '2026-06-14',
+      '1970-01-01',
+    ])
   })
 
   it('leaves the free box open, and takes a birth date once, a real day in the past', async () => {

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely'
 import type { Db } from './database.ts'
+import { directRunOf } from './postgres.ts'
 import { isPostgres } from './transaction.ts'
 
 /** A value of the call, by its row and name, or a constant of the statement itself. */
@@ -55,8 +56,10 @@ function execute<R>(db: Db, text: Text, rows: Values | readonly Values[]): Promi
     if ('constant' in slot) parameters[i] = slot.constant
     else parameters[i] = (many ? (rows as readonly Values[])[slot.named.row]! : (rows as Values))[slot.named.name]
   }
-  // A literal of the four fields: cheaper than spreading the frozen raw query on every call.
   const { sql, query, queryId } = text.raw
+  const direct = directRunOf(db)
+  if (direct) return direct<R>(sql, parameters)
+  // A literal of the four fields: cheaper than spreading the frozen raw query on every call.
   return db.getExecutor().executeQuery<R>({ sql, query, queryId, parameters })
 }
 

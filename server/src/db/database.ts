@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 import pg from 'pg'
 import type { Schema } from './schema.ts'
+import { postgresKysely } from './postgres.ts'
 import { serialKysely } from './sqlite.ts'
 
 /** The handle the domain works on: the database itself or a transaction on it. */
@@ -55,7 +56,7 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: databaseUrl, types, max: Number(process.env.DATABASE_POOL ?? 10) })
   // An idle connection that the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {})
-  return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', sqlite: null }
+  return { db: postgresKysely(pool), engine: 'postgres', sqlite: null }
 }
 
 /** Opens the database the options name; bringing it up to date is the caller's next step. */

@@ -1,5 +1,6 @@
 import { PostgresAdapter } from 'kysely'
 import type { Db } from './database.ts'
+import { postgresTransactionOf } from './postgres.ts'
 import { serialTransactionOf } from './sqlite.ts'
 
 export function isPostgres(db: Db): boolean {
@@ -20,11 +21,12 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
   return serialTransactionOf(db)?.(work) ?? retried(db, work)
 }
 
-/** Kysely's transaction, tried again when it failed for meeting another one. */
+/** The engine's transaction, tried again when it failed for meeting another one. */
 async function retried<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  const run = postgresTransactionOf(db) ?? ((w: (trx: Db) => Promise<T>) => db.transaction().execute(w))
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work)
+      return await run(work)
     } catch (error) {
       const code = (error as { code?: unknown }).code
       if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error

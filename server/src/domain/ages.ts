@@ -26,16 +26,24 @@ export type AgeRow = Selectable<MemberAges>
 
 const CHINA_OFFSET_SECONDS = 8 * 3600
 
+// The day last written out: every order asks for today's date.
+let lastDay = Number.NaN
+let lastDate = ''
+
 /** The calendar day `seconds` falls on in China, YYYY-MM-DD. */
 export function chinaDate(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10)
+  const day = Math.floor((seconds + CHINA_OFFSET_SECONDS) / 86_400)
+  if (day !== lastDay) {
+    lastDate = new Date(day * 86_400_000).toISOString().slice(0, 10)
+    lastDay = day
+  }
+  return lastDate
 }
 
 /** Whole years from `birthDate` to `today` (both YYYY-MM-DD); one born on 29 February turns a year older on 1 March. */
 export function ageOn(birthDate: string, today: string): number {
-  const [by, bm, bd] = birthDate.split('-').map(Number) as [number, number, number]
-  const [ty, tm, td] = today.split('-').map(Number) as [number, number, number]
-  return ty - by - (tm < bm || (tm === bm && td < bd) ? 1 : 0)
+  // "MM-DD" of fixed width compares as text as the month and day do.
+  return Number(today.slice(0, 4)) - Number(birthDate.slice(0, 4)) - (today.slice(5) < birthDate.slice(5) ? 1 : 0)
 }
 
 export function ageState(row: Pick<AgeRow, 'birth_date'> | null, now = nowSeconds()): AgeState {
@@ -53,7 +61,11 @@ export async function readAge(db: Db, memberId: number): Promise<AgeRow | null> 
 
 /** Why the gate refuses a paid draw now, or null when it lets it through. */
 export function gateRefusal(row: Pick<AgeRow, 'birth_date' | 'guardian_at'> | null, now = nowSeconds()): string | null {
-  const state = ageState(row, now)
+  return gateOf(row, ageState(row, now))
+}
+
+/** `gateRefusal` for a caller that has the age state of `row` already. */
+export function gateOf(row: Pick<AgeRow, 'guardian_at'> | null, state: AgeState): string | null {
   if (state === 'unknown') return '根据未成年人保护相关规定，购买盲盒前请先确认您的年龄'
   if (state === 'under8') return '根据相关规定，未满8周岁不能购买盲盒'
   if (state === 'minor' && row?.guardian_at === null) return '未满18周岁购买盲盒需监护人同意，请先完成监护人确认'

@@ -155,8 +155,14 @@ export function drawWithPity(table: DrawTable, count: number, state: PityState, 
   return drawStreams(table, count, state, () => random)
 }
 
-/** A drawn prize with the pity place its draw started from. */
-export interface DrawnFrom extends Drawn {
+/**
+ * A drawn prize: its goods (the draw table's own object, shared and read-only), whether the pity
+ * guarantee gave it, and the pity place its draw started from. The goods are referred to, not copied
+ * into the prize: a spread with further fields is a slow path of the engine, and an open makes one per draw.
+ */
+export interface DrawnFrom {
+  goods: PoolGoods
+  pity: boolean
   before: PityState
 }
 
@@ -166,7 +172,7 @@ export function drawStreams(table: DrawTable, count: number, state: PityState, s
   let place = state
   for (let i = 0; i < count; i++) {
     const drawn = drawFair(table, place, streamOf(i))
-    prizes.push({ ...drawn.prize, pity: drawn.pity, before: place })
+    prizes.push({ goods: drawn.prize, pity: drawn.pity, before: place })
     place = drawn.state
   }
   return { prizes, state: place }
@@ -220,8 +226,7 @@ export async function writePity(db: Db, memberId: number, boxId: number, state: 
 
 /** The prize as the reveal shows it; `id` is the warehouse entry (or a trial's running number). */
 export function prizeOf(id: number, g: GoodsView, baseUrl: string, drawId?: number): PrizeRecord {
-  return {
-    ...(drawId === undefined ? {} : { draw_id: drawId }),
+  const record: PrizeRecord = {
     id,
     goods_id: g.goodsId,
     goods_image: absoluteUrl(baseUrl, g.image),
@@ -231,6 +236,9 @@ export function prizeOf(id: number, g: GoodsView, baseUrl: string, drawId?: numb
     level_name: g.rarity_name,
     exchange_integral: centsToText(g.coin_value),
   }
+  // Added, not spread in: a spread followed by further fields is a slow path of the engine.
+  if (drawId !== undefined) record.draw_id = drawId
+  return record
 }
 
 export const TRIAL_MAX = 10

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FairSeedAnswer, FairSeedRecord } from '@lumora/contract'
-import { commitmentOf, seededRandom, type Hmac, type Random } from '@lumora/contract/fair'
+import { blockRandom, commitmentOf, streamMessage, type Hmac, type Random } from '@lumora/contract/fair'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
@@ -15,6 +15,16 @@ import { formatTime, nowSeconds } from './time.ts'
 
 /** The draw stream's HMAC on the server: node's, the same bytes as the app's own. */
 export const nodeHmac: Hmac = (key, message) => createHmac('sha256', key).update(message).digest()
+
+/**
+ * `seededRandom` of the contract with node's HMAC, the key decoded once and each block's message
+ * encoded by node: the same bytes, at a fraction of the cost of the portable code on every draw.
+ */
+export function serverRandom(serverSeedHex: string, clientSeed: string, nonce: number): Random {
+  const key = Buffer.from(serverSeedHex, 'hex')
+  if (key.length === 0 || key.length * 2 !== serverSeedHex.length) throw new Error('the server seed is not hex')
+  return blockRandom((index) => createHmac('sha256', key).update(streamMessage(clientSeed, nonce, index)).digest())
+}
 
 /** A default client seed, for a member who never set one. */
 export function newClientSeed(): string {
@@ -69,7 +79,7 @@ export async function takeNonces(trx: Db, memberId: number, count: number, now: 
   const { id, server_seed: serverSeed, client_seed: clientSeed, next_nonce: next } = row
   if (next >= Math.max(1, Number(row.rotateAfter ?? 1000))) await rotateInTransaction(trx, memberId, clientSeed, now)
   const firstNonce = next - count
-  return { seedId: id, firstNonce, random: (i) => seededRandom(serverSeed, clientSeed, firstNonce + i, nodeHmac) }
+  return { seedId: id, firstNonce, random: (i) => serverRandom(serverSeed, clientSeed, firstNonce + i) }
 }
 
 async function rotateInTransaction(trx: Db, memberId: number, clientSeed: string, now: number): Promise<void> {

@@ -116,7 +116,9 @@ const newPayment = compiled((db, v: NewPayment & { payNo: string; now: number })
 export async function createPayment(db: Db, input: NewPayment): Promise<SandboxPayData> {
   if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) throw new RangeError(`payment amount must be a positive number of fen, got ${input.amountFen}`)
   const payNo = `SP${randomHex(12)}`
-  await newPayment(db, { ...input, payNo, now: nowSeconds() })
+  // Every field named: a spread followed by further fields is a slow path of the engine.
+  const { memberId, amountFen, subject, channel, orderKind, orderRef } = input
+  await newPayment(db, { memberId, amountFen, subject, channel, orderKind, orderRef, payNo, now: nowSeconds() })
   return { sandbox: true, pay_no: payNo, amount: centsToText(input.amountFen), subject: input.subject, channel: input.channel }
 }
 

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { ageState, gateRefusal, readAge, type AgeRow } from './ages.ts'
+import { ageState, gateOf, gateRefusal, readAge, type AgeRow } from './ages.ts'
 import { lockMember } from './ledger.ts'
 import { centsToText, textToCents } from './money.ts'
 import { maskMobile } from './phone.ts'
@@ -118,12 +118,13 @@ export async function enforceLimits(trx: Db, memberId: number, order: OrderToChe
   const rows = (await orderChecks(trx, { memberId, day: startOfChinaDay(now), month: startOfChinaMonth(now) })).rows
   const first = rows[0]!
   const age = first.birth_date === null ? null : { birth_date: first.birth_date, guardian_at: first.guardian_at, guardian_cap_fen: first.guardian_cap_fen }
-  const gate = gateRefusal(age, now)
+  const state = ageState(age, now)
+  const gate = gateOf(age, state)
   if (gate) refuse(gate, Code.AGE_CHECK)
   const spent: Spent = { dayFen: Number(first.dayFen), monthFen: Number(first.monthFen), dayDraws: Number(first.dayDraws) }
   const limits = new Map<string, LimitRow>()
   for (const row of rows) if (row.kind !== null) limits.set(row.kind, { kind: row.kind, value: row.value, pending_value: row.pending_value, pending_at: row.pending_at })
-  const cap = ageState(age, now) === 'minor' ? age!.guardian_cap_fen : null
+  const cap = state === 'minor' ? age!.guardian_cap_fen : null
   if (cap !== null && spent.monthFen + order.payFen > cap)
     refuse(`本单${yuan(order.payFen)}将超出监护人设置的每月消费限额${yuan(cap)}（本月已消费${yuan(spent.monthFen)}），如需提高请由监护人确认`, Code.SPEND_LIMIT)
   const day = limitInForce(limits.get('day_spend'), now)

@@ -1,12 +1,13 @@
-import { createHash, randomBytes, randomFillSync } from 'node:crypto'
+import { hash, randomBytes, randomFillSync } from 'node:crypto'
 
 /** A random one-time token (256 bits) and the hash under which it is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
+// Every member call hashes its token: the one-shot hash costs half of a hash object's.
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token).digest()
+  return hash('sha256', token, 'buffer')
 }
 
 // Random bytes for order and payment numbers, drawn from a pool refilled a few kilobytes at a time (as

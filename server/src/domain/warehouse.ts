@@ -4,7 +4,7 @@ import { compiled, compiledRows } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { newIds, returningIds } from '../db/newIds.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { GOODS_VIEW, drawStreams, drawTableOf, lockPity, prizeOf, writePity, type Drawn, type GoodsView, type PityState, type Random, type StampedBox } from './draws.ts'
+import { GOODS_VIEW, drawStreams, drawTableOf, lockPity, prizeOf, writePity, type GoodsView, type PityState, type PoolGoods, type Random, type StampedBox } from './draws.ts'
 import { tableVersion } from './drawTables.ts'
 import { takeNonces } from './fairSeeds.ts'
 import { drawFromRun, RUN_SOURCE } from './ichiban.ts'
@@ -126,14 +126,20 @@ const drawLines = compiledRows((db, rows: DrawLine[]) =>
 )
 
 /** A prize with what checks its draw: the seed pair, nonce, table version and pity place it was drawn from. */
-interface Checkable extends Drawn {
+interface Checkable {
+  goods: PoolGoods
+  /** the pity guarantee gave this prize */
+  pity: boolean
   seedId: number | null
   nonce: number | null
   tableVersion: number | null
   before: PityState | null
 }
 
-const UNCHECKED = { seedId: null, nonce: null, tableVersion: null, before: null }
+/** A prize drawn without a seed pair (a run's ticket, or a caller's `random`), whose draw is not checkable. */
+function unchecked(goods: PoolGoods, pity: boolean): Checkable {
+  return { goods, pity, seedId: null, nonce: null, tableVersion: null, before: null }
+}
 
 /** The draw a prize's check opens: only a draw made with a seed pair can be checked (a run's tickets are checked on the run). */
 function checkable(drawId: number | null, seedId: number | null): number | undefined {
@@ -151,13 +157,13 @@ async function drawFromPool(trx: Db, memberId: number, box: StampedBox, num: num
   if (random) {
     const { prizes, state } = drawStreams(table, num, pity ?? NO_PITY, () => random)
     if (pity) await writePity(trx, memberId, boxId, state)
-    return prizes.map((prize) => ({ ...prize, ...UNCHECKED }))
+    return prizes.map((prize) => unchecked(prize.goods, prize.pity))
   }
   const version = await tableVersion(trx, boxId, table)
   const seeds = await takeNonces(trx, memberId, num, now)
   const { prizes, state } = drawStreams(table, num, pity ?? NO_PITY, seeds.random)
   if (pity) await writePity(trx, memberId, boxId, state)
-  return prizes.map((prize, i) => ({ ...prize, seedId: seeds.seedId, nonce: seeds.firstNonce + i, tableVersion: version, before: pity ? prize.before : null }))
+  return prizes.map((prize, i) => ({ goods: prize.goods, pity: prize.pity, seedId: seeds.seedId, nonce: seeds.firstNonce + i, tableVersion: version, before: pity ? prize.before : null }))
 }
 
 /**
@@ -177,11 +183,11 @@ export async function openOrder(db: Db, input: OpenInput, random?: Random): Prom
     const boxId = order.box_id
     const prizes: Checkable[] =
       order.source === RUN_SOURCE
-        ? (await drawFromRun(trx, { orderId: order.id, memberId: input.memberId, boxId, num: order.num, now }, random)).map((prize) => ({ ...prize, ...UNCHECKED }))
+        ? (await drawFromRun(trx, { orderId: order.id, memberId: input.memberId, boxId, num: order.num, now }, random)).map((prize) => unchecked(prize, prize.pity))
         : await drawFromPool(trx, input.memberId, { id: boxId, pity_cycle: order.pity_cycle!, pity_rarity_id: order.pity_rarity_id ?? null, stamp: order.stamp! }, order.num, random, now)
     const items = await newItems(
       trx,
-      prizes.map((prize) => ({ memberId: input.memberId, goodsId: prize.goodsId, boxId, orderId: order.id, rarityId: prize.rarityId, coinValue: prize.coin_value, noExchange: prize.no_exchange, now })),
+      prizes.map(({ goods }) => ({ memberId: input.memberId, goodsId: goods.goodsId, boxId, orderId: order.id, rarityId: goods.rarityId, coinValue: goods.coin_value, noExchange: goods.no_exchange, now })),
     )
     const ids = newIds(items, prizes.length)
     const lines = await drawLines(
@@ -190,8 +196,8 @@ export async function openOrder(db: Db, input: OpenInput, random?: Random): Prom
         memberId: input.memberId,
         orderId: order.id,
         boxId,
-        goodsId: prize.goodsId,
-        rarityId: prize.rarityId,
+        goodsId: prize.goods.goodsId,
+        rarityId: prize.goods.rarityId,
         pity: prize.pity ? 1 : 0,
         itemId: ids[i]!,
         now,
@@ -203,7 +209,7 @@ export async function openOrder(db: Db, input: OpenInput, random?: Random): Prom
       })),
     )
     const drawIds = newIds(lines, prizes.length)
-    return prizes.map((prize, i) => prizeOf(ids[i]!, prize, input.baseUrl, checkable(drawIds[i]!, prize.seedId)))
+    return prizes.map((prize, i) => prizeOf(ids[i]!, prize.goods, input.baseUrl, checkable(drawIds[i]!, prize.seedId)))
   })
 }
 
