@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Encoding } from '../acceptEncoding.ts'
-import { canDrawText, rasterise, rasterSpec, type RasterFormat, type RasterSpec } from './raster.ts'
+import { canDrawText, rasterise, rasterPlan, type RasterFormat, type RasterPlan } from './raster.ts'
 import { renderPicture } from './svg.ts'
 
 /**
@@ -13,7 +13,7 @@ export interface Picture {
   bytes: Buffer
   compressed: Partial<Record<'br' | 'gzip', Buffer>>
   /** How it is rastered; undefined for a picture served as SVG only, or drawn for one request. */
-  raster: RasterSpec | undefined
+  raster: RasterPlan | undefined
   rasters: Partial<Record<RasterFormat, Buffer | 'making' | 'none'>>
 }
 
@@ -30,7 +30,7 @@ function draw(name: string, title: string | undefined, kept: boolean): Picture |
   const bytes = Buffer.from(svg)
   // The drawing's own hash: a server whose drawings changed gives the same address a new ETag.
   const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`
-  return { etag, bytes, compressed: {}, raster: kept ? rasterSpec(name) : undefined, rasters: {} }
+  return { etag, bytes, compressed: {}, raster: kept ? rasterPlan(name) : undefined, rasters: {} }
 }
 
 /**
@@ -74,11 +74,11 @@ export function bytesIn(found: Picture, encoding: Encoding): Buffer {
 export function rasterIn(found: Picture, format: RasterFormat): Buffer | 'making' | undefined {
   const raster = found.rasters[format]
   if (raster !== undefined) return raster === 'none' ? undefined : raster
-  const spec = found.raster
-  if (spec === undefined) return undefined
+  const plan = found.raster
+  if (plan === undefined) return undefined
   found.rasters[format] = 'making'
   void canDrawText()
-    .then((can) => (can ? rasterise(found.bytes, spec, format) : undefined))
+    .then((can) => (can ? rasterise(found.bytes, plan, format) : undefined))
     .then(
       (bytes) => (found.rasters[format] = bytes ?? 'none'),
       () => (found.rasters[format] = 'none'),

@@ -8,7 +8,7 @@ import { FONT } from './draw.ts'
 export type RasterFormat = 'avif' | 'webp'
 
 /** How a picture is rastered: its width in pixels and the formats offered, the preferred first. */
-export interface RasterSpec {
+export interface RasterPlan {
   width: number
   formats: readonly RasterFormat[]
   /** AVIF quality of a lossy raster; WebP, the fallback, takes ten more. */
@@ -22,7 +22,7 @@ export interface RasterSpec {
 // 150 ms for a cover); small icons are lossless WebP, which keeps their edges at a few hundred bytes.
 const PHOTO = ['avif', 'webp'] as const
 const ICON = { formats: ['webp'], lossless: true } as const
-const RASTERED: ReadonlyArray<readonly [RegExp, RasterSpec]> = [
+const RASTERED: ReadonlyArray<readonly [RegExp, RasterPlan]> = [
   // The home tab's stage (240 CSS px; the name cards show the same picture smaller).
   [/^box\//, { width: 480, formats: PHOTO }],
   // The launch picture fills a 375 px screen.
@@ -44,7 +44,7 @@ const ENCODE: Record<RasterFormat, (image: Sharp, quality: number) => Sharp> = {
 export const RASTER_TYPE: Record<RasterFormat, string> = { avif: 'image/avif', webp: 'image/webp' }
 
 /** How a picture name is rastered, or undefined when it is served as its SVG only. */
-export function rasterSpec(name: string): RasterSpec | undefined {
+export function rasterPlan(name: string): RasterPlan | undefined {
   return RASTERED.find(([pattern]) => pattern.test(name))?.[1]
 }
 
@@ -103,10 +103,10 @@ export function canDrawText(): Promise<boolean> {
   return facesChecked
 }
 
-/** The SVG drawn as `spec` says, in `format` (once `canDrawText` said yes). */
-export async function rasterise(svg: Buffer, spec: RasterSpec, format: RasterFormat): Promise<Buffer> {
+/** The SVG drawn as `plan` says, in `format` (once `canDrawText` said yes). */
+export async function rasterise(svg: Buffer, plan: RasterPlan, format: RasterFormat): Promise<Buffer> {
   const sharp = await rasteriser()
   if (!sharp) throw new Error('no rasteriser')
-  const image = draw(sharp, svg, spec.width)
-  return (spec.lossless ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, spec.quality ?? QUALITY)).toBuffer()
+  const image = draw(sharp, svg, plan.width)
+  return (plan.lossless ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, plan.quality ?? QUALITY)).toBuffer()
 }
