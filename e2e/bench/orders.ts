@@ -50,6 +50,8 @@ export async function prepare(target: { dataDir: string; databaseUrl?: string | 
   try {
     return await db.transaction().execute(async (trx) => {
       const now = Math.floor(Date.now() / 1000)
+      // Order numbers of this preparation's own, whatever was prepared on the database before.
+      const run = randomBytes(3).toString('hex')
       const box = await trx.selectFrom('boxes').select(['id', 'price_fen']).where('title', '=', BOX_TITLE).executeTakeFirstOrThrow()
       const prepared: Member[] = []
       for (let m = 0; m < members; m++) {
@@ -65,7 +67,7 @@ export async function prepare(target: { dataDir: string; databaseUrl?: string | 
           .insertInto('sessions')
           .values({ token_hash: createHash('sha256').update(token).digest(), member_id: memberId, created_at: now, expires_at: now + 86_400 })
           .execute()
-        const orders = Array.from({ length: ordersEach }, (_, i) => `BENCH${members}-${m}-${i.toString().padStart(8, '0')}`)
+        const orders = Array.from({ length: ordersEach }, (_, i) => `BENCH${run}-${m}-${i.toString().padStart(8, '0')}`)
         for (let i = 0; i < orders.length; i += BATCH) {
           await trx
             .insertInto('box_orders')
