@@ -4,7 +4,7 @@
 // database. Kept in step with the server's statements by hand: when a call gains or loses one, so does
 // its loop here (server/test/ceiling.test.ts compares the two traces on both engines).
 // bare-sql.ts serves them behind bare Fastify endpoints.
-import { hash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, hash, randomBytes, randomInt } from 'node:crypto'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 
@@ -73,22 +73,26 @@ function forPostgres(sql: string): string {
 
 export function postgresEngine(url: string): Engine {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL ?? 10) })
-  const texts = new Map<string, string>()
-  const text = (sql: string) => {
+  // Prepared under the digest of their text, as the server's busy statements are, but for those reading `*`.
+  const texts = new Map<string, { text: string; name: string | undefined }>()
+  const query = (sql: string, values: unknown[]): pg.QueryConfig => {
     let found = texts.get(sql)
-    if (!found) texts.set(sql, (found = forPostgres(sql)))
-    return found
+    if (!found) {
+      const text = forPostgres(sql)
+      texts.set(sql, (found = { text, name: text.includes('*') ? undefined : `k${createHash('sha256').update(text).digest('hex').slice(0, 40)}` }))
+    }
+    return { ...found, values }
   }
   return {
-    read: async <R>(sql: string, values: unknown[]) => (await pool.query(text(sql), values)).rows as R[],
+    read: async <R>(sql: string, values: unknown[]) => (await pool.query(query(sql, values))).rows as R[],
     async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const client = await pool.connect()
       try {
         await client.query('BEGIN')
         const result = await work({
-          all: async <R>(sql: string, values: unknown[]) => (await client.query(text(sql), values)).rows as R[],
+          all: async <R>(sql: string, values: unknown[]) => (await client.query(query(sql, values))).rows as R[],
           write: async (sql, values, id = false) => {
-            const { rows } = await client.query(text(id ? `${sql} returning "id"` : sql), values)
+            const { rows } = await client.query(query(id ? `${sql} returning "id"` : sql, values))
             return id ? Number((rows[0] as { id: number }).id) : 0
           },
         })

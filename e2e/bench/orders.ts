@@ -186,11 +186,13 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
         const spread = `${each.low.toFixed(2)}-${each.high.toFixed(2)}`
         ratios = `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(r.p99, medianOf(rounds.ceiling).p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(8)}`
       }
-      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+      // The mean wait by Little's law: every connection has one call out at all times.
+      const mean = ms((1000 * CONNECTIONS) / r.rps)
+      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
     }
     console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections on 127.0.0.1 (open takes fresh paid orders)`)
-    console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio`)
-    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'p99'.padStart(6)}   to ceiling: req/s (rounds)   p99   to bare: req/s`)
+    console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio; mean: connections over req/s`)
+    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   to ceiling: req/s (rounds)   p99   to bare: req/s`)
     // The many members' orders are written after the one member's run, which so meets the tables it
     // always did; the ceiling opens the same members' next orders.
     for (const [who, members, ordersEach] of [

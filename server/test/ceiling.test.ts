@@ -25,7 +25,12 @@ async function traced(work: () => Promise<unknown>): Promise<string[]> {
     restore.push(() => (target[name] = original))
   }
   if (onPostgres) {
-    wrap(pg.Client.prototype as never, 'query', (_, [query]) => (typeof query === 'string' ? query : (query as { text: string }).text))
+    // A prepared statement is marked: both sides prepare the same ones, or the ceiling skips work the server does.
+    wrap(pg.Client.prototype as never, 'query', (_, [query]) => {
+      if (typeof query === 'string') return query
+      const { text, name } = query as { text: string; name?: string }
+      return name ? `${text} -- prepared` : text
+    })
   } else {
     const probe = new Database(':memory:')
     const statement = Object.getPrototypeOf(probe.prepare('select 1')) as Record<'run' | 'all' | 'get', () => unknown>
