@@ -45,7 +45,7 @@ interface Shop {
 }
 
 /** Members with a session and paid one-draw orders each, written straight into the server's database. */
-export async function prepare(target: { dataDir: string; databaseUrl?: string | undefined }, members: number, ordersEach: number): Promise<Shop> {
+async function prepare(target: { dataDir: string; databaseUrl?: string | undefined }, members: number, ordersEach: number): Promise<Shop> {
   const { db } = connect(target.databaseUrl ? { databaseUrl: target.databaseUrl } : { dataDir: target.dataDir })
   try {
     return await db.transaction().execute(async (trx) => {
@@ -103,7 +103,7 @@ interface Call {
 }
 
 /** The load of `call`, connection i signed in as member i (modulo their number); fresh options per run. */
-export function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
+function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
   let connection = 0
   return {
     url: call.url,
@@ -156,7 +156,7 @@ function roundRatios({ server, ceiling }: Rounds): { median: number; low: number
 }
 
 /** open takes each member's orders in turn; go_pay places the same order again and again. */
-export function calls(serverUrl: string, shop: Shop): { open: Call; goPay: Call } {
+function calls(serverUrl: string, shop: Shop): { open: Call; goPay: Call } {
   const goPay = JSON.stringify({ boxid: shop.boxId, num: 1, paymode: 'wechat', is_interger: 0, price: shop.price, xs: '0', client: 2 })
   return {
     open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }) },
