@@ -46,9 +46,9 @@ interface Shop {
 
 /** Members with a session and paid one-draw orders each, written straight into the server's database. */
 async function prepare(target: { dataDir: string; databaseUrl?: string | undefined }, members: number, ordersEach: number): Promise<Shop> {
-  const { db } = connect(target.databaseUrl ? { databaseUrl: target.databaseUrl } : { dataDir: target.dataDir })
+  const { db, sqlite } = connect(target.databaseUrl ? { databaseUrl: target.databaseUrl } : { dataDir: target.dataDir })
   try {
-    return await db.transaction().execute(async (trx) => {
+    const shop = await db.transaction().execute(async (trx) => {
       const now = Math.floor(Date.now() / 1000)
       // Order numbers of this preparation's own, whatever was prepared on the database before.
       const run = randomBytes(3).toString('hex')
@@ -91,6 +91,11 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
       }
       return { boxId: box.id, price: (box.price_fen / 100).toFixed(2), members: prepared }
     })
+    // The orders' frames copied into the database file before anything is measured: a backlog of them
+    // in the log is copied by whichever commit of the run reaches the fallback count first, a stall of
+    // seconds that no shop's own traffic makes.
+    sqlite?.pragma('wal_checkpoint(TRUNCATE)')
+    return shop
   } finally {
     await db.destroy()
   }
