@@ -61,8 +61,13 @@ function checked(options: Omit<Options, 'duration'>, codes: readonly number[]): 
  */
 export async function warmedLoad(options: () => Omit<Options, 'duration'>, codes: readonly number[] = [1]): Promise<Load> {
   await autocannon({ ...checked(options(), codes).options, duration: WARM_UP_SECONDS })
-  const measured = checked(options(), codes)
-  const result = await autocannon({ ...measured.options, duration: SECONDS })
+  return timedLoad(options(), SECONDS, codes)
+}
+
+/** One run of `options` for `seconds`, without a warm-up (for rounds of a load warmed already). */
+export async function timedLoad(options: Omit<Options, 'duration'>, seconds: number, codes: readonly number[] = [1]): Promise<Load> {
+  const measured = checked(options, codes)
+  const result = await autocannon({ ...measured.options, duration: seconds })
   return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() }
 }
 

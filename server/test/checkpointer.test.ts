@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
@@ -66,5 +66,27 @@ describe('checkpoints of a database file', () => {
     expect(Number(/failed (\d+) times/.exec(errors[1]!)![1])).toBeGreaterThan(3)
     // Still running: the request thread keeps its larger threshold.
     expect(sqlite!.pragma('wal_autocheckpoint', { simple: true })).toBe(FALLBACK_AUTOCHECKPOINT)
+  })
+
+  it('follow steady writes closely, long before the interval is up', async () => {
+    const dataDir = tempDir()
+    const { db, sqlite } = await openDatabase({ dataDir })
+    onTestFinished(() => db.destroy())
+    const checkpointer = startCheckpointer(sqlite!, sqlite!.name, { intervalMs: 300, busyIntervalMs: 5 })
+    onTestFinished(() => checkpointer.stop())
+    // The log's last frame and the frames copied back, from the index's header and checkpoint record.
+    const shm = () => {
+      const bytes = readFileSync(join(dataDir, 'lumora.db-shm'))
+      return { last: bytes.readUInt32LE(16), copied: bytes.readUInt32LE(96) }
+    }
+    sqlite!.exec('CREATE TABLE probe (n INTEGER)')
+    const write = () => sqlite!.prepare('INSERT INTO probe VALUES (1)').run()
+    write()
+    // The first pass finds new frames; one soon after finds the next commit's, long before the interval is up.
+    await vi.waitFor(() => expect(shm().copied).toBe(shm().last), { timeout: 1000, interval: 5 })
+    write()
+    const written = Date.now()
+    await vi.waitFor(() => expect(shm().copied).toBe(shm().last), { timeout: 1000, interval: 5 })
+    expect(Date.now() - written).toBeLessThan(150)
   })
 })

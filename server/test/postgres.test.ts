@@ -84,4 +84,22 @@ describe.skipIf(!onPostgres)('transactions on PostgreSQL', () => {
     await Promise.all([first, second])
     expect(order).toEqual(['first locked', 'first done', 'second locked'])
   })
+
+  it('run compiled statements prepared per connection, each text its own, and one reading every column afresh', async () => {
+    const db = await open()
+    const everything = compiled((handle, v: { n: number }) => handle.selectFrom('t' as never).selectAll().where('n' as never, '>=', v.n as never))
+    const doubled = compiled((handle, v: { n: number }) => handle.selectFrom('t' as never).select(sql<number>`n * 2`.as('n')).where('n' as never, '>=', v.n as never))
+    const tripled = compiled((handle, v: { n: number }) => handle.selectFrom('t' as never).select(sql<number>`n * 3`.as('n')).where('n' as never, '>=', v.n as never))
+    for (const n of [1, 2]) await inserted(db, { n })
+    // Again and again on the same clients, in and out of transactions: no text runs under another's name.
+    for (let i = 0; i < 3; i++) {
+      expect((await doubled(db, { n: 2 })).rows).toEqual([{ n: 4 }])
+      expect((await inTransaction(db, (trx) => tripled(trx, { n: 2 }))).rows).toEqual([{ n: 6 }])
+      expect((await everything(db, { n: 2 })).rows).toEqual([{ n: 2 }])
+    }
+    // A column added meanwhile (another instance's migration): a kept plan of the `*` read would be refused.
+    await sql`ALTER TABLE t ADD COLUMN m INTEGER`.execute(db)
+    expect((await everything(db, { n: 2 })).rows).toEqual([{ n: 2, m: null }])
+    expect((await inTransaction(db, (trx) => everything(trx, { n: 2 }))).rows).toEqual([{ n: 2, m: null }])
+  })
 })

@@ -11,6 +11,15 @@ export const CHECKPOINT_INTERVAL_MS = 250
  */
 export const FALLBACK_AUTOCHECKPOINT = 10_000
 
+/**
+ * How soon the next checkpoint follows one that found new frames. Under steady writes the log is never
+ * wholly copied between two commits, so it only starts over when a commit reaches the fallback count and
+ * checkpoints on the request thread: what that commit copies and syncs is what came in since the last
+ * pass (at 250 ms, some thousands of frames and tens of milliseconds of every request's time); passes
+ * that follow each other leave it little.
+ */
+export const BUSY_INTERVAL_MS = 10
+
 /** A checkpoint that keeps failing (a full disk) is reported once, then at most once in this long. */
 export const FAILURE_REPORT_EVERY_MS = 60_000
 
@@ -35,16 +44,23 @@ const run = () => {
   }
 }
 let failing = false
-const timer = setInterval(() => {
+let lastLog = 0
+let timer = null
+const tick = () => {
   const outcome = run()
   if (outcome.error) parentPort.postMessage({ kind: 'failed', ...outcome })
   else if (failing) parentPort.postMessage({ kind: 'recovered' })
   failing = Boolean(outcome.error)
-}, workerData.intervalMs)
+  // New frames since the last pass: writes are coming in, so the next pass follows soon.
+  const busy = !outcome.error && outcome.log !== lastLog
+  if (!outcome.error) lastLog = outcome.log
+  timer = setTimeout(tick, busy ? workerData.busyMs : workerData.intervalMs)
+}
+timer = setTimeout(tick, workerData.intervalMs)
 parentPort.on('message', (message) => {
   if (message === 'now') parentPort.postMessage({ kind: 'done', ...run() })
   if (message === 'stop') {
-    clearInterval(timer)
+    clearTimeout(timer)
     db.close()
     parentPort.close()
   }
@@ -74,10 +90,10 @@ export interface Checkpointer {
 export function startCheckpointer(
   db: Database.Database,
   file: string,
-  options: { onError?: (message: string) => void; reportEveryMs?: number; intervalMs?: number } = {},
+  options: { onError?: (message: string) => void; reportEveryMs?: number; intervalMs?: number; busyIntervalMs?: number } = {},
 ): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: options.intervalMs ?? CHECKPOINT_INTERVAL_MS } })
+  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, intervalMs: options.intervalMs ?? CHECKPOINT_INTERVAL_MS, busyMs: options.busyIntervalMs ?? BUSY_INTERVAL_MS } })
   worker.unref()
   db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`)
   const waiting: Array<(outcome: CheckpointOutcome) => void> = []

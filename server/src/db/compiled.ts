@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely'
 import type { Db } from './database.ts'
 import { directRunOf } from './postgres.ts'
@@ -13,6 +14,8 @@ type Slot = { named: Named } | { constant: unknown }
 interface Text {
   raw: CompiledQuery
   slots: Slot[]
+  /** On PostgreSQL, the prepared statement's name, made from the text itself; none for a text that reads `*`. */
+  name: string | undefined
 }
 
 type Values = Record<string, unknown>
@@ -43,7 +46,16 @@ function textOf(build: (rows: (row: number) => object) => Compilable<unknown>): 
   const built = build(rows).compile()
   const slots = built.parameters.map((parameter): Slot => (made.has(parameter) ? { named: parameter as Named } : { constant: parameter }))
   // Kept as raw text, as every call runs it; the stand-ins do not outlive the build.
-  return { raw: CompiledQuery.raw(built.sql), slots }
+  return { raw: CompiledQuery.raw(built.sql), slots, name: statementName(built.sql) }
+}
+
+/**
+ * The name a statement is prepared under on a PostgreSQL connection: the digest of its text, so a name
+ * always stands for one text. A statement that reads `*` is not prepared: a column added by another
+ * instance's migration would change what its kept plan answers, which PostgreSQL refuses to run.
+ */
+function statementName(sql: string): string | undefined {
+  return sql.includes('*') ? undefined : `k${createHash('sha256').update(sql).digest('hex').slice(0, 40)}`
 }
 
 /** Runs `text` with the values of `rows` (one row's values alone when `rows` is not a list). */
@@ -58,7 +70,7 @@ function execute<R>(db: Db, text: Text, rows: Values | readonly Values[]): Promi
   }
   const { sql, query, queryId } = text.raw
   const direct = directRunOf(db)
-  if (direct) return direct<R>(sql, parameters)
+  if (direct) return direct<R>(sql, parameters, text.name)
   // A literal of the four fields: cheaper than spreading the frozen raw query on every call.
   return db.getExecutor().executeQuery<R>({ sql, query, queryId, parameters })
 }

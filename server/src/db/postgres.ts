@@ -24,7 +24,13 @@ import type { Schema } from './schema.ts'
 // statements of the busy paths on the root handle (`compiled`) go straight to the pool. Kysely's own
 // transaction() and connection() are left as they are.
 
-type Run = <R>(sql: string, parameters: readonly unknown[]) => Promise<QueryResult<R>>
+/** Runs a statement; with `name`, as the prepared statement of that name (which must be tied to `sql`). */
+type Run = <R>(sql: string, parameters: readonly unknown[], name?: string) => Promise<QueryResult<R>>
+
+/** pg's query of `sql`: a named one is parsed once per connection, then only bound and run. */
+function queryOf(sql: string, parameters: readonly unknown[], name: string | undefined): pg.QueryConfig {
+  return name === undefined ? { text: sql, values: parameters as unknown[] } : { name, text: sql, values: parameters as unknown[] }
+}
 
 /** A pg result as Kysely's PostgreSQL connection answers it. */
 function resultOf<R>(result: pg.QueryResult): QueryResult<R> {
@@ -44,9 +50,9 @@ class ClientAccess implements ConnectionProvider, DatabaseConnection {
 
   constructor(private readonly client: pg.PoolClient) {}
 
-  readonly run: Run = async <R>(sql: string, parameters: readonly unknown[]) => {
+  readonly run: Run = async <R>(sql: string, parameters: readonly unknown[], name?: string) => {
     if (!this.open) throw new Error('this transaction has ended')
-    return resultOf<R>(await this.client.query(sql, parameters as unknown[]))
+    return resultOf<R>(await this.client.query(queryOf(sql, parameters, name)))
   }
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -147,10 +153,10 @@ export function postgresKysely(pool: pg.Pool): Kysely<Schema> {
   transactions.set(db, transaction)
   // Not pool.query, which would close a client on any failed statement (a unique key met, say), as
   // Kysely's own path does not.
-  direct.set(db, async <R>(sql: string, parameters: readonly unknown[]) => {
+  direct.set(db, async <R>(sql: string, parameters: readonly unknown[], name?: string) => {
     const client = await pool.connect()
     try {
-      return resultOf<R>(await client.query(sql, parameters as unknown[]))
+      return resultOf<R>(await client.query(queryOf(sql, parameters, name)))
     } finally {
       client.release()
     }

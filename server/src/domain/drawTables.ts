@@ -24,9 +24,12 @@ const versions = new WeakMap<DrawTable, number>()
  * The version of box `boxId`'s `table`, made inside the caller's transaction if it is new. A version this
  * transaction made is not remembered: the transaction might still roll back and take it away.
  */
-export async function tableVersion(trx: Db, boxId: number, table: DrawTable): Promise<number> {
-  const known = versions.get(table)
-  if (known !== undefined) return known
+export function tableVersion(trx: Db, boxId: number, table: DrawTable): number | Promise<number> {
+  // Known: answered without a promise, as nearly every open finds it.
+  return versions.get(table) ?? newVersion(trx, boxId, table)
+}
+
+async function newVersion(trx: Db, boxId: number, table: DrawTable): Promise<number> {
   const body = JSON.stringify(tableBody(table))
   const digest = createHash('sha256').update(body).digest('hex')
   const made = await trx

@@ -95,16 +95,20 @@ export async function drawTable(db: Db, boxId: number): Promise<DrawTable> {
   return drawTableOf(db, (await boxAndStamp(db, { boxId })).rows[0]! as StampedBox)
 }
 
-/** `drawTable` for a box whose pity settings and draw stamp the caller read already, in one statement. */
-export async function drawTableOf(db: Db, { stamp, ...box }: StampedBox): Promise<DrawTable> {
+/**
+ * `drawTable` for a box whose pity settings and draw stamp the caller read already, in one statement.
+ * A kept table is answered as it is, without a promise: every open asks, and nearly every one finds it.
+ */
+export function drawTableOf(db: Db, box: StampedBox): DrawTable | Promise<DrawTable> {
   const key = db.getExecutor().adapter
   let byBox = tables.get(key)
   if (!byBox) tables.set(key, (byBox = new Map()))
   const kept = byBox.get(box.id)
-  if (kept && kept.stamp === stamp && kept.cycle === box.pity_cycle && kept.pityRarityId === box.pity_rarity_id) return kept.table
-  const table = await readDrawTable(db, box)
-  byBox.set(box.id, { stamp, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
-  return table
+  if (kept && kept.stamp === box.stamp && kept.cycle === box.pity_cycle && kept.pityRarityId === box.pity_rarity_id) return kept.table
+  return readDrawTable(db, box).then((table) => {
+    byBox.set(box.id, { stamp: box.stamp, cycle: box.pity_cycle, pityRarityId: box.pity_rarity_id, table })
+    return table
+  })
 }
 
 async function readDrawTable(db: Db, box: DrawBox): Promise<DrawTable> {

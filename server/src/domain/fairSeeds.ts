@@ -79,7 +79,13 @@ export async function takeNonces(trx: Db, memberId: number, count: number, now: 
   const { id, server_seed: serverSeed, client_seed: clientSeed, next_nonce: next } = row
   if (next >= Math.max(1, Number(row.rotateAfter ?? 1000))) await rotateInTransaction(trx, memberId, clientSeed, now)
   const firstNonce = next - count
-  return { seedId: id, firstNonce, random: (i) => serverRandom(serverSeed, clientSeed, firstNonce + i) }
+  return { seedId: id, firstNonce, random: streamsFrom(serverSeed, clientSeed, firstNonce) }
+}
+
+// Made by a function rather than as a named member of the object above: the build that runs the server
+// keeps function names, and names a function made per call at a cost that showed in the open's profile.
+function streamsFrom(serverSeed: string, clientSeed: string, firstNonce: number): (i: number) => Random {
+  return (i) => serverRandom(serverSeed, clientSeed, firstNonce + i)
 }
 
 async function rotateInTransaction(trx: Db, memberId: number, clientSeed: string, now: number): Promise<void> {
