@@ -12,13 +12,12 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Client, Options } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
 import { startServer } from '../support/server'
-import { median, ratio } from './stats'
-import { load, startBare, startBenchProcess, timedLoad, type Load } from './throughput'
+import { ratio } from './stats'
+import { interleaved, load, roundRatios, startBare, startBenchProcess, type Load, type RoundFigures } from './throughput'
 
 const CONNECTIONS = 100
 const ROUNDS = 5
 const ROUND_SECONDS = 3
-const WARM_UP_SECONDS = 1
 /**
  * More paid orders than a run can open, so every measured open draws afresh: on PostgreSQL fewer, which
  * opens far fewer, as each order written counts into the one member's spend row of the day in the same
@@ -124,40 +123,14 @@ function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
   }
 }
 
-/** A call's rounds beside its ceiling's. */
-interface Rounds {
-  server: Load[]
-  ceiling: Load[]
-}
-
 /**
- * Each call and its ceiling warmed up, then `ROUNDS` rounds of every call and its ceiling one after
- * the other, which of the two goes first changing from round to round.
+ * Each call and its ceiling, warmed up, then loaded one after the other in `ROUNDS` short rounds (the
+ * order reversed every other round): per pair, the call's figures and its ceiling's.
  */
-async function interleaved(shop: Shop, pairs: Array<{ server: Call; ceiling: Call }>): Promise<Rounds[]> {
-  for (const pair of pairs) {
-    await timedLoad(loadOf(shop, pair.server), WARM_UP_SECONDS)
-    await timedLoad(loadOf(shop, pair.ceiling), WARM_UP_SECONDS)
-  }
-  const rounds = pairs.map((): Rounds => ({ server: [], ceiling: [] }))
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, pair] of pairs.entries()) {
-      const order = round % 2 === 0 ? (['server', 'ceiling'] as const) : (['ceiling', 'server'] as const)
-      for (const side of order) rounds[i]![side].push(await timedLoad(loadOf(shop, pair[side]), ROUND_SECONDS))
-    }
-  }
-  return rounds
-}
-
-/** The median of the rounds' throughput and p99, their bad answers summed. */
-function medianOf(loads: Load[]): Load {
-  return { rps: median(loads.map((l) => l.rps)), p99: median(loads.map((l) => l.p99)), bad: loads.reduce((sum, l) => sum + l.bad, 0) }
-}
-
-/** The round-by-round ratio of the call's throughput to its ceiling's: median, lowest and highest. */
-function roundRatios({ server, ceiling }: Rounds): { median: number; low: number; high: number } {
-  const ratios = server.map((s, i) => s.rps / ceiling[i]!.rps)
-  return { median: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) }
+async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call]>): Promise<Array<[server: RoundFigures, ceiling: RoundFigures]>> {
+  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, call }))
+  const figures = await interleaved(targets, (target) => loadOf(shop, target.call), { rounds: ROUNDS, seconds: ROUND_SECONDS })
+  return pairs.map((_, i) => [figures[2 * i]!, figures[2 * i + 1]!])
 }
 
 /** open takes each member's orders in turn; go_pay places the same order again and again. */
@@ -184,13 +157,13 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   const ceiling = await startBenchProcess('bare-sql.ts', databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: server.dataDir })
   try {
     const target = { dataDir: server.dataDir, databaseUrl }
-    const line = (name: string, r: Load, rounds?: Rounds, floor?: Load) => {
-      let ratios = ''
-      if (rounds && floor) {
-        const each = roundRatios(rounds)
-        const spread = `${each.low.toFixed(2)}-${each.high.toFixed(2)}`
-        ratios = `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(r.p99, medianOf(rounds.ceiling).p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(8)}`
-      }
+    /** A call beside its ceiling (the median round ratio and their spread, p99) and beside the bare endpoint. */
+    const against = (r: RoundFigures, top: RoundFigures, floor: Load) => {
+      const each = roundRatios(r, top)
+      const spread = `${each.low.toFixed(2)}-${each.high.toFixed(2)}`
+      return `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(r.p99, top.p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(8)}`
+    }
+    const line = (name: string, r: Load, ratios = '') => {
       // The mean wait by Little's law: every connection has one call out at all times.
       const mean = ms((1000 * CONNECTIONS) / r.rps)
       return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
@@ -207,15 +180,17 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
       const shop = await prepare(target, members, ordersEach)
       const real = calls(server.url, shop)
       const bareSql = calls(ceiling.url, shop)
-      const [opened, paid] = await interleaved(shop, [
-        { server: real.open, ceiling: bareSql.open },
-        { server: real.goPay, ceiling: bareSql.goPay },
+      const inTurn = await callsInTurn(shop, [
+        [real.open, bareSql.open],
+        [real.goPay, bareSql.goPay],
       ])
+      const [opened, openCeiling] = inTurn[0]!
+      const [paid, payCeiling] = inTurn[1]!
       const floor = await load(`${bare.url}api/common/get_general`)
-      console.log(line(`api/blind_box/open, ${who}`, medianOf(opened!.server), opened, floor))
-      console.log(line(`  the same statements, bare loop`, medianOf(opened!.ceiling)))
-      console.log(line(`api/pay/go_pay, ${who}`, medianOf(paid!.server), paid, floor))
-      console.log(line(`  the same statements, bare loop`, medianOf(paid!.ceiling)))
+      console.log(line(`api/blind_box/open, ${who}`, opened, against(opened, openCeiling, floor)))
+      console.log(line(`  the same statements, bare loop`, openCeiling))
+      console.log(line(`api/pay/go_pay, ${who}`, paid, against(paid, payCeiling, floor)))
+      console.log(line(`  the same statements, bare loop`, payCeiling))
       console.log(line('bare Fastify endpoint', floor))
       const again = reopened(shop)
       if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)

@@ -3,7 +3,7 @@
 import { startServer } from '../support/server'
 import { ratio } from './stats'
 import { startupBench } from './startup'
-import { load, startBare } from './throughput'
+import { interleaved, postEmpty, ROUNDS, roundRatios, startBare, type RoundFigures } from './throughput'
 import { ordersThroughput } from './orders'
 import { warehouseThroughput } from './warehouse'
 import { deliveryThroughput } from './delivery'
@@ -23,14 +23,26 @@ async function throughput() {
   const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0' } })
   const bare = await startBare()
   try {
-    const real = await load(`${server.url}api/common/get_general`)
-    const floor = await load(`${bare.url}api/common/get_general`)
-    const line = (name: string, r: typeof real) =>
-      `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${ms(r.p99)}${r.bad ? `   (${r.bad} bad answers)` : ''}`
-    console.log('server, POST api/common/get_general {}, 100 connections, 5 s on 127.0.0.1')
-    console.log(line('reference server', real))
-    console.log(line('bare Fastify endpoint', floor))
-    console.log(`  ratio server / bare                req/s ${ratio(real.rps, floor.rps)}   p99 ${ratio(real.p99, floor.p99)}`)
+    const path = 'api/common/get_general'
+    const [real, floor] = await interleaved(
+      [
+        { name: 'reference server', url: `${server.url}${path}`, pid: server.pid },
+        { name: 'bare Fastify endpoint', url: `${bare.url}${path}`, pid: bare.pid },
+      ],
+      (target) => postEmpty(target.url),
+    )
+    const range = (values: number[], unit = '') => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}${unit}`
+    const cpu = (r: RoundFigures) => (r.cpuPerRequest === null ? '' : `   CPU ${r.cpuPerRequest.toFixed(0)} us/req (${range(r.cpuRounds)})`)
+    const line = (r: RoundFigures) =>
+      `  ${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s (${range(r.rounds.map((x) => x.rps))})   p99 ${ms(r.p99)} (${range(r.rounds.map((x) => x.p99))})${cpu(r)}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+    const each = roundRatios(real!, floor!)
+    console.log(`server, POST ${path} {}, 100 connections, ${ROUNDS} rounds of 5 s each in turn on 127.0.0.1: medians (range of the rounds)`)
+    console.log(line(real!))
+    console.log(line(floor!))
+    console.log(
+      `  ratio server / bare      req/s ${ratio(real!.rps, floor!.rps)} (rounds ${each.low.toFixed(2)}-${each.high.toFixed(2)})   p99 ${ratio(real!.p99, floor!.p99)}` +
+        (real!.cpuPerRequest !== null && floor!.cpuPerRequest !== null ? `   CPU/req ${ratio(real!.cpuPerRequest, floor!.cpuPerRequest)}` : ''),
+    )
   } finally {
     await bare.stop()
     await server.stop()

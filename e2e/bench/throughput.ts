@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Client, type Options, type RequestSetup } from 'autocannon'
 import { REPO_ROOT } from '../support/server'
+import { median } from './stats'
 
 const CONNECTIONS = 100
 const SECONDS = 5
@@ -61,23 +63,107 @@ function checked(options: Omit<Options, 'duration'>, codes: readonly number[]): 
  */
 export async function warmedLoad(options: () => Omit<Options, 'duration'>, codes: readonly number[] = [1]): Promise<Load> {
   await autocannon({ ...checked(options(), codes).options, duration: WARM_UP_SECONDS })
-  return timedLoad(options(), SECONDS, codes)
+  const measured = checked(options(), codes)
+  const result = await autocannon({ ...measured.options, duration: SECONDS })
+  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() }
 }
 
-/** One run of `options` for `seconds`, without a warm-up (for rounds of a load warmed already). */
-export async function timedLoad(options: Omit<Options, 'duration'>, seconds: number, codes: readonly number[] = [1]): Promise<Load> {
-  const measured = checked(options, codes)
-  const result = await autocannon({ ...measured.options, duration: seconds })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() }
+/** CPU time of process `pid` so far, all its threads, in microseconds (/proc counts in 1/100 s); null where it cannot be read. */
+export function cpuMicros(pid: number | undefined): number | null {
+  if (pid === undefined) return null
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // utime and stime are the 12th and 13th fields after the command name, which may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10_000
+  } catch {
+    return null
+  }
+}
+
+/** A process under load: its address and, where known, its process id, so its CPU time can be read. */
+export interface Target {
+  name: string
+  url: string
+  pid?: number
+}
+
+/** A target's figures over the rounds: medians, the range of the rounds, and CPU per answered request. */
+export interface RoundFigures {
+  name: string
+  rounds: Load[]
+  rps: number
+  p99: number
+  bad: number
+  /** CPU time of the target's process per request, median of the rounds, in microseconds; null where unknown. */
+  cpuPerRequest: number | null
+  cpuRounds: number[]
+}
+
+export const ROUNDS = 4
+
+/** How many rounds, how long each target is loaded in each, and the codes its answers succeed with. */
+export interface RoundsOptions {
+  rounds?: number
+  seconds?: number
+  codes?: readonly number[]
+}
+
+/**
+ * Loads the targets in turn, `rounds` times, each for `seconds` after one warm-up of each: every
+ * target meets the machine as it is over the whole run instead of in one moment of it, and the order
+ * within a round alternates, so none is always first after another's load. Each load gets fresh options.
+ */
+export async function interleaved<T extends Target>(
+  targets: T[],
+  options: (target: T) => Omit<Options, 'duration'>,
+  { rounds = ROUNDS, seconds = SECONDS, codes = [1] }: RoundsOptions = {},
+): Promise<RoundFigures[]> {
+  for (const target of targets) await autocannon({ ...checked(options(target), codes).options, duration: WARM_UP_SECONDS })
+  const loads = targets.map(() => [] as Load[])
+  const cpu = targets.map(() => [] as number[])
+  for (let round = 0; round < rounds; round++) {
+    const order = targets.map((_, i) => i)
+    if (round % 2) order.reverse()
+    for (const i of order) {
+      const target = targets[i]!
+      const measured = checked(options(target), codes)
+      const before = cpuMicros(target.pid)
+      const result = await autocannon({ ...measured.options, duration: seconds })
+      const after = cpuMicros(target.pid)
+      loads[i]!.push({ rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() })
+      if (before !== null && after !== null && result.requests.total > 0) cpu[i]!.push((after - before) / result.requests.total)
+    }
+  }
+  return targets.map((target, i) => ({
+    name: target.name,
+    rounds: loads[i]!,
+    rps: median(loads[i]!.map((load) => load.rps)),
+    p99: median(loads[i]!.map((load) => load.p99)),
+    bad: loads[i]!.reduce((sum, load) => sum + load.bad, 0),
+    cpuPerRequest: cpu[i]!.length ? median(cpu[i]!) : null,
+    cpuRounds: cpu[i]!,
+  }))
+}
+
+/** The round-by-round ratio of `a`'s throughput to `b`'s, over rounds run in turn: median, lowest and highest. */
+export function roundRatios(a: RoundFigures, b: RoundFigures): { median: number; low: number; high: number } {
+  const ratios = a.rounds.map((round, i) => round.rps / b.rounds[i]!.rps)
+  return { median: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) }
+}
+
+/** POSTs `{}` at 100 connections. */
+export function postEmpty(url: string): Omit<Options, 'duration'> {
+  return { url, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONNECTIONS }
 }
 
 /** POSTs `{}` at 100 connections for a bounded time, after a short warm-up. */
 export function load(url: string): Promise<Load> {
-  return warmedLoad(() => ({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONNECTIONS }))
+  return warmedLoad(() => postEmpty(url))
 }
 
 /** A bench server script of this folder in a process of its own, as the reference server is; it prints "at <url>" when it listens. */
-export function startBenchProcess(name: string, env: Record<string, string> = {}): Promise<{ url: string; stop(): Promise<void> }> {
+export function startBenchProcess(name: string, env: Record<string, string> = {}): Promise<{ url: string; pid: number | undefined; stop(): Promise<void> }> {
   const script = fileURLToPath(new URL(name, import.meta.url))
   const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -86,13 +172,13 @@ export function startBenchProcess(name: string, env: Record<string, string> = {}
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const found = /at (http:\/\/\S+\/)/.exec(out)
-      if (found) resolve({ url: found[1]!, stop: () => (child.kill('SIGTERM'), exited) })
+      if (found) resolve({ url: found[1]!, pid: child.pid, stop: () => (child.kill('SIGTERM'), exited) })
     })
     child.once('exit', (code) => reject(new Error(`${name} exited (code ${code}): ${out}`)))
   })
 }
 
 /** The bare Fastify endpoint, in a process of its own as the reference server is. */
-export function startBare(): Promise<{ url: string; stop(): Promise<void> }> {
+export function startBare(): Promise<{ url: string; pid: number | undefined; stop(): Promise<void> }> {
   return startBenchProcess('bare-server.ts')
 }

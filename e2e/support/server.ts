@@ -14,6 +14,8 @@ export interface RunningServer {
   /** The app's address, ending with "/". */
   url: string
   dataDir: string
+  /** The server's process id, to read what the process uses. */
+  pid: number | undefined
   /** What the server printed so far, for failure messages. */
   output(): string
   stop(): Promise<void>
@@ -100,6 +102,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     dataDir,
+    pid: child.pid,
     output: () => log,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

@@ -13,6 +13,7 @@ const LEVELS = { info: 30, warn: 40 } as const
  */
 export class RequestLog extends LogController {
   private readonly loggers = new WeakMap<FastifyBaseLogger, { plain: FastifyBaseLogger; failed: FastifyBaseLogger }>()
+  private readonly lastReq = new WeakMap<object, { method: string; url: string; ip: string; text: string }>()
 
   /** `output`: where the logger writes; a line without an error is then written there directly, in the logger's own form. */
   constructor(
@@ -45,12 +46,26 @@ export class RequestLog extends LogController {
    * field is one the server made or made safe (`loggedRequest`).
    */
   private writeLine(output: LineOutput, level: number, request: FastifyRequest, status: number, ms: number, msg: string): void {
-    const req = loggedRequest(request)
     output.write(
-      `{"level":${level},"time":${Date.now()}${output.base},"reqId":${JSON.stringify(request.id)},` +
-        `"req":{"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)},"remoteAddress":${JSON.stringify(req.remoteAddress)}},` +
+      `{"level":${level},"time":${Date.now()}${output.base},"reqId":${JSON.stringify(request.id)},${this.reqFields(request)},` +
         `"res":{"statusCode":${status}},"responseTime":${Math.round(ms)},"msg":"${msg}"}\n`,
     )
+  }
+
+  /**
+   * The line's `req` member. A connection mostly asks the same thing again (a keep-alive client
+   * polling one address), so the text made for its last request is kept with its socket and used
+   * again while the method, address and caller's address are the same.
+   */
+  private reqFields(request: FastifyRequest): string {
+    const key = request.raw.socket ?? request.raw
+    const kept = this.lastReq.get(key)
+    const ip = request.ip
+    if (kept && kept.url === request.url && kept.method === request.method && kept.ip === ip) return kept.text
+    const req = loggedRequest(request)
+    const text = `"req":{"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)},"remoteAddress":${JSON.stringify(req.remoteAddress)}}`
+    this.lastReq.set(key, { method: request.method, url: request.url, ip, text })
+    return text
   }
 
   /**

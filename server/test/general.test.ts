@@ -52,6 +52,20 @@ describe('api/common/get_general', () => {
     expect(data.share_ewm_bg).toBe('https://cdn.example/bg.png')
   })
 
+  it('makes each caller its own addresses, one after another, and a malformed Host the local one', async () => {
+    const app = await makeApp()
+    for (const [host, base] of [
+      ['192.168.1.5:8099', 'http://192.168.1.5:8099'],
+      ['phone.test', 'http://phone.test'],
+      ['bad host/x', 'http://localhost'],
+      ['[::1]:8080', 'http://[::1]:8080'],
+      ['192.168.1.5:8099', 'http://192.168.1.5:8099'],
+    ]) {
+      const { data } = await post<GeneralSettings>(app, '/api/common/get_general', {}, { host: host! })
+      expect(data.app_logo, host).toBe(`${base}/static/img/logo.svg`)
+    }
+  })
+
   it('answers what is stored', async () => {
     const app = await makeApp({ publicUrl: 'https://api.lumora.test/' })
     await updateGeneralSettings(app.db, { is_hide_app_store: '1', app_alipay_status: 0, app_name: '露莫拉' })

@@ -205,6 +205,43 @@ describe('logs', () => {
     expect(log).not.toContain('123456')
   })
 
+  it('name each request of one kept-alive connection by its own address', async () => {
+    const { lines, stream } = capture()
+    const app = await makeApp({ logger: { level: 'info', stream } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    onTestFinished(() => agent.destroy())
+    const send = (method: string, path: string) =>
+      new Promise<void>((resolve, reject) => {
+        const req = http.request({ agent, port, host: '127.0.0.1', method, path, headers: { 'content-type': 'application/json' } }, (res) => {
+          res.resume()
+          res.on('end', resolve)
+        })
+        req.on('error', reject)
+        req.end(method === 'POST' ? '{}' : undefined)
+      })
+    const ports = new Set<number>()
+    app.server.on('connection', (socket) => ports.add(socket.remotePort ?? 0))
+    for (const [method, path] of [
+      ['POST', '/api/common/get_general'],
+      ['POST', '/api/common/get_general'],
+      ['GET', '/api/common/get_general?token=tok-abc-secret&page=2'],
+      ['POST', '/api/nope'],
+      ['POST', '/api/common/get_general'],
+    ]) await send(method!, path!)
+    await app.close()
+    expect(ports.size).toBe(1)
+    const requests = lines.filter((line) => line.msg === 'request completed').map((line) => line.req)
+    expect(requests).toEqual([
+      { method: 'POST', url: '/api/common/get_general', remoteAddress: '127.0.0.1' },
+      { method: 'POST', url: '/api/common/get_general', remoteAddress: '127.0.0.1' },
+      { method: 'GET', url: '/api/common/get_general?token=[redacted]&page=2', remoteAddress: '127.0.0.1' },
+      { method: 'POST', url: '/api/nope', remoteAddress: '127.0.0.1' },
+      { method: 'POST', url: '/api/common/get_general', remoteAddress: '127.0.0.1' },
+    ])
+  })
+
   it('hide secret values of the query string and keep the rest', async () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
