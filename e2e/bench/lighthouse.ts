@@ -47,8 +47,8 @@ const browser = await chromium.launch({
 })
 try {
   const runs: Record<'app' | 'control', Figures[]> = { app: [], control: [] }
-  // One run first: a server just started answers its first visitor's pictures as SVG while it makes
-  // their rasters (server/src/assets/raster.ts), which every later visitor gets.
+  // One run first: a server just started makes the first screen's rasters in its first seconds
+  // (server/src/server.ts), answering SVG meanwhile; every later visitor gets the rasters.
   await audit(server.url, port)
   for (let i = 0; i < RUNS; i++) {
     runs.app.push(await audit(server.url, port))
