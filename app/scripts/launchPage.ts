@@ -11,8 +11,13 @@ import { LAUNCH_DONE_EVENT, LAUNCH_SHELL_ID } from '../src/platform/launchShell.
 const LAUNCH_VIEW = '/src/pages/index/guide.vue'
 /** Drawn as the launch page draws it (guide.vue), above the app until main.ts removes it. */
 // The timer starts on the frame after the picture has loaded and is decoded (a raster picture is
-// decoded off the main thread after its load event), so it counts what the user sees.
-const ON_LOAD = `var s=this;(s.decode?s.decode():Promise.resolve()).catch(function(){}).then(function(){requestAnimationFrame(function(){s.dataset.launch='shown';setTimeout(function(){s.dataset.launch='done';s.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))},${LAUNCH_MS})})})`
+// decoded off the main thread after its load event), so it counts what the user sees. Where the
+// browser tells when that frame was shown (Element Timing: the scripts may hold the main thread at
+// that moment, and the frame callback comes after them), it counts from there instead. No '&' in
+// the handlers: they are attribute values.
+const DONE = `s.dataset.launch='done';s.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))`
+const FROM_FRAME = `try{new PerformanceObserver(function(l,o){var e=l.getEntries()[0];o.disconnect();if(e)if(e.renderTime>0)if(s.dataset.launch==='shown'){clearTimeout(t);t=setTimeout(done,Math.max(0,${LAUNCH_MS}-(performance.now()-e.renderTime)))}}).observe({type:'element',buffered:true})}catch(x){}`
+const ON_LOAD = `var s=this;(s.decode?s.decode():Promise.resolve()).catch(function(){}).then(function(){requestAnimationFrame(function(){s.dataset.launch='shown';var done=function(){${DONE}},t=setTimeout(done,${LAUNCH_MS});${FROM_FRAME}})})`
 const ON_ERROR = `this.dataset.launch='failed';this.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))`
 const SHELL_STYLE = 'position:fixed;inset:0;z-index:3000;display:block;width:100%;height:100vh;height:100dvh;object-fit:cover;background:#f8f8f8'
 
@@ -26,17 +31,30 @@ export function launchPageHints(): Plugin {
       href = imageUrl(createConfig(loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ''), LAUNCH_PICTURE)
       base = config.base
     },
-    transformIndexHtml(html, ctx) {
-      const tags: HtmlTagDescriptor[] = [
-        { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head-prepend' },
-      ]
-      const view = Object.values(ctx.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(LAUNCH_VIEW))
-      if (view?.type === 'chunk') {
-        tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + view.fileName }, injectTo: 'head' })
-        for (const css of view.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' })
-      }
-      const shell = `<img id="${LAUNCH_SHELL_ID}" src="${href}" alt="" aria-hidden="true" fetchpriority="high" style="${SHELL_STYLE}" onload="${ON_LOAD}" onerror="${ON_ERROR}">`
-      return { html: html.replace(/<body[^>]*>/, (body) => `${body}\n    ${shell}`), tags }
+    // After the build has written its own tags, which this moves.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head-prepend' },
+        ]
+        // The style sheets go after the picture: in the head they would hold back its first frame until
+        // they are in; in the body they still hold back the scripts, which run once parsing is over, so
+        // the app is never drawn without them (and lies beneath the picture until then anyway).
+        const sheets: string[] = []
+        html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim())
+          return ''
+        })
+        const view = Object.values(ctx.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(LAUNCH_VIEW))
+        if (view?.type === 'chunk') {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + view.fileName }, injectTo: 'head' })
+          for (const css of view.viteMetadata?.importedCss ?? []) sheets.push(`<link rel="stylesheet" crossorigin href="${base + css}">`)
+        }
+        const shell = `<img id="${LAUNCH_SHELL_ID}" src="${href}" alt="" aria-hidden="true" fetchpriority="high" elementtiming="launch" style="${SHELL_STYLE}" onload="${ON_LOAD}" onerror="${ON_ERROR}">`
+        html = html.replace(/<body[^>]*>/, (body) => `${body}\n    ${shell}`).replace('</body>', `${sheets.map((link) => `  ${link}\n  `).join('')}</body>`)
+        return { html, tags }
+      },
     },
   }
 }

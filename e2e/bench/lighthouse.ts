@@ -26,6 +26,11 @@ async function audit(url: string, port: number): Promise<Figures> {
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { categories, audits } = result.lhr
   const value = (id: string) => audits[id]?.numericValue ?? NaN
+  if (process.env.LIGHTHOUSE_DETAIL) {
+    // The main thread's long tasks as Lighthouse sees them (simulated), what the blocking time is made of.
+    const tasks = (audits['long-tasks']?.details as { items?: { url?: string; startTime: number; duration: number }[] } | undefined)?.items ?? []
+    console.log(`  ${url} long tasks: ${tasks.map((t) => `${t.startTime.toFixed(0)}+${t.duration.toFixed(0)} ${t.url?.split('/').pop() ?? ''}`).join(', ')}`)
+  }
   return {
     performance: categories.performance?.score ?? NaN,
     accessibility: categories.accessibility?.score ?? NaN,
@@ -47,8 +52,8 @@ const browser = await chromium.launch({
 })
 try {
   const runs: Record<'app' | 'control', Figures[]> = { app: [], control: [] }
-  // One run first: a server just started answers its first visitor's pictures as SVG while it makes
-  // their rasters (server/src/assets/raster.ts), which every later visitor gets.
+  // One run first: a server just started makes the first screen's rasters in its first seconds
+  // (server/src/server.ts), answering SVG meanwhile; every later visitor gets the rasters.
   await audit(server.url, port)
   for (let i = 0; i < RUNS; i++) {
     runs.app.push(await audit(server.url, port))

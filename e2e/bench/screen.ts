@@ -28,6 +28,14 @@ export function watchScreen() {
     const under = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     return !!under && (under === el || el.contains(under))
   }
+  // A tap's target changes only with the page: the DOM, a transition or animation ending, a picture or
+  // face loading, a scroll. The tap checks (a forced layout and a hit test each) run only on a frame
+  // after such a change, so the probe does not lay the page out on every frame while it waits.
+  let changed = true
+  const change = () => void (changed = true)
+  new MutationObserver(change).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  for (const type of ['transitionend', 'transitioncancel', 'animationend', 'load', 'scroll', 'resize']) addEventListener(type, change, { capture: true, passive: true })
+  document.fonts?.addEventListener('loadingdone', change)
   const frame = () => {
     const home = document.querySelector('section.app-page:not(.app-page--hidden)[data-route="pages/tabBar/home"]')
     // The launch picture that the page paints itself lies above everything until it is taken away.
@@ -43,14 +51,15 @@ export function watchScreen() {
       )
         marks.content = performance.now()
     }
-    if (home && marks.tap === undefined && !document.getElementById('launch-shell')) {
+    const welcome = localStorage.getItem('__bench_visit') === 'first'
+    // A tap before the boxes are there opens nothing: for a member coming back the button counts once the content is on screen.
+    if (home && marks.tap === undefined && changed && (welcome || marks.content !== undefined) && !document.getElementById('launch-shell')) {
+      changed = false
       const popups = [...document.querySelectorAll<HTMLElement>('.van-popup.offer-popup, .van-popup.notice-popup')].filter((p) => getComputedStyle(p).display !== 'none')
-      const welcome = localStorage.getItem('__bench_visit') === 'first'
       if (welcome) {
         const top = popups.sort((a, b) => (Number(getComputedStyle(b).zIndex) || 0) - (Number(getComputedStyle(a).zIndex) || 0))[0]
         if (popups.length >= 2 && hit(top?.querySelector('[aria-label="关闭"]'))) marks.tap = performance.now()
-        // A tap before the boxes are there opens nothing: the button counts once the content is on screen.
-      } else if (marks.content !== undefined) {
+      } else {
         const notice = popups.find((p) => p.classList.contains('notice-popup'))
         if (hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
         else if (hit(notice?.querySelector('[aria-label="关闭"]'))) {

@@ -12,21 +12,24 @@ import { median, ratio } from './stats'
 
 const CPU_SLOWDOWN = 4
 // The launch picture's time (app/src/common/launch.ts): one timer the page starts on the picture's
-// first frame (app/scripts/launchPage.ts), which the app waits for; without the wait, it fires at once.
+// first frame (app/scripts/launchPage.ts), which the app waits for; without the wait, it ends at once.
 const LAUNCH_MS = 1500
+const LAUNCH_SHELL_ID = 'launch-shell'
+const LAUNCH_DONE_EVENT = 'launchdone'
 
 
-/** The launch page's timer (the first of its length) fires at once. */
-function skipLaunchWait(launchMs: number) {
-  const setTimer = window.setTimeout
-  let skipped = false
-  window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    if (!skipped && ms === launchMs) {
-      skipped = true
-      ms = 0
-    }
-    return setTimer(fn, ms, ...rest)
-  }) as typeof window.setTimeout
+/**
+ * The launch page's wait ends the moment the page starts its timer (the picture's first frame): the
+ * page's own end of it, said on the picture (app/scripts/launchPage.ts), comes at once.
+ */
+function skipLaunchWait(shellId: string, doneEvent: string) {
+  new MutationObserver((changes, observer) => {
+    const shell = changes.map((c) => c.target as HTMLElement).find((el) => el.id === shellId && el.dataset.launch === 'shown')
+    if (!shell) return
+    observer.disconnect()
+    shell.dataset.launch = 'done'
+    shell.dispatchEvent(new Event(doneEvent))
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-launch'] })
 }
 
 async function visit(context: BrowserContext, url: string): Promise<Marks> {
@@ -72,7 +75,7 @@ async function appRuns(browser: Browser, url: string, runs: number, withWait: bo
   for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext(PHONE)
     await context.addInitScript(inPage(watchScreen))
-    if (!withWait) await context.addInitScript(inPage(skipLaunchWait, LAUNCH_MS))
+    if (!withWait) await context.addInitScript(inPage(skipLaunchWait, LAUNCH_SHELL_ID, LAUNCH_DONE_EVENT))
     // The first page load of this context is the first visit; the next one comes back.
     await context.addInitScript(() => localStorage.setItem('__bench_visit', localStorage.getItem('__bench_visit') ? 'returning' : 'first'))
     const first = await visit(context, url)
@@ -125,7 +128,7 @@ export async function startupBench(runs: number): Promise<void> {
     console.log(`start-up, ${CPU_SLOWDOWN}x CPU slowdown, 375x812, median of ${runs} fresh phone contexts (first visit, then the same member back)`)
     console.log(row('static control page, to load event', plain))
     for (const [title, set] of [
-      [`launch wait excluded (the ${LAUNCH_MS} ms timer fires at once)`, noWait],
+      [`launch wait excluded (the ${LAUNCH_MS} ms wait ends on the picture's first frame)`, noWait],
       [`with the launch wait (target ${LAUNCH_MS} + 200 ms)`, wait],
     ] as const) {
       console.log(` ${title}`)

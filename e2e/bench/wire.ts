@@ -33,8 +33,8 @@ interface Transfer {
 const server = await startServer()
 const browser = await launchChromium()
 try {
-  // A server just started answers its first visitor's covers as SVG while it makes their rasters
-  // (server/src/assets/raster.ts): one visit first, so the count is what every later visitor loads.
+  // A server just started makes the first screen's rasters in its first seconds (server/src/server.ts),
+  // answering SVG meanwhile: one visit first, so the count is what every later visitor loads.
   const warm = await browser.newContext(PHONE)
   await warm.addInitScript(inPage(watchScreen))
   const warmPage = await warm.newPage()

@@ -23,10 +23,16 @@ async function freshPhone(): Promise<{ page: Page; faults: string[] }> {
 describe('launch', () => {
   it('shows the launch picture, then the home tab; the shop tab appears at the next start once the switch was stored', async () => {
     const { page, faults } = await freshPhone()
-    // When the page's own launch picture is first drawn and when it is taken away, seen from outside the app.
+    // When the page's own launch picture is first shown and when it is taken away, seen from outside the
+    // app. Shown: the frame the browser says first showed it (Element Timing); the frame after its load
+    // event may come before or after that one, as the main thread may be busy when the load event is due.
     await page.addInitScript(() => {
-      const seen: { drawn?: number; gone?: number } = {}
+      const seen: { drawn?: number; shown?: number; gone?: number } = {}
       ;(window as unknown as { __launch: typeof seen }).__launch = seen
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'launch') as (PerformanceEntry & { renderTime: number }) | undefined
+        if (entry?.renderTime) seen.shown ??= entry.renderTime
+      }).observe({ type: 'element', buffered: true })
       document.addEventListener('load', (e) => void ((e.target as Element).id === 'launch-shell' && requestAnimationFrame(() => (seen.drawn ??= performance.now()))), true)
       new MutationObserver(() => {
         if (seen.drawn !== undefined && seen.gone === undefined && !document.getElementById('launch-shell')) seen.gone = performance.now()
@@ -51,8 +57,9 @@ describe('launch', () => {
     await waitForRoute(page, HOME)
     expect(await page.locator(`section[data-route="${GUIDE}"]`).count()).toBe(0)
     // On screen its whole time as the user sees it, from its first frame.
-    const { drawn, gone } = await page.evaluate(() => (window as unknown as { __launch: { drawn?: number; gone?: number } }).__launch)
-    expect(gone! - drawn!).toBeGreaterThanOrEqual(LAUNCH_MS - 1)
+    const { shown, gone } = await page.evaluate(() => (window as unknown as { __launch: { shown?: number; gone?: number } }).__launch)
+    expect(shown).toBeDefined()
+    expect(gone! - shown!).toBeGreaterThanOrEqual(LAUNCH_MS - 1)
     expect(await tabTexts(page)).toEqual(['首页', '仓库', '我的'])
     await expect.poll(() => stored(page, 'is_hide_app_store')).toBe('"0"')
 

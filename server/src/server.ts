@@ -1,4 +1,6 @@
 import { buildApp } from './app.ts'
+import { firstScreenPictures } from './assets/firstScreen.ts'
+import { makeRasters } from './assets/pictureCache.ts'
 import { CannotStart } from './cannotStart.ts'
 import { readConfig } from './config.ts'
 
@@ -57,3 +59,9 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port
 const shownHost = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host
 console.log(`Lumora is running at http://${shownHost}:${port}/`)
+
+// The first screen's rasters are made now, in the background, once the server answers: otherwise the
+// first visitor after each restart would get every one of them as SVG.
+void firstScreenPictures(app.db)
+  .then(makeRasters)
+  .catch((err: unknown) => app.log.warn({ err }, 'first-screen rasters not made'))

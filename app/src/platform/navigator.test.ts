@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { Navigator } from './navigator'
 import type { PageHooks } from './page'
@@ -231,6 +232,22 @@ describe('navigator', () => {
     expect(log).toEqual([`${ROUTE.home} onLoad`])
     await nav.relaunch(HOME)
     expect(log).toEqual([`${ROUTE.home} onLoad`, `${ROUTE.home} onShow`, `${ROUTE.home} onReady`])
+  })
+
+  it('draws a page made ahead only once what its onLoad found at hand is in its state', async () => {
+    const nav = new Navigator({
+      loadModel: async () => () => ({}),
+      loadView: async () => ({}),
+      createModel: () => {
+        const model = { boxes: 0, onLoad: () => void Promise.resolve(3).then((n) => (model.boxes = n)) }
+        return model
+      },
+      exit: () => {},
+    })
+    const drawnWith: number[] = []
+    watch(() => nav.beneath.length, () => drawnWith.push(...nav.beneath.map((p) => (p.model as unknown as { boxes: number }).boxes)), { flush: 'sync' })
+    await nav.prepare(HOME)
+    expect(drawnWith).toEqual([3])
   })
 
   it('refuses an unknown page', async () => {

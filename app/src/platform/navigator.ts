@@ -120,8 +120,11 @@ export class Navigator implements Navigation {
       if (!entry) throw new Error(`unknown page: ${url}`)
       const page = await this.create(entry, query)
       this.preparedUrl = url
-      this.beneath.push(page)
       this.call(page, 'onLoad', page.query)
+      // Drawn from the next task: what onLoad found at hand (answers already in) is in its state by
+      // then, so the view is built once, with it, in a task of its own rather than twice in this one.
+      if (this.host.loadView) await new Promise((resolve) => setTimeout(resolve, 0))
+      this.beneath.push(page)
     })
   }
 

@@ -74,16 +74,33 @@ export function bytesIn(found: Picture, encoding: Encoding): Buffer {
 export function rasterIn(found: Picture, format: RasterFormat): Buffer | 'making' | undefined {
   const raster = found.rasters[format]
   if (raster !== undefined) return raster === 'none' ? undefined : raster
-  const plan = found.raster
-  if (plan === undefined) return undefined
+  if (found.raster === undefined) return undefined
+  void makeRaster(found, found.raster, format)
+  return 'making'
+}
+
+/** Settles once the raster is made, or known not to be. */
+function makeRaster(found: Picture, plan: RasterPlan, format: RasterFormat): Promise<void> {
   found.rasters[format] = 'making'
-  void canDrawText()
+  return canDrawText()
     .then((can) => (can ? rasterise(found.bytes, plan, format) : undefined))
     .then(
-      (bytes) => (found.rasters[format] = bytes ?? 'none'),
-      () => (found.rasters[format] = 'none'),
+      (bytes) => void (found.rasters[format] = bytes ?? 'none'),
+      () => void (found.rasters[format] = 'none'),
     )
-  return 'making'
+}
+
+/**
+ * Makes the rasters of the pictures named, one picture at a time: each is libvips's work, off the
+ * event loop, so requests are answered meanwhile. Names without rasters are passed over.
+ */
+export async function makeRasters(names: Iterable<string>): Promise<void> {
+  for (const name of names) {
+    const found = picture(name, undefined)
+    const plan = found?.raster
+    if (!found || !plan) continue
+    for (const format of plan.formats) if (found.rasters[format] === undefined) await makeRaster(found, plan, format)
+  }
 }
 
 /** The raster's ETag: the drawing's, marked with its format. */
