@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -40,16 +40,24 @@ export function freePort(): Promise<number> {
   })
 }
 
+/** What `npm start` runs: the server's build, made again first where a file it was built from has changed. */
+const SERVER_BUILD = ['--enable-source-maps', 'server/dist/server.js']
+
+function buildServerIfStale(): void {
+  execFileSync(process.execPath, ['server/scripts/build.mjs', '--if-stale'], { cwd: REPO_ROOT, stdio: 'inherit' })
+}
+
 /** Starts the reference server as a child process, as `npm start` would after the build. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const appDist = join(REPO_ROOT, 'app/dist')
   if (!existsSync(join(appDist, 'index.html'))) {
     throw new Error(`${appDist} is missing: build the app first (npm run build -w app; npm run e2e does it)`)
   }
+  buildServerIfStale()
   const ownDataDir = !options.dataDir
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, SERVER_BUILD, {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { CannotStart } from './cannotStart.ts'
+import { SERVER_DIR } from './serverDir.ts'
 
 /** Every setting of the server, read from the environment in one place. */
 export interface Config {
@@ -33,8 +33,6 @@ const MB = 1024 * 1024
 
 /** The upload settings when none are given. */
 export const DEFAULT_UPLOADS: UploadSettings = { dailyFiles: 50, dailyBytes: 20 * MB, totalBytes: 2048 * MB, graceSeconds: 24 * 3600 }
-
-const serverPackageDir = fileURLToPath(new URL('..', import.meta.url))
 
 /** A setting the server cannot start with; its message is the one line the operator sees. */
 export class ConfigError extends CannotStart {}
@@ -85,7 +83,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dev,
     realName: realNameProvider(env.REAL_NAME_PROVIDER, dev),
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
-    appDist: env.APP_DIST?.trim() ? resolve(cwd, env.APP_DIST) : resolve(serverPackageDir, '../app/dist'),
+    appDist: env.APP_DIST?.trim() ? resolve(cwd, env.APP_DIST) : resolve(SERVER_DIR, '../app/dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     uploads: {
       dailyFiles: integer('UPLOAD_DAILY_FILES', env.UPLOAD_DAILY_FILES, DEFAULT_UPLOADS.dailyFiles, 1_000_000),

@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { connect, type Db } from '../src/db/database.ts'
 import { inTransaction } from '../src/db/transaction.ts'
-import { commitMark } from '../src/db/walMark.ts'
+import { commitMark, sharedCommitMark } from '../src/db/walMark.ts'
 import { embeddedEngineOnly } from './database.ts'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
@@ -117,5 +117,23 @@ describe('the commit mark of the embedded database', () => {
     expect(commitMark(db)).not.toEqual(second)
     await inTransaction(db, async (trx) => expect(commitMark(trx)).toBeNull())
     expect(commitMark(open())).toBeNull()
+  })
+
+  it('is looked at once for the calls of one turn, after the last of them asked, and again in the next turn', async () => {
+    const { db, other } = await twoConnections('lumora-shared-mark-')
+    const before = await sharedCommitMark(db)
+    expect(before).not.toBeNull()
+    expect(await sharedCommitMark(db)).toBe(before)
+    const first = sharedCommitMark(db)
+    // Committed elsewhere after the first call of this turn asked, before the second did: both see it.
+    other.prepare('INSERT INTO t VALUES (1)').run()
+    const second = sharedCommitMark(db)
+    expect(second).toBe(first)
+    const seen = await first
+    expect(seen).not.toEqual(before)
+    other.prepare('INSERT INTO t VALUES (2)').run()
+    expect(await sharedCommitMark(db)).not.toEqual(seen)
+    await inTransaction(db, async (trx) => expect(sharedCommitMark(trx)).toBeNull())
+    expect(sharedCommitMark(open())).toBeNull()
   })
 })

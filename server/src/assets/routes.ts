@@ -1,12 +1,13 @@
 // GET /static/img/<name>: generated pictures; GET /static/media/<file>: the packaged film and music.
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { chosenEncoding, varyOnEncoding } from '../acceptEncoding.ts'
 import { bytesIn, picture, rasterEtag, rasterIn } from './pictureCache.ts'
+import { SERVER_DIR } from '../serverDir.ts'
 import { acceptedRaster, RASTER_TYPE } from './raster.ts'
 
-const MEDIA_ROOT = fileURLToPath(new URL('../../media/', import.meta.url))
+const MEDIA_ROOT = join(SERVER_DIR, 'media/')
 const MEDIA_NAME = /^\/[a-z0-9-]+\.(?:mp4|mp3)$/
 
 // Pictures are pure functions of their address, so caches may keep them long; the ETag covers redeploys.

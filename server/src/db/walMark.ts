@@ -18,11 +18,15 @@ const IS_INIT = 12
 export class WalMark {
   private fd: number | undefined
   private readonly both = Buffer.alloc(2 * HEADER)
+  private pending: Promise<Buffer | null> | undefined
+  private shared: Buffer | null = null
+  private closed = false
 
   constructor(private readonly file: string) {}
 
   /** The header now (`kept` itself where it equals that), or null when it cannot be read or is being written. */
   read(kept?: Buffer | null): Buffer | null {
+    if (this.closed) return null
     try {
       this.fd ??= openSync(this.file, 'r')
       if (readSync(this.fd, this.both, 0, this.both.length, 0) !== this.both.length) return null
@@ -35,7 +39,25 @@ export class WalMark {
     }
   }
 
+  /**
+   * The header as one look shows it, taken once the event loop has run this turn's input: every caller
+   * that asks before then shares that look, and each of them began before it, so what it shows holds
+   * for every one of them as a look of its own would. Under load a turn carries many requests, and one
+   * pread serves them all. While nothing was committed the answer is the same object from look to look.
+   */
+  sharedRead(): Promise<Buffer | null> {
+    return (this.pending ??= new Promise((resolve) =>
+      setImmediate(() => {
+        // Taken off first: a caller from here on began after this look, and waits for a look of its own.
+        this.pending = undefined
+        resolve((this.shared = this.read(this.shared)))
+      }),
+    ))
+  }
+
   close(): void {
+    // A look still waiting after the close finds no mark.
+    this.closed = true
     if (this.fd !== undefined) closeSync(this.fd)
     this.fd = undefined
   }
@@ -57,4 +79,10 @@ export function watchCommits(db: Kysely<Schema>, mark: WalMark): void {
 export function commitMark(db: Kysely<Schema>, kept?: Buffer | null): Buffer | null {
   if (db.isTransaction) return null
   return marks.get(db.getExecutor().adapter)?.read(kept) ?? null
+}
+
+/** `commitMark` as one look shared by the calls of one turn of the event loop (`WalMark.sharedRead`); null where there is no mark. */
+export function sharedCommitMark(db: Kysely<Schema>): Promise<Buffer | null> | null {
+  if (db.isTransaction) return null
+  return marks.get(db.getExecutor().adapter)?.sharedRead() ?? null
 }

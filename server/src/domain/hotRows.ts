@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
-import { commitMark } from '../db/walMark.ts'
+import { commitMark, sharedCommitMark } from '../db/walMark.ts'
 
 // The settings stamp as text: a 64-bit number, which a JavaScript number does not hold exactly.
 const settingsStamp = compiled((db) => db.selectFrom('settings_stamp').select(sql<string>`cast(stamp as text)`.as('stamp')).where('id', '=', 1))
@@ -26,24 +26,37 @@ const kept = new WeakMap<object, Kept>()
  * (`commitMark`, taken before that read for the same reason): whatever changed the settings committed.
  */
 export async function settingsRow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): Promise<T> {
-  return settingsRowNow(db, name, read)
+  return rowUnder(db, commitMark(db, kept.get(db.getExecutor().adapter)?.mark), name, read)
 }
 
 /**
- * `settingsRow`, the row itself where it is kept and the commit mark shows nothing committed since:
- * then there is no statement to wait for, and a hot call (api/common/get_general) waits for nothing.
+ * `settingsRow` for a hot call (api/common/get_general): on the embedded engine the commit mark is
+ * looked at once for all the calls of a turn of the event loop, after every one of them began
+ * (`sharedCommitMark`), so each sees every commit made before it came in, and a busy server pays one
+ * look for many calls instead of one each.
  */
-export function settingsRowNow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): T | Promise<T> {
+export function sharedSettingsRow<T>(db: Db, name: string, read: (db: Db) => Promise<T>): T | Promise<T> {
+  const look = sharedCommitMark(db)
+  if (!look) return settingsRow(db, name, read)
+  return look.then((mark) => rowUnder(db, mark, name, read))
+}
+
+/** True when both marks are there and equal: nothing was committed between the two looks. */
+function sameMark(mark: Buffer | null, keptMark: Buffer | null | undefined): boolean {
+  return !!mark && !!keptMark && (mark === keptMark || mark.equals(keptMark))
+}
+
+/** The row kept under `mark` where the mark shows nothing committed since it was kept; read again otherwise. */
+function rowUnder<T>(db: Db, mark: Buffer | null, name: string, read: (db: Db) => Promise<T>): T | Promise<T> {
   const key = db.getExecutor().adapter
   const entry = kept.get(key)
-  const mark = commitMark(db, entry?.mark)
-  if (mark && mark === entry?.mark && entry.rows.has(name)) return entry.rows.get(name) as T
+  if (sameMark(mark, entry?.mark) && entry!.rows.has(name)) return entry!.rows.get(name) as T
   return lookAgain(db, key, mark, name, read)
 }
 
 async function lookAgain<T>(db: Db, key: object, mark: Buffer | null, name: string, read: (db: Db) => Promise<T>): Promise<T> {
   let entry = kept.get(key)
-  if (!mark || mark !== entry?.mark) {
+  if (!entry || !sameMark(mark, entry.mark)) {
     const stamp = (await settingsStamp(db)).rows[0]!.stamp
     if (!entry || entry.stamp !== stamp) kept.set(key, (entry = { stamp, mark, rows: new Map() }))
     // A read inside a transaction (no mark) that found the same stamp leaves the mark it was kept under.

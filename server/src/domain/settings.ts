@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { GeneralSettings } from '@lumora/contract'
 import type { Db } from '../db/database.ts'
-import { settingsRowNow } from './hotRows.ts'
+import { sharedSettingsRow } from './hotRows.ts'
 import { absoluteUrl } from './urls.ts'
 
 /** The stored row, addresses relative to the server: the wire's fields (the shop switch kept as text) and the contact switch. */
@@ -33,7 +33,7 @@ async function readStoredRow(db: Db): Promise<StoredGeneralSettings> {
 }
 
 function readRow(db: Db): StoredGeneralSettings | Promise<StoredGeneralSettings> {
-  return settingsRowNow(db, 'general_settings', readStoredRow)
+  return sharedSettingsRow(db, 'general_settings', readStoredRow)
 }
 
 /** The answers built from one kept row, by the address they were made absolute for. */
