@@ -108,6 +108,8 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
 /** One call as every connection makes it, signed in as its member: the same body every time, or the next for that member. */
 interface Call {
   url: string
+  /** the process answering it, whose CPU time per request is read */
+  pid: number | undefined
   body: string | ((member: Member) => string)
   /** the waits of each load of it, the warm-up first */
   waits: ConnectionWaits[]
@@ -138,7 +140,7 @@ function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
  * order reversed every other round): per pair, the call's figures and its ceiling's.
  */
 async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call]>): Promise<Array<[server: Measured, ceiling: Measured]>> {
-  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, call }))
+  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, pid: call.pid, call }))
   const figures = await interleaved(targets, (target) => loadOf(shop, target.call), { rounds: ROUNDS, seconds: ROUND_SECONDS })
   const measured = targets.map((target, i) => ({ ...figures[i]!, waits: medianWaits(target.call.waits.slice(1).map((w) => w.figures())) }))
   return pairs.map((_, i) => [measured[2 * i]!, measured[2 * i + 1]!])
@@ -148,11 +150,11 @@ async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call
 type Measured = RoundFigures & { waits: Waits | null }
 
 /** open takes each member's orders in turn; go_pay places the same order again and again. */
-function calls(serverUrl: string, shop: Shop): { open: Call; goPay: Call } {
+function calls(serverUrl: string, pid: number | undefined, shop: Shop): { open: Call; goPay: Call } {
   const goPay = JSON.stringify({ boxid: shop.boxId, num: 1, paymode: 'wechat', is_interger: 0, price: shop.price, xs: '0', client: 2 })
   return {
-    open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }), waits: [] },
-    goPay: { url: `${serverUrl}api/pay/go_pay`, body: goPay, waits: [] },
+    open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }), pid, waits: [] },
+    goPay: { url: `${serverUrl}api/pay/go_pay`, body: goPay, pid, waits: [] },
   }
 }
 
@@ -176,21 +178,25 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
     const against = (r: Measured, top: Measured, floor: Load) => {
       const each = roundRatios(r, top)
       const spread = `${each.low.toFixed(2)}-${each.high.toFixed(2)}`
-      return `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(openP99(r), openP99(top)).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(8)}`
+      // The ceiling's CPU time per request over the call's: the throughput ratio a machine to itself would give.
+      const cpu = r.cpuPerRequest !== null && top.cpuPerRequest !== null ? ratio(top.cpuPerRequest, r.cpuPerRequest) : 'n/a'
+      return `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(openP99(r), openP99(top)).padStart(6)}   ${cpu.padStart(7)}   ${ratio(r.rps, floor.rps).padStart(8)}`
     }
-    const line = (name: string, r: Load & { waits?: Waits | null }, ratios = '') => {
+    const line = (name: string, r: Load & { waits?: Waits | null; cpuPerRequest?: number | null }, ratios = '') => {
       // The mean wait by Little's law: every connection has one call out at all times.
       const mean = ms((1000 * CONNECTIONS) / r.rps)
       const open = r.waits === undefined ? ''.padEnd(19) : r.waits === null ? 'n/a'.padStart(19) : `${ms(r.waits.mean).padStart(6)}   ${ms(r.waits.p99).padStart(6)}`
-      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}   ${open}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+      const cpu = r.cpuPerRequest === undefined ? '' : r.cpuPerRequest === null ? 'n/a' : `${r.cpuPerRequest.toFixed(0)} us`
+      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}   ${open}   ${cpu.padStart(7)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
     }
     /** What connecting cost: the first answers of the hundred connections opened at once, and when the last came. */
     const connecting = (r: Measured) =>
       r.waits ? `${r.name.replace(/^http:\/\/[^/]+\//, '')} ${ms(r.waits.firstMedian)} / ${ms(r.waits.firstMax)} (all in at ${(r.waits.allInAt / 1000).toFixed(1)} s)` : 'n/a'
     console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections on 127.0.0.1 (open takes fresh paid orders)`)
     console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio; mean: connections over req/s;`)
-    console.log(`  p99: of all answers; on open connections: mean and p99 of the requests sent after the round's last connection had its first answer`)
-    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   ${'on open conn.'.padStart(19)}   to ceiling: req/s (rounds)   p99 open   to bare: req/s`)
+    console.log(`  p99: of all answers; on open connections: mean and p99 of the requests sent after the round's last connection had its first answer;`)
+    console.log(`  CPU: the answering process's CPU time per request (all its threads), and the ceiling's over the call's`)
+    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   ${'on open conn.'.padStart(19)}   ${'CPU'.padStart(7)}   to ceiling: req/s (rounds)   p99 open   CPU   to bare: req/s`)
     // The many members' orders are written after the one member's run, which so meets the tables it
     // always did; the ceiling opens the same members' next orders.
     for (const [who, members, ordersEach] of [
@@ -198,8 +204,8 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
       [`${CONNECTIONS} members`, CONNECTIONS, PAID_ORDERS_EACH],
     ] as const) {
       const shop = await prepare(target, members, ordersEach)
-      const real = calls(server.url, shop)
-      const bareSql = calls(ceiling.url, shop)
+      const real = calls(server.url, server.pid, shop)
+      const bareSql = calls(ceiling.url, ceiling.pid, shop)
       const inTurn = await callsInTurn(shop, [
         [real.open, bareSql.open],
         [real.goPay, bareSql.goPay],
