@@ -1,4 +1,4 @@
-import { createHmac, hash, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FairSeedAnswer, FairSeedRecord } from '@lumora/contract'
 import { blockRandom, commitmentOf, streamMessage, type Hmac, type Random } from '@lumora/contract/fair'
 import { compiled } from '../db/compiled.ts'
@@ -17,41 +17,13 @@ import { formatTime, nowSeconds } from './time.ts'
 export const nodeHmac: Hmac = (key, message) => createHmac('sha256', key).update(message).digest()
 
 /**
- * `seededRandom` of the contract on node's SHA-256, the key decoded once and each block's message
+ * `seededRandom` of the contract with node's HMAC, the key decoded once and each block's message
  * encoded by node: the same bytes, at a fraction of the cost of the portable code on every draw.
  */
 export function serverRandom(serverSeedHex: string, clientSeed: string, nonce: number): Random {
   const key = Buffer.from(serverSeedHex, 'hex')
   if (key.length === 0 || key.length * 2 !== serverSeedHex.length) throw new Error('the server seed is not hex')
-  const block = hmacUnder(key)
-  return blockRandom((index) => block(streamMessage(clientSeed, nonce, index)))
-}
-
-/** SHA-256's block length, to which HMAC pads its key. */
-const SHA256_BLOCK = 64
-const SHA256_LENGTH = 32
-
-/**
- * HMAC-SHA256 under `key` as its definition reads (RFC 2104): the digest of the outer padded key and the
- * digest of the inner padded key and the message, each one call of node's one-shot hash. The same bytes
- * as node's Hmac, without an Hmac object per block, whose making (its key set up, its stream) cost the
- * open more than the two digests do.
- */
-function hmacUnder(key: Buffer): (message: string) => Buffer {
-  const short = key.length > SHA256_BLOCK ? hash('sha256', key, 'buffer') : key
-  const inner = Buffer.alloc(SHA256_BLOCK, 0x36)
-  const outer = Buffer.alloc(SHA256_BLOCK + SHA256_LENGTH, 0x5c)
-  for (let i = 0; i < short.length; i++) {
-    inner[i]! ^= short[i]!
-    outer[i]! ^= short[i]!
-  }
-  return (message) => {
-    const input = Buffer.allocUnsafe(SHA256_BLOCK + Buffer.byteLength(message))
-    inner.copy(input)
-    input.write(message, SHA256_BLOCK)
-    hash('sha256', input, 'buffer').copy(outer, SHA256_BLOCK)
-    return hash('sha256', outer, 'buffer')
-  }
+  return blockRandom((index) => createHmac('sha256', key).update(streamMessage(clientSeed, nonce, index)).digest())
 }
 
 /** A default client seed, for a member who never set one. */
