@@ -28,9 +28,9 @@ const ROUND_SECONDS = 6
  * opens far fewer, as each order written counts into the one member's spend row of the day in the same
  * transaction, at a cost that grows with the versions of that row.
  */
-const PAID_ORDERS = { sqlite: 150_000, postgres: 40_000 }
+const PAID_ORDERS = { sqlite: 250_000, postgres: 70_000 }
 /** Each of the many members' paid orders: more than one connection opens in a run. */
-const PAID_ORDERS_EACH = 1_500
+const PAID_ORDERS_EACH = 2_500
 const BOX_TITLE = '喵星派对'
 /** Orders per insert while preparing. */
 const BATCH = 1000
@@ -140,7 +140,9 @@ function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
  * order reversed every other round): per pair, the call's figures and its ceiling's.
  */
 async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call]>): Promise<Array<[server: Measured, ceiling: Measured]>> {
-  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, pid: call.pid, call }))
+  // The main thread's CPU time: the server's checkpointer thread copies the log back for the ceiling's
+  // writes too, on the same database, which would count against the server alone.
+  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, pid: call.pid, mainThread: true, call }))
   const figures = await interleaved(targets, (target) => loadOf(shop, target.call), { rounds: ROUNDS, seconds: ROUND_SECONDS })
   const measured = targets.map((target, i) => ({ ...figures[i]!, waits: medianWaits(target.call.waits.slice(1).map((w) => w.figures())) }))
   return pairs.map((_, i) => [measured[2 * i]!, measured[2 * i + 1]!])
@@ -195,7 +197,7 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
     console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections on 127.0.0.1 (open takes fresh paid orders)`)
     console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio; mean: connections over req/s;`)
     console.log(`  p99: of all answers; on open connections: mean and p99 of the requests sent after the round's last connection had its first answer;`)
-    console.log(`  CPU: the answering process's CPU time per request (all its threads), and the ceiling's over the call's`)
+    console.log(`  CPU: the answering thread's CPU time per request (the process's main thread), and the ceiling's over the call's`)
     console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   ${'on open conn.'.padStart(19)}   ${'CPU'.padStart(7)}   to ceiling: req/s (rounds)   p99 open   CPU   to bare: req/s`)
     // The many members' orders are written after the one member's run, which so meets the tables it
     // always did; the ceiling opens the same members' next orders.
