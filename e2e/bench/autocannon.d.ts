@@ -19,6 +19,8 @@ declare module 'autocannon' {
   /** One connection; `setupClient` may give it requests of its own. */
   interface Client {
     setRequests(requests: RequestSetup[]): void
+    /** Each answer: its status, bytes and the milliseconds from the request's sending to its end. */
+    on(event: 'response', listener: (status: number, bytes: number, ms: number) => void): void
   }
   interface Options {
     url: string

@@ -12,20 +12,25 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Client, Options } from 'autocannon'
 import { connect } from '../../server/src/db/database.ts'
 import { startServer } from '../support/server'
+import { ConnectionWaits, medianWaits, type Waits } from './connectionWaits'
 import { ratio } from './stats'
 import { interleaved, load, roundRatios, startBare, startBenchProcess, type Load, type RoundFigures } from './throughput'
 
 const CONNECTIONS = 100
 const ROUNDS = 5
-const ROUND_SECONDS = 3
+/**
+ * Long enough that every round has seconds of answers after its last connection came in (connecting a
+ * hundred at once to a busy server takes up to about 3 s: connectionWaits.ts).
+ */
+const ROUND_SECONDS = 6
 /**
  * More paid orders than a run can open, so every measured open draws afresh: on PostgreSQL fewer, which
  * opens far fewer, as each order written counts into the one member's spend row of the day in the same
  * transaction, at a cost that grows with the versions of that row.
  */
-const PAID_ORDERS = { sqlite: 150_000, postgres: 40_000 }
+const PAID_ORDERS = { sqlite: 250_000, postgres: 70_000 }
 /** Each of the many members' paid orders: more than one connection opens in a run. */
-const PAID_ORDERS_EACH = 1_500
+const PAID_ORDERS_EACH = 2_500
 const BOX_TITLE = '喵星派对'
 /** Orders per insert while preparing. */
 const BATCH = 1000
@@ -103,12 +108,18 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
 /** One call as every connection makes it, signed in as its member: the same body every time, or the next for that member. */
 interface Call {
   url: string
+  /** the process answering it, whose CPU time per request is read */
+  pid: number | undefined
   body: string | ((member: Member) => string)
+  /** the waits of each load of it, the warm-up first */
+  waits: ConnectionWaits[]
 }
 
 /** The load of `call`, connection i signed in as member i (modulo their number); fresh options per run. */
 function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
   let connection = 0
+  const waits = new ConnectionWaits(CONNECTIONS)
+  call.waits.push(waits)
   return {
     url: call.url,
     method: 'POST',
@@ -116,6 +127,7 @@ function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
     setupClient: (client: Client) => {
       const member = shop.members[connection++ % shop.members.length]!
       const headers = { 'content-type': 'application/json', authorization: member.token }
+      waits.watch(client)
       const { body } = call
       // A fixed body is encoded once, as autocannon does without a request hook.
       client.setRequests([typeof body === 'string' ? { headers, body } : { headers, setupRequest: (request) => ({ ...request, body: body(member) }) }])
@@ -127,18 +139,24 @@ function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
  * Each call and its ceiling, warmed up, then loaded one after the other in `ROUNDS` short rounds (the
  * order reversed every other round): per pair, the call's figures and its ceiling's.
  */
-async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call]>): Promise<Array<[server: RoundFigures, ceiling: RoundFigures]>> {
-  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, call }))
+async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call]>): Promise<Array<[server: Measured, ceiling: Measured]>> {
+  // The main thread's CPU time: the server's checkpointer thread copies the log back for the ceiling's
+  // writes too, on the same database, which would count against the server alone.
+  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, pid: call.pid, mainThread: true, call }))
   const figures = await interleaved(targets, (target) => loadOf(shop, target.call), { rounds: ROUNDS, seconds: ROUND_SECONDS })
-  return pairs.map((_, i) => [figures[2 * i]!, figures[2 * i + 1]!])
+  const measured = targets.map((target, i) => ({ ...figures[i]!, waits: medianWaits(target.call.waits.slice(1).map((w) => w.figures())) }))
+  return pairs.map((_, i) => [measured[2 * i]!, measured[2 * i + 1]!])
 }
 
+/** A call's round figures, with its waits on open connections (medians of the rounds). */
+type Measured = RoundFigures & { waits: Waits | null }
+
 /** open takes each member's orders in turn; go_pay places the same order again and again. */
-function calls(serverUrl: string, shop: Shop): { open: Call; goPay: Call } {
+function calls(serverUrl: string, pid: number | undefined, shop: Shop): { open: Call; goPay: Call } {
   const goPay = JSON.stringify({ boxid: shop.boxId, num: 1, paymode: 'wechat', is_interger: 0, price: shop.price, xs: '0', client: 2 })
   return {
-    open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }) },
-    goPay: { url: `${serverUrl}api/pay/go_pay`, body: goPay },
+    open: { url: `${serverUrl}api/blind_box/open`, body: (member) => JSON.stringify({ order_no: member.orders[member.next++ % member.orders.length] }), pid, waits: [] },
+    goPay: { url: `${serverUrl}api/pay/go_pay`, body: goPay, pid, waits: [] },
   }
 }
 
@@ -157,20 +175,30 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   const ceiling = await startBenchProcess('bare-sql.ts', databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: server.dataDir })
   try {
     const target = { dataDir: server.dataDir, databaseUrl }
-    /** A call beside its ceiling (the median round ratio and their spread, p99) and beside the bare endpoint. */
-    const against = (r: RoundFigures, top: RoundFigures, floor: Load) => {
+    const openP99 = (r: Measured) => r.waits?.p99 ?? NaN
+    /** A call beside its ceiling (the median round ratio and their spread, p99 on open connections) and beside the bare endpoint. */
+    const against = (r: Measured, top: Measured, floor: Load) => {
       const each = roundRatios(r, top)
       const spread = `${each.low.toFixed(2)}-${each.high.toFixed(2)}`
-      return `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(r.p99, top.p99).padStart(6)}   ${ratio(r.rps, floor.rps).padStart(8)}`
+      // The ceiling's CPU time per request over the call's: the throughput ratio a machine to itself would give.
+      const cpu = r.cpuPerRequest !== null && top.cpuPerRequest !== null ? ratio(top.cpuPerRequest, r.cpuPerRequest) : 'n/a'
+      return `   ${`${each.median.toFixed(2)}x`.padStart(6)} ${spread.padStart(9)}  ${ratio(openP99(r), openP99(top)).padStart(6)}   ${cpu.padStart(7)}   ${ratio(r.rps, floor.rps).padStart(8)}`
     }
-    const line = (name: string, r: Load, ratios = '') => {
+    const line = (name: string, r: Load & { waits?: Waits | null; cpuPerRequest?: number | null }, ratios = '') => {
       // The mean wait by Little's law: every connection has one call out at all times.
       const mean = ms((1000 * CONNECTIONS) / r.rps)
-      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+      const open = r.waits === undefined ? ''.padEnd(19) : r.waits === null ? 'n/a'.padStart(19) : `${ms(r.waits.mean).padStart(6)}   ${ms(r.waits.p99).padStart(6)}`
+      const cpu = r.cpuPerRequest === undefined ? '' : r.cpuPerRequest === null ? 'n/a' : `${r.cpuPerRequest.toFixed(0)} us`
+      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}   ${open}   ${cpu.padStart(7)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
     }
+    /** What connecting cost: the first answers of the hundred connections opened at once, and when the last came. */
+    const connecting = (r: Measured) =>
+      r.waits ? `${r.name.replace(/^http:\/\/[^/]+\//, '')} ${ms(r.waits.firstMedian)} / ${ms(r.waits.firstMax)} (all in at ${(r.waits.allInAt / 1000).toFixed(1)} s)` : 'n/a'
     console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections on 127.0.0.1 (open takes fresh paid orders)`)
-    console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio; mean: connections over req/s`)
-    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   to ceiling: req/s (rounds)   p99   to bare: req/s`)
+    console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio; mean: connections over req/s;`)
+    console.log(`  p99: of all answers; on open connections: mean and p99 of the requests sent after the round's last connection had its first answer;`)
+    console.log(`  CPU: the answering thread's CPU time per request (the process's main thread), and the ceiling's over the call's`)
+    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   ${'on open conn.'.padStart(19)}   ${'CPU'.padStart(7)}   to ceiling: req/s (rounds)   p99 open   CPU   to bare: req/s`)
     // The many members' orders are written after the one member's run, which so meets the tables it
     // always did; the ceiling opens the same members' next orders.
     for (const [who, members, ordersEach] of [
@@ -178,8 +206,8 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
       [`${CONNECTIONS} members`, CONNECTIONS, PAID_ORDERS_EACH],
     ] as const) {
       const shop = await prepare(target, members, ordersEach)
-      const real = calls(server.url, shop)
-      const bareSql = calls(ceiling.url, shop)
+      const real = calls(server.url, server.pid, shop)
+      const bareSql = calls(ceiling.url, ceiling.pid, shop)
       const inTurn = await callsInTurn(shop, [
         [real.open, bareSql.open],
         [real.goPay, bareSql.goPay],
@@ -192,6 +220,7 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
       console.log(line(`api/pay/go_pay, ${who}`, paid, against(paid, payCeiling, floor)))
       console.log(line(`  the same statements, bare loop`, payCeiling))
       console.log(line('bare Fastify endpoint', floor))
+      console.log(`  a connection's first answer, median / longest of the ${CONNECTIONS} opened at once: ${[opened, openCeiling, paid, payCeiling].map(connecting).join('; ')}`)
       const again = reopened(shop)
       if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)
     }

@@ -68,11 +68,14 @@ export async function warmedLoad(options: () => Omit<Options, 'duration'>, codes
   return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() }
 }
 
-/** CPU time of process `pid` so far, all its threads, in microseconds (/proc counts in 1/100 s); null where it cannot be read. */
-export function cpuMicros(pid: number | undefined): number | null {
+/**
+ * CPU time of process `pid` so far, all its threads (or its main thread only), in microseconds (/proc
+ * counts in 1/100 s); null where it cannot be read.
+ */
+export function cpuMicros(pid: number | undefined, mainThread = false): number | null {
   if (pid === undefined) return null
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const stat = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
     // utime and stime are the 12th and 13th fields after the command name, which may hold spaces.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
     return (Number(fields[11]) + Number(fields[12])) * 10_000
@@ -86,6 +89,8 @@ export interface Target {
   name: string
   url: string
   pid?: number
+  /** CPU time of the main thread only, the one answering requests, not of the process's helper threads */
+  mainThread?: boolean
 }
 
 /** A target's figures over the rounds: medians, the range of the rounds, and CPU per answered request. */
@@ -128,9 +133,9 @@ export async function interleaved<T extends Target>(
     for (const i of order) {
       const target = targets[i]!
       const measured = checked(options(target), codes)
-      const before = cpuMicros(target.pid)
+      const before = cpuMicros(target.pid, target.mainThread)
       const result = await autocannon({ ...measured.options, duration: seconds })
-      const after = cpuMicros(target.pid)
+      const after = cpuMicros(target.pid, target.mainThread)
       loads[i]!.push({ rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() })
       if (before !== null && after !== null && result.requests.total > 0) cpu[i]!.push((after - before) / result.requests.total)
     }

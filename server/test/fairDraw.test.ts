@@ -91,6 +91,13 @@ describe('the draw stream', () => {
       const maxima = Array.from({ length: 200 }, (_, i) => [7, 100000, 3 * 2 ** 30, 1][i % 4]!)
       expect(maxima.map((max) => server(max)), client).toEqual(maxima.map((max) => portable(max)))
     }
+    // Server seeds shorter than HMAC's key block, filling it, and longer (hashed first).
+    for (const length of [1, 63, 64, 65, 100]) {
+      const seed = randomBytes(length).toString('hex')
+      const portable = seededRandom(seed, CLIENT, 3)
+      const server = serverRandom(seed, CLIENT, 3)
+      expect(Array.from({ length: 20 }, () => server(1000)), `${length}-byte seed`).toEqual(Array.from({ length: 20 }, () => portable(1000)))
+    }
     expect(() => serverRandom('abc', CLIENT, 0)).toThrow()
     expect(() => serverRandom('zz'.repeat(32), CLIENT, 0)).toThrow()
   })

@@ -13,7 +13,8 @@ type Slot = { named: Named } | { constant: unknown }
 
 interface Text {
   raw: CompiledQuery
-  slots: Slot[]
+  /** The statement's parameters from a call's values: a row's values, or the list of rows. */
+  parameters: (rows: Values | readonly Values[]) => unknown[]
   /** On PostgreSQL, the prepared statement's name, made from the text itself; none for a text that reads `*`. */
   name: string | undefined
 }
@@ -24,7 +25,7 @@ type Values = Record<string, unknown>
  * Builds `build`'s statement with stand-ins for the values of each row (`rows(i)` for row i) and
  * notes where each stand-in landed among its parameters.
  */
-function textOf(build: (rows: (row: number) => object) => Compilable<unknown>): Text {
+function textOf(build: (rows: (row: number) => object) => Compilable<unknown>, many: boolean): Text {
   const made = new Set<unknown>()
   const rows = (row: number) => {
     const standIns = new Map<string, Named>()
@@ -46,7 +47,24 @@ function textOf(build: (rows: (row: number) => object) => Compilable<unknown>): 
   const built = build(rows).compile()
   const slots = built.parameters.map((parameter): Slot => (made.has(parameter) ? { named: parameter as Named } : { constant: parameter }))
   // Kept as raw text, as every call runs it; the stand-ins do not outlive the build.
-  return { raw: CompiledQuery.raw(built.sql), slots, name: statementName(built.sql) }
+  return { raw: CompiledQuery.raw(built.sql), parameters: parametersOf(slots, many), name: statementName(built.sql) }
+}
+
+/**
+ * A function of its own per statement that lists its parameters, each value read by its name as written
+ * in the code: one general loop reading every statement's values by a name it holds meets objects of
+ * every shape at the same place, where each read is a search.
+ * The names are property names of the code's own values, quoted as string literals.
+ */
+function parametersOf(slots: Slot[], many: boolean): (rows: Values | readonly Values[]) => unknown[] {
+  const constants = slots.map((slot) => ('constant' in slot ? slot.constant : undefined))
+  const items = slots.map((slot, i) => {
+    if ('constant' in slot) return `constants[${i}]`
+    const name = JSON.stringify(slot.named.name)
+    return many ? `rows[${slot.named.row}][${name}]` : `rows[${name}]`
+  })
+  const list = new Function('constants', `return (rows) => [${items.join(', ')}]`) as (constants: unknown[]) => (rows: Values | readonly Values[]) => unknown[]
+  return list(constants)
 }
 
 /**
@@ -60,14 +78,7 @@ function statementName(sql: string): string | undefined {
 
 /** Runs `text` with the values of `rows` (one row's values alone when `rows` is not a list). */
 function execute<R>(db: Db, text: Text, rows: Values | readonly Values[]): Promise<QueryResult<R>> {
-  const { slots } = text
-  const many = Array.isArray(rows)
-  const parameters = new Array<unknown>(slots.length)
-  for (let i = 0; i < slots.length; i++) {
-    const slot = slots[i]!
-    if ('constant' in slot) parameters[i] = slot.constant
-    else parameters[i] = (many ? (rows as readonly Values[])[slot.named.row]! : (rows as Values))[slot.named.name]
-  }
+  const parameters = text.parameters(rows)
   const { sql, query, queryId } = text.raw
   const direct = directRunOf(db)
   if (direct) return direct<R>(sql, parameters, text.name)
@@ -90,7 +101,7 @@ export function compiled<V extends object = Record<never, never>, R = unknown>(
   const run = (db: Db, values: V = none as V) => {
     const postgres = isPostgres(db)
     let text = texts.get(postgres)
-    if (!text) texts.set(postgres, (text = textOf((rows) => build(db, rows(0) as V))))
+    if (!text) texts.set(postgres, (text = textOf((rows) => build(db, rows(0) as V), false)))
     return execute<R>(db, text, values as Values)
   }
   return run as (db: Db, ...values: keyof V extends never ? [] : [V]) => Promise<QueryResult<R>>
@@ -105,7 +116,7 @@ export function compiledRows<V extends object, R = unknown>(build: (db: Db, rows
   return (db, rows) => {
     const key = `${isPostgres(db)}:${rows.length}`
     let text = texts.get(key)
-    if (!text) texts.set(key, (text = textOf((standIns) => build(db, Array.from({ length: rows.length }, (_, i) => standIns(i) as V)))))
+    if (!text) texts.set(key, (text = textOf((standIns) => build(db, Array.from({ length: rows.length }, (_, i) => standIns(i) as V)), true)))
     return execute<R>(db, text, rows as readonly Values[])
   }
 }
