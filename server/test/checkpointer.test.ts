@@ -72,7 +72,10 @@ describe('checkpoints of a database file', () => {
     const dataDir = tempDir()
     const { db, sqlite } = await openDatabase({ dataDir })
     onTestFinished(() => db.destroy())
-    const checkpointer = startCheckpointer(sqlite!, sqlite!.name, { intervalMs: 300, busyIntervalMs: 5 })
+    // No clock is read: the second copy must come within a wait shorter than the interval, which a pass
+    // kept to the interval cannot meet. The follow-up pass comes late enough that the second write is in
+    // by then on a busy machine, and the wait leaves it most of two seconds to spare.
+    const checkpointer = startCheckpointer(sqlite!, sqlite!.name, { intervalMs: 3000, busyIntervalMs: 300 })
     onTestFinished(() => checkpointer.stop())
     // The log's last frame and the frames copied back, from the index's header and checkpoint record.
     const shm = () => {
@@ -82,11 +85,9 @@ describe('checkpoints of a database file', () => {
     sqlite!.exec('CREATE TABLE probe (n INTEGER)')
     const write = () => sqlite!.prepare('INSERT INTO probe VALUES (1)').run()
     write()
-    // The first pass finds new frames; one soon after finds the next commit's, long before the interval is up.
-    await vi.waitFor(() => expect(shm().copied).toBe(shm().last), { timeout: 1000, interval: 5 })
+    // The first pass comes at the interval and finds new frames; one soon after finds the next commit's.
+    await vi.waitFor(() => expect(shm().copied).toBe(shm().last), { timeout: 6000, interval: 5 })
     write()
-    const written = Date.now()
-    await vi.waitFor(() => expect(shm().copied).toBe(shm().last), { timeout: 1000, interval: 5 })
-    expect(Date.now() - written).toBeLessThan(150)
-  })
+    await vi.waitFor(() => expect(shm().copied).toBe(shm().last), { timeout: 2000, interval: 5 })
+  }, 15_000)
 })
