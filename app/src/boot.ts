@@ -83,7 +83,7 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
     pictures: ports.pictures,
-    firstScreen: createFirstScreen(),
+    firstScreen: createFirstScreen(() => ports.system.drawn()),
     generalAtStart: generalAtStart(call),
   } as Omit<AppContext, 'nav'> as AppContext
   const navigator = new Navigator({ ...host, createModel: (definition, query, route) => definition({ app, query, route }) })

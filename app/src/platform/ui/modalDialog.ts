@@ -34,7 +34,9 @@ function takeFocus(): void {
   const taken: Taken = { back: active instanceof HTMLElement && active !== document.body ? active : null }
   returns.push(taken)
   // The popup is drawn on the next frame; the focus goes to it then. A popup of a page not shown yet
-  // (made beneath the launch picture, inert until it is the visible one) takes it when its page is shown.
+  // (made beneath the launch picture, inert until it is the visible one) takes it once its page has
+  // been drawn shown: focusing lays the page out first, which is the frame's work, not the task's
+  // that shows the page.
   requestAnimationFrame(() => {
     taken.popup = topPopup()
     const unseen = taken.popup?.closest<HTMLElement>('[inert]')
@@ -42,7 +44,7 @@ function takeFocus(): void {
     new MutationObserver((_, observer) => {
       if (unseen.inert) return
       observer.disconnect()
-      if (returns.includes(taken)) focusInto(taken)
+      requestAnimationFrame(() => setTimeout(() => returns.includes(taken) && focusInto(taken)))
     }).observe(unseen, { attributes: true, attributeFilter: ['inert'] })
   })
 }
