@@ -3,6 +3,7 @@ import { createCall, type Call } from './common/apiCall'
 import { createConfig, type Env } from './common/config'
 import { EventBus } from './common/eventBus'
 import { createFirstScreen } from './common/firstScreen'
+import { generalAtStart } from './common/generalAtStart'
 import { createBackgroundMusic, startMusicService } from './common/music'
 import type { StoreValues } from './common/store'
 import { buildTabbar } from './common/tabbar'
@@ -82,7 +83,8 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     http: ports.http,
     tabbar: buildTabbar(config, storage, config.assetHost),
     pictures: ports.pictures,
-    firstScreen: createFirstScreen(),
+    firstScreen: createFirstScreen(() => ports.system.drawn()),
+    generalAtStart: generalAtStart(call),
   } as Omit<AppContext, 'nav'> as AppContext
   const navigator = new Navigator({ ...host, createModel: (definition, query, route) => definition({ app, query, route }) })
   app.nav = navigator
@@ -92,7 +94,7 @@ export function boot(ports: Ports, env: Env, host: Omit<NavigatorHost, 'createMo
     api,
     async start() {
       // The track is a long download: it waits until the home tab's own requests are done.
-      void app.firstScreen.whenShown.then(() => startMusicService(music, call, storage, config.fallbackMusic))
+      void app.firstScreen.whenShown.then(() => startMusicService(music, app.generalAtStart, storage, config.fallbackMusic))
       await navigator.relaunch(pageUrl(ENTRY_ROUTE))
     },
   }

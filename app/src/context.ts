@@ -2,6 +2,7 @@ import type { Call } from './common/apiCall'
 import type { Config } from './common/config'
 import type { EventBus } from './common/eventBus'
 import type { FirstScreen } from './common/firstScreen'
+import type { GeneralAtStart } from './common/generalAtStart'
 import type { BackgroundMusic } from './common/music'
 import type { Store } from './common/store'
 import type { TabItem } from './common/tabbar'
@@ -51,4 +52,6 @@ export interface AppContext {
   pictures: Pictures
   /** When the home tab's content is on screen, for what may wait until then. */
   firstScreen: FirstScreen
+  /** The general settings asked once for the start's takers (the launch page, the music service). */
+  generalAtStart: GeneralAtStart
 }

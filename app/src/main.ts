@@ -66,7 +66,7 @@ async function main() {
   // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
   // hand-overs find them ready and nothing competes with the first screen's own requests.
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
-  void booted.app.firstScreen.whenShown.then(() => idle(prefetchNextPages))
+  void booted.app.firstScreen.whenShown.then(() => idle(() => prefetchNextPages(idle)))
 }
 
 void main()

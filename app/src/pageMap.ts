@@ -22,10 +22,18 @@ export function loadView(route: string): Promise<Component> {
   return load!()
 }
 
-/** Loads the model and view of each route, leaving them in the module cache. */
-export function prefetch(routes: readonly string[]): void {
-  for (const route of routes) {
-    void loadModel(route).catch(() => undefined)
-    void loadView(route).catch(() => undefined)
+/**
+ * Loads the model and view of each route, leaving them in the module cache, one at a time, each in a
+ * task that `later` gives: asking for a module writes its preload tags into the page, and for all the
+ * routes at once that was a task long enough to hold up a tap.
+ */
+export function prefetch(routes: readonly string[], later: (job: () => void) => void): void {
+  const jobs = routes.flatMap((route) => [() => loadModel(route), () => loadView(route)])
+  const next = () => {
+    const job = jobs.shift()
+    if (!job) return
+    void job().catch(() => undefined)
+    later(next)
   }
+  later(next)
 }

@@ -33,9 +33,9 @@ export function warmHome(): void {
   void home.view().catch(() => undefined)
 }
 
-/** Warms the module cache so that a page opened by a timed hand-over is ready in time. */
-export function prefetchNextPages(): void {
+/** Warms the module cache so that a page opened by a timed hand-over is ready in time, a module per task that `later` gives. */
+export function prefetchNextPages(later: (job: () => void) => void): void {
   void map()
-    .then((pages) => pages.prefetch(NEXT_PAGES))
+    .then((pages) => pages.prefetch(NEXT_PAGES, later))
     .catch(() => undefined)
 }

@@ -68,6 +68,34 @@ describe('accessibility', () => {
     await page.context().close()
   })
 
+  it('popups made beneath the launch picture take the focus once it has gone; nothing beneath it is reached by the keyboard', async () => {
+    const { page, faults } = await phonePage(suite.browser)
+    // The picture's time ends only when the test says so.
+    await page.addInitScript(() => {
+      addEventListener('launchdone', (e) => void (!(window as unknown as { __launchOver?: boolean }).__launchOver && e.stopImmediatePropagation()), true)
+    })
+    await page.goto(suite.server.url)
+    const home = page.locator(`section.app-page--beneath[data-route="${HOME}"]`)
+    await home.locator('.van-popup[role="dialog"]').first().waitFor({ state: 'attached', timeout: 15_000 })
+    // Past the frame on which an open popup takes the focus.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await focusedDialog(page)).toBeNull()
+    const beneath = () => page.evaluate((route) => !!document.activeElement?.closest(`section[data-route="${route}"]`), HOME)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await beneath()).toBe(false)
+    }
+    await page.evaluate(() => {
+      ;(window as unknown as { __launchOver?: boolean }).__launchOver = true
+      document.getElementById('launch-shell')?.dispatchEvent(new Event('launchdone'))
+    })
+    await waitForRoute(page, HOME, 15_000)
+    await expect.poll(() => focusedDialog(page)).toEqual({ name: expect.stringMatching(/\S/), modal: 'true' })
+    expect(await beneath()).toBe(true)
+    expect(faults).toEqual([])
+    await page.context().close()
+  })
+
   it.each([
     // A Vant popup of the app's own, and the confirmation dialog the app asks through its UI port.
     { opener: '活动', dialog: '精选活动', close: '关闭', member: false },

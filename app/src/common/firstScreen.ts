@@ -5,11 +5,12 @@
 export interface FirstScreen {
   /** Said by the home tab once its content is shown, or once it has nothing more to show; said again, nothing happens. */
   shown(): void
+  /** Once the frame that holds what was shown has been drawn (the home tab says so as it shows it). */
   readonly whenShown: Promise<void>
 }
 
-export function createFirstScreen(): FirstScreen {
+export function createFirstScreen(drawn: () => Promise<void>): FirstScreen {
   let shown = () => {}
-  const whenShown = new Promise<void>((resolve) => (shown = resolve))
-  return { shown: () => shown(), whenShown }
+  const said = new Promise<void>((resolve) => (shown = resolve))
+  return { shown: () => shown(), whenShown: said.then(drawn) }
 }

@@ -1,5 +1,5 @@
 import type { AudioPlayer, CreateAudio } from '../platform/audio/port'
-import type { Call } from './apiCall'
+import type { GeneralAtStart } from './generalAtStart'
 import type { Store } from './store'
 
 /** One looping background track for the whole app. */
@@ -44,18 +44,18 @@ export function createBackgroundMusic(createAudio: CreateAudio): BackgroundMusic
   }
 }
 
-/** At app start: create the player, ask for the general settings, store the shop and search switches, set the track. */
+/** At app start: create the player, take the start's general settings, store the shop and search switches, set the track. */
 export async function startMusicService(
   music: ReturnType<typeof createBackgroundMusic>,
-  call: Call,
+  general: GeneralAtStart,
   storage: Store,
   fallbackTrack: string,
 ): Promise<void> {
   // Creates the player; a stored "music off" keeps it silent when the track arrives.
   music.playBgm({ mute: storage.get('muteBgMusic') === true })
-  const general = await call('api/common/get_general', {}, { quiet: true })
-  if (!general) return
-  storage.set('is_hide_app_store', general.is_hide_app_store)
-  if (general.sc_search !== undefined) storage.set('sc_search', general.sc_search)
-  music.setTrack(general.bg_music_url || fallbackTrack)
+  const settings = await general.takeLast()
+  if (!settings) return
+  storage.set('is_hide_app_store', settings.is_hide_app_store)
+  if (settings.sc_search !== undefined) storage.set('sc_search', settings.sc_search)
+  music.setTrack(settings.bg_music_url || fallbackTrack)
 }

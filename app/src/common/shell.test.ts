@@ -119,6 +119,22 @@ describe('home data during the launch wait', () => {
     home.coverShown()
     await vi.advanceTimersByTimeAsync(10)
     expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: true })
+    // The music took the settings the launch page asked for.
+    expect(t.server.requests('api/common/get_general')).toHaveLength(1)
+  })
+
+  it('has the music ask for the settings again where the launch page could not get them', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    t.server.answerOnce('api/common/get_general', { code: 0, msg: '繁忙', data: null })
+    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '1', bg_music_url: 'x.mp3' } })
+    await t.start()
+    await vi.advanceTimersByTimeAsync(1510)
+    expect(t.nav.routes).toEqual([ROUTE.home])
+    t.app.firstScreen.shown()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.players[0]).toMatchObject({ src: 'x.mp3', playing: true })
+    expect(t.server.requests('api/common/get_general')).toHaveLength(2)
   })
 
   it('shows home at the end of the wait though its calls are still out, and makes no second home when they come', async () => {

@@ -32,7 +32,8 @@ const early = new WeakMap<AppContext, HomeCalls>()
  * three are in (or failed) and the pictures are asked for.
  */
 export function startHomeCalls(app: AppContext): Promise<void> {
-  const general = askGeneral(app)
+  // The music service takes this answer too once the first screen is shown.
+  const general = app.generalAtStart.take()
   const consumption = loadConsumption(app)
   const fullList = askFullList(app)
   early.set(app, { general: () => general, consumption: () => consumption, fullList: () => fullList })

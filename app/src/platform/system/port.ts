@@ -34,4 +34,6 @@ export interface System {
    * screen `ms`, counted from its first frame; where no such picture was shown, `ms` from now.
    */
   launchShown(ms: number): Promise<void>
+  /** Resolves once the page's next frame has been drawn, with what changed before it on screen. */
+  drawn(): Promise<void>
 }

@@ -42,5 +42,7 @@ export function webSystem(): System {
     appVersion: async () => null,
     origin: () => location.origin,
     launchShown,
+    // The task after the frame's own.
+    drawn: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
   }
 }

@@ -89,6 +89,7 @@ export function createTestApp(options: TestOptions = {}) {
         origin: () => 'https://app.test',
         appVersion: async () => options.appVersion ?? null,
         launchShown: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        drawn: async () => {},
       },
       createAudio: () => {
         const p = memoryAudio()

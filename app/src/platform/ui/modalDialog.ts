@@ -23,14 +23,29 @@ function topPopup(): HTMLElement | undefined {
   return shown.sort((a, b) => (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0)).at(-1)
 }
 
+/** Focus into the popup, unless something inside already has it or another popup lies over it. */
+function focusInto(taken: Taken): void {
+  const popup = taken.popup
+  if (popup?.isConnected && popup === topPopup() && !popup.contains(document.activeElement)) popup.focus({ preventScroll: true })
+}
+
 function takeFocus(): void {
   const active = document.activeElement
   const taken: Taken = { back: active instanceof HTMLElement && active !== document.body ? active : null }
   returns.push(taken)
-  // The popup is drawn on the next frame; the focus goes to it then, unless something inside already has it.
+  // The popup is drawn on the next frame; the focus goes to it then. A popup of a page not shown yet
+  // (made beneath the launch picture, inert until it is the visible one) takes it once its page has
+  // been drawn shown: focusing lays the page out first, which is the frame's work, not the task's
+  // that shows the page.
   requestAnimationFrame(() => {
     taken.popup = topPopup()
-    if (taken.popup && !taken.popup.contains(document.activeElement)) taken.popup.focus({ preventScroll: true })
+    const unseen = taken.popup?.closest<HTMLElement>('[inert]')
+    if (!unseen) return focusInto(taken)
+    new MutationObserver((_, observer) => {
+      if (unseen.inert) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => returns.includes(taken) && focusInto(taken)))
+    }).observe(unseen, { attributes: true, attributeFilter: ['inert'] })
   })
 }
 
