@@ -16,6 +16,7 @@ import {
   type Hmac,
 } from '@lumora/contract/fair'
 import { nodeHmac, serverRandom } from '../src/domain/fairSeeds.ts'
+import { StreamHmac } from '../src/domain/streamHmac.ts'
 
 // The worked example of docs/FAIRNESS.md: server seed bytes 0x00…0x1f, client seed "lucky".
 const SEED = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f'
@@ -36,10 +37,13 @@ describe('the draw stream', () => {
     for (const text of ['lucky:0:0', '幸运种子', 'é€😀']) expect(utf8(text)).toEqual(new Uint8Array(Buffer.from(text, 'utf8')))
     // RFC 4231, case 2
     expect(toHex(hmacSha256(utf8('Jefe'), utf8('what do ya want for nothing?')))).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843')
-    for (const [keyLength, messageLength] of [[32, 0], [32, 13], [64, 55], [65, 56], [100, 64], [3, 200]] as const) {
+    for (const [keyLength, messageLength] of [[32, 0], [32, 13], [64, 55], [65, 56], [100, 64], [32, 119], [32, 120], [3, 200], [32, 300]] as const) {
       const key = randomBytes(keyLength)
       const message = randomBytes(messageLength)
       expect(toHex(hmacSha256(key, message))).toBe(toHex(nodeHmac(key, message)))
+      // The server's stream HMAC takes text: hex digits of the message's length, across the block edges.
+      const text = message.toString('hex').slice(0, messageLength)
+      expect(toHex(new StreamHmac(key).block(text)), `${keyLength}-byte key, ${text.length}-byte message`).toBe(toHex(nodeHmac(key, Buffer.from(text))))
       expect(toHex(sha256(message))).toBe(createHash('sha256').update(message).digest('hex'))
     }
   })
@@ -84,7 +88,8 @@ describe('the draw stream', () => {
   })
 
   it('draws on the server the same numbers as the portable stream, past many blocks and for any client seed', () => {
-    for (const client of [CLIENT, '幸运种子', 'é€😀', '']) {
+    // The longest client seed makes a block's message longer than one SHA-256 block can close.
+    for (const client of [CLIENT, '幸运种子', 'é€😀', '', '~'.repeat(64)]) {
       const portable = seededRandom(SEED, client, 42)
       const server = serverRandom(SEED, client, 42)
       // Small maxima take a word each: 200 of them read 25 blocks.

@@ -5,6 +5,7 @@ import { compiled } from '../db/compiled.ts'
 import type { Db } from '../db/database.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { refuse } from './refusal.ts'
+import { StreamHmac } from './streamHmac.ts'
 import { formatTime, nowSeconds } from './time.ts'
 
 /*
@@ -16,14 +17,28 @@ import { formatTime, nowSeconds } from './time.ts'
 /** The draw stream's HMAC on the server: node's, the same bytes as the app's own. */
 export const nodeHmac: Hmac = (key, message) => createHmac('sha256', key).update(message).digest()
 
+/** Server seeds whose HMAC states are kept: a pair draws with one seed up to its rotation count. */
+const KEPT_SEEDS = 1024
+const seedHmacs = new Map<string, StreamHmac>()
+
+function seedHmac(serverSeedHex: string): StreamHmac {
+  let found = seedHmacs.get(serverSeedHex)
+  if (!found) {
+    const key = Buffer.from(serverSeedHex, 'hex')
+    if (key.length === 0 || key.length * 2 !== serverSeedHex.length) throw new Error('the server seed is not hex')
+    if (seedHmacs.size >= KEPT_SEEDS) seedHmacs.clear()
+    seedHmacs.set(serverSeedHex, (found = new StreamHmac(key)))
+  }
+  return found
+}
+
 /**
- * `seededRandom` of the contract with node's HMAC, the key decoded once and each block's message
- * encoded by node: the same bytes, at a fraction of the cost of the portable code on every draw.
+ * `seededRandom` of the contract with the seed's HMAC states computed once and kept (`StreamHmac`):
+ * the same bytes, at a fraction of the cost of the portable code, or of a node Hmac per block.
  */
 export function serverRandom(serverSeedHex: string, clientSeed: string, nonce: number): Random {
-  const key = Buffer.from(serverSeedHex, 'hex')
-  if (key.length === 0 || key.length * 2 !== serverSeedHex.length) throw new Error('the server seed is not hex')
-  return blockRandom((index) => createHmac('sha256', key).update(streamMessage(clientSeed, nonce, index)).digest())
+  const hmac = seedHmac(serverSeedHex)
+  return blockRandom((index) => hmac.block(streamMessage(clientSeed, nonce, index)))
 }
 
 /** A default client seed, for a member who never set one. */
