@@ -2,7 +2,7 @@
 // with it, so both sides compute the same prizes from the same inputs (docs/FAIRNESS.md).
 import { fromHex, hmacSha256, sha256, toHex, utf8 } from './sha256'
 
-export { hmacSha256, sha256, toHex, fromHex, utf8 } from './sha256'
+export { hmacSha256, sha256, sha256Compress, SHA256_INITIAL, toHex, fromHex, utf8 } from './sha256'
 
 /** HMAC-SHA256(key, message); the server may pass its own, which must give the same bytes. */
 export type Hmac = (key: Uint8Array, message: Uint8Array) => Uint8Array
