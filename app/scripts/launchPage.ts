@@ -1,9 +1,9 @@
 // The launch page is the first thing drawn: the page names its picture in its head and paints it
 // itself before any script runs (platform/launchShell.ts takes it away once the next page is shown).
 // The picture's time on screen is counted by the page from the frame that first shows it. The app's
-// style sheets and code are asked for only once that frame is shown: fetched and compiled earlier,
-// their answers and compiling took the main thread and the image threads while the picture waited for
-// its first frame, some 30-60 ms on a slow phone.
+// style sheets are asked for, and its code run, only once that frame is shown: parser-inserted, the
+// sheets held the parser and the frame until they were in, and the code ran on the main thread
+// before the frame, together some 20-50 ms on a slow phone. The code is still fetched at once.
 import { createHash } from 'node:crypto'
 import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { imageUrl, LAUNCH_PICTURE } from '../src/common/assets.ts'
@@ -32,15 +32,16 @@ const addressIn = (tag: string) => /(?:href|src)="([^"]+)"/.exec(tag)?.[1] ?? ''
 
 /**
  * The classic script, of the page's own origin (a policy refusing inline code still runs it), that asks
- * for the app once the picture's first frame was shown (the shell's `data-launch` set by its handlers),
- * or the picture failed, or, where neither is told (a picture still coming, handlers that never run),
- * after twice the wait. The code runs once the style sheets are in, as it would after parser-inserted ones.
+ * for the style sheets and runs the app once the picture's first frame was shown (the shell's
+ * `data-launch` set by its handlers), or the picture failed, or, where neither is told (a picture still
+ * coming, handlers that never run), after twice the wait. The entry runs once the style sheets are in,
+ * as it would after parser-inserted ones.
  */
-function appLoader(sheets: string[], preloads: string[], modules: string[]): string {
+function appLoader(sheets: string[], modules: string[]): string {
   return `(function(){var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0;
 function add(n,a,h){var e=d.createElement(n);e.crossOrigin='';for(var k in a)e.setAttribute(k,a[k]);e[n==='script'?'src':'href']=h;d.body.appendChild(e);return e}
 function code(){${JSON.stringify(modules)}.forEach(function(h){add('script',{type:'module'},h)})}
-function ask(){if(asked)return;asked=1;var sheets=${JSON.stringify(sheets)},left=sheets.length;${JSON.stringify(preloads)}.forEach(function(h){add('link',{rel:'modulepreload'},h)});if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}
+function ask(){if(asked)return;asked=1;var sheets=${JSON.stringify(sheets)},left=sheets.length;if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}
 function check(){if(!s||s.dataset.launch)ask()}
 check();if(!asked)new MutationObserver(check).observe(s,{attributes:true,attributeFilter:['data-launch']});setTimeout(ask,${2 * LAUNCH_MS})})()
 `
@@ -71,8 +72,8 @@ export function launchPageHints(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head-prepend' },
         ]
-        // The style sheets, scripts and module preloads are taken out of the page and asked for by the
-        // loader (below) after the picture's first frame; in the dev server's page they go after the picture.
+        // The style sheets and the entry script are taken out of the page and added by the loader (below)
+        // after the picture's first frame; in the dev server's page they go after the picture.
         const sheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
           sheets.push(link.trim())
@@ -92,10 +93,14 @@ export function launchPageHints(): Plugin {
         // Served by Vite's dev server, the page keeps its tags (there is no bundle to name a loader in).
         let after = [...sheets, ...scripts]
         if (ctx.bundle) {
-          const modules = scripts.filter((tag) => tag.startsWith('<script'))
-          const source = appLoader(sheets.map(addressIn), scripts.filter((tag) => !modules.includes(tag)).map(addressIn), modules.map(addressIn))
+          const modules = scripts.filter((tag) => tag.startsWith('<script')).map(addressIn)
+          const source = appLoader(sheets.map(addressIn), modules)
           loader = { fileName: `assets/launch-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
-          after = [`<script async src="${base + loader.fileName}"></script>`]
+          // The code itself, the entry among it, is preloaded from the page: fetched, and compiled off the
+          // main thread, while the picture is decoded (asked for after the frame, it held the home tab
+          // back by some 50-100 ms); only running it waits for the frame and the style sheets.
+          const preloads = [...modules.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`), ...scripts.filter((tag) => tag.startsWith('<link'))]
+          after = [`<script async src="${base + loader.fileName}"></script>`, ...preloads]
         }
         html = html.replace(/<body[^>]*>/, (body) => `${body}\n    ${shell}`).replace('</body>', `${after.map((tag) => `  ${tag}\n  `).join('')}</body>`)
         return { html, tags }
