@@ -14,10 +14,10 @@ export function launchShown(ms: number): Promise<void> {
   if (state === 'done') return Promise.resolve()
   return new Promise((resolve) => {
     shell.addEventListener(LAUNCH_DONE_EVENT, () => (shell.dataset.launch === 'done' ? resolve() : void fromNow().then(resolve)), { once: true })
-    // Not started yet: the picture is still coming (the page asks for the app's code after a while
-    // without it), or its handlers never run (a page policy that refuses inline handlers). Twice the
-    // wait from now is the latest it ends, so start-up never hangs on it.
-    if (state === undefined) setTimeout(resolve, 2 * ms)
+    // Not started yet: the picture is still coming (the page runs the app's code twice the wait after
+    // its start without it), or its handlers never run (a page policy that refuses inline handlers).
+    // Twice the wait from the page's start is the latest it ends, so start-up never hangs on it.
+    if (state === undefined) setTimeout(resolve, Math.max(0, 2 * ms - performance.now()))
   })
 }
 
