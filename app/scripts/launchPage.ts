@@ -1,7 +1,10 @@
-// The launch page is the first thing drawn: the page names its picture in its head and its view's
-// code right after the picture, so the browser fetches them at once instead of after the entry script
-// has run, and paints the picture itself before any script runs (platform/launchShell.ts takes it away once the next page
-// is shown). The picture's time on screen is counted by the page from the frame that first shows it.
+// The launch page is the first thing drawn: the page names its picture in its head and paints it
+// itself before any script runs (platform/launchShell.ts takes it away once the next page is shown).
+// The picture's time on screen is counted by the page from the frame that first shows it. The app's
+// style sheets are asked for, and its code run, only once that frame is shown: parser-inserted, the
+// sheets held the parser and the frame until they were in, and the code ran on the main thread
+// before the frame, together some 20-50 ms on a slow phone. The code is still fetched at once.
+import { createHash } from 'node:crypto'
 import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { imageUrl, LAUNCH_PICTURE } from '../src/common/assets.ts'
 import { createConfig } from '../src/common/config.ts'
@@ -24,15 +27,43 @@ const ON_LOAD = `var s=this,${START},${AFTER_DECODE};${FROM_FRAME}`
 const ON_ERROR = `this.dataset.launch='failed';this.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))`
 const SHELL_STYLE = 'position:fixed;inset:0;z-index:3000;display:block;width:100%;height:100vh;height:100dvh;object-fit:cover;background:#f8f8f8'
 
+/** The address a tag the build wrote names. */
+const addressIn = (tag: string) => /(?:href|src)="([^"]+)"/.exec(tag)?.[1] ?? ''
+
+/**
+ * The classic script, of the page's own origin (a policy refusing inline code still runs it), that asks
+ * for the style sheets and runs the app once the picture's first frame was shown (the shell's
+ * `data-launch` set by its handlers), or the picture failed, or, where neither is told (a picture still
+ * coming, handlers that never run), after twice the wait. The entry runs once the style sheets are in,
+ * as it would after parser-inserted ones.
+ */
+function appLoader(sheets: string[], modules: string[]): string {
+  return `(function(){var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0;
+function add(n,a,h){var e=d.createElement(n);e.crossOrigin='';for(var k in a)e.setAttribute(k,a[k]);e[n==='script'?'src':'href']=h;d.body.appendChild(e);return e}
+function code(){${JSON.stringify(modules)}.forEach(function(h){add('script',{type:'module'},h)})}
+function ask(){if(asked)return;asked=1;var sheets=${JSON.stringify(sheets)},left=sheets.length;if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}
+function check(){if(!s||s.dataset.launch)ask()}
+check();if(!asked)new MutationObserver(check).observe(s,{attributes:true,attributeFilter:['data-launch']});setTimeout(ask,${2 * LAUNCH_MS})})()
+`
+}
+
 export function launchPageHints(): Plugin {
   let href = ''
   let base = '/'
+  let loader: { fileName: string; source: string } | undefined
   return {
     name: 'lumora-launch-page',
     configResolved(config) {
       // An empty origin keeps the web build's addresses relative to wherever it is served.
       href = imageUrl(createConfig(loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ''), LAUNCH_PICTURE)
       base = config.base
+    },
+    // The loader is written where the build writes its other files, once the page names it.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (loader) this.emitFile({ type: 'asset', fileName: loader.fileName, source: loader.source })
+      },
     },
     // After the build has written its own tags, which this moves.
     transformIndexHtml: {
@@ -41,19 +72,13 @@ export function launchPageHints(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head-prepend' },
         ]
-        // The style sheets go after the picture: in the head they would hold back its first frame until
-        // they are in; in the body they still hold back the scripts, which run once parsing is over, so
-        // the app is never drawn without them (and lies beneath the picture until then anyway).
+        // The style sheets and the entry script are taken out of the page and added by the loader (below)
+        // after the picture's first frame; in the dev server's page they go after the picture.
         const sheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
           sheets.push(link.trim())
           return ''
         })
-        // The scripts and their preloads go there too: each element of the head is work for the parser
-        // (a fetch set up, a script registered), and past its time budget the parser stops at the body's
-        // start and comes back only after the answers that arrived meanwhile are handled, so the
-        // picture's first frame came some 60-100 ms later on a slow phone. The preload scanner still
-        // finds them at once; a module script runs after parsing wherever it stands.
         const scripts: string[] = []
         html = html.replace(/\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g, (tag) => {
           scripts.push(tag.trim())
@@ -65,7 +90,19 @@ export function launchPageHints(): Plugin {
           for (const css of view.viteMetadata?.importedCss ?? []) sheets.push(`<link rel="stylesheet" crossorigin href="${base + css}">`)
         }
         const shell = `<img id="${LAUNCH_SHELL_ID}" src="${href}" alt="" aria-hidden="true" fetchpriority="high" elementtiming="launch" style="${SHELL_STYLE}" onload="${ON_LOAD}" onerror="${ON_ERROR}">`
-        html = html.replace(/<body[^>]*>/, (body) => `${body}\n    ${shell}`).replace('</body>', `${[...sheets, ...scripts].map((tag) => `  ${tag}\n  `).join('')}</body>`)
+        // Served by Vite's dev server, the page keeps its tags (there is no bundle to name a loader in).
+        let after = [...sheets, ...scripts]
+        if (ctx.bundle) {
+          const modules = scripts.filter((tag) => tag.startsWith('<script')).map(addressIn)
+          const source = appLoader(sheets.map(addressIn), modules)
+          loader = { fileName: `assets/launch-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
+          // The code itself, the entry among it, is preloaded from the page: fetched, and compiled off the
+          // main thread, while the picture is decoded (asked for after the frame, it held the home tab
+          // back by some 50-100 ms); only running it waits for the frame and the style sheets.
+          const preloads = [...modules.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`), ...scripts.filter((tag) => tag.startsWith('<link'))]
+          after = [`<script async src="${base + loader.fileName}"></script>`, ...preloads]
+        }
+        html = html.replace(/<body[^>]*>/, (body) => `${body}\n    ${shell}`).replace('</body>', `${after.map((tag) => `  ${tag}\n  `).join('')}</body>`)
         return { html, tags }
       },
     },

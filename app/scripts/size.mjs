@@ -39,6 +39,8 @@ function visit(key) {
   for (const dep of chunk.imports ?? []) visit(dep)
 }
 roots.forEach(visit)
+// Scripts the page names outside the manifest (the launch page's loader).
+for (const [, src] of readFileSync(new URL('index.html', dist), 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)) files.add(src)
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(6) + ' kB'
 const rows = [...files]

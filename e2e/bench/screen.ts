@@ -11,6 +11,8 @@ export interface Marks {
   tap: number
   /** A returning member's first tap went to the announcement's close, which covered "立即开盒". */
   announcement?: boolean
+  /** The frame that first showed the launch picture, as the browser tells it (Element Timing). */
+  frame?: number
 }
 
 /** Page code as a script: tsx names the functions inside with a helper the page does not have. */
@@ -18,8 +20,16 @@ export const inPage = (fn: (...args: never[]) => void, ...args: unknown[]) => ({
 
 /** Installed before the app's scripts: stamps each moment the first frame it holds, in page time. */
 export function watchScreen() {
-  const marks: { content?: number; tap?: number; announcement?: boolean } = {}
+  const marks: { content?: number; tap?: number; announcement?: boolean; frame?: number } = {}
   ;(window as unknown as { __startup: typeof marks }).__startup = marks
+  try {
+    new PerformanceObserver((list) => {
+      const shown = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'launch') as (PerformanceEntry & { renderTime: number }) | undefined
+      if (shown?.renderTime) marks.frame ??= shown.renderTime
+    }).observe({ type: 'element', buffered: true })
+  } catch {
+    // No Element Timing: no frame mark.
+  }
   const drawn = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0
   const hit = (el: Element | null | undefined) => {
     if (!el) return false

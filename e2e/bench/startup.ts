@@ -61,7 +61,7 @@ async function readMarks(cdp: CDPSession): Promise<Marks> {
     await new Promise((resolve) => setTimeout(resolve, POLL_MS))
     marks = await read()
   }
-  return { content: marks.content ?? NaN, tap: marks.tap ?? NaN, announcement: marks.announcement }
+  return { content: marks.content ?? NaN, tap: marks.tap ?? NaN, announcement: marks.announcement, frame: marks.frame ?? NaN }
 }
 
 interface Runs {
@@ -90,9 +90,10 @@ async function appRuns(browser: Browser, url: string, runs: number, withWait: bo
   return result
 }
 
-/** Navigation to the load event of the static page (its picture decoded). */
-async function controlRuns(browser: Browser, url: string, runs: number): Promise<number[]> {
+/** Navigation to the load event of the static page (its picture decoded), and to its first paint. */
+async function controlRuns(browser: Browser, url: string, runs: number): Promise<{ load: number[]; paint: number[] }> {
   const times: number[] = []
+  const paints: number[] = []
   for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
@@ -100,10 +101,24 @@ async function controlRuns(browser: Browser, url: string, runs: number): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url)
     const time = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
-    if (i > 0) times.push(time)
+    // The first paint may come after the load event.
+    const paint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const first = list.getEntries().find((e) => e.name === 'first-paint')
+            if (first) resolve(first.startTime)
+          }).observe({ type: 'paint', buffered: true })
+          setTimeout(() => resolve(NaN), 2000)
+        }),
+    )
+    if (i > 0) {
+      times.push(time)
+      paints.push(paint)
+    }
     await context.close()
   }
-  return times
+  return { load: times, paint: paints }
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
@@ -121,17 +136,20 @@ export async function startupBench(runs: number): Promise<void> {
   const control = await startControl()
   const browser = await launchChromium()
   try {
-    const plain = await controlRuns(browser, control.url, runs)
+    const { load: plain, paint } = await controlRuns(browser, control.url, runs)
     const noWait = await appRuns(browser, server.url, runs, false)
     const wait = await appRuns(browser, server.url, runs, true)
     const c = median(plain)
     console.log(`start-up, ${CPU_SLOWDOWN}x CPU slowdown, 375x812, median of ${runs} fresh phone contexts (first visit, then the same member back)`)
     console.log(row('static control page, to load event', plain))
+    console.log(row('static control page, to first paint', paint))
     for (const [title, set] of [
       [`launch wait excluded (the ${LAUNCH_MS} ms wait ends on the picture's first frame)`, noWait],
       [`with the launch wait (target ${LAUNCH_MS} + 200 ms)`, wait],
     ] as const) {
       console.log(` ${title}`)
+      console.log(row("launch picture's first frame, first visit", set.first.map((m) => m.frame!), median(paint.filter(Number.isFinite))))
+      console.log(row("launch picture's first frame, returning", set.returning.map((m) => m.frame!), median(paint.filter(Number.isFinite))))
       console.log(row('content ready, first visit', set.first.map((m) => m.content), c))
       console.log(row('content ready, returning member', set.returning.map((m) => m.content), c))
       const covered = set.returning.filter((m) => m.announcement).length

@@ -85,6 +85,8 @@ export async function dismissPopups(page: Page): Promise<void> {
  * still being built: the navigator is reached through the root component that Vue keeps on the mount point.
  */
 export async function openAddress(page: Page, url: string): Promise<void> {
+  // The app mounts once the launch picture's first frame is shown, which may be after the load event.
+  await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { _vnode?: unknown } | null)?._vnode)
   await page.evaluate((address) => {
     type Vnode = { component: { subTree: Vnode; props: { nav?: { open(url: string): Promise<unknown> } } } | null; props: { nav?: { open(url: string): Promise<unknown> } } | null }
     const root = (document.querySelector('#app') as unknown as { _vnode: Vnode })._vnode.component!.subTree

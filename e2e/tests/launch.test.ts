@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { GUIDE, HOME, MY, dismissPopups, stored, tabTexts, visiblePage, waitForPictures, waitForRoute, watchFaults } from '../support/app'
 import { PHONE, newPhoneContext } from '../support/browser'
@@ -88,6 +88,19 @@ describe('launch', () => {
     await page.goto(suite.server.url)
     await waitForRoute(page, HOME, 15_000)
     expect(await page.locator('#launch-shell').count()).toBe(0)
+    await page.context().close()
+  })
+
+  // The app's code runs once the picture's first frame is shown: a picture that fails, or never comes, must not hold it.
+  it.each([
+    { picture: 'fails', answer: (route: Route) => route.abort() },
+    { picture: 'never comes', answer: () => undefined },
+  ])('reaches the home tab where the launch picture $picture', async ({ answer }) => {
+    const { page } = await freshPhone()
+    await page.route(/\/static\/img\/launch\.svg$/, answer)
+    // A picture that never comes holds the load event.
+    await page.goto(suite.server.url, { waitUntil: 'commit' })
+    await waitForRoute(page, HOME, 15_000)
     await page.context().close()
   })
 

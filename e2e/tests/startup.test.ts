@@ -36,6 +36,8 @@ describe('start-up', () => {
     expect(html).toMatch(/<link rel="preload" as="image" href="[^"]*launch\.svg" fetchpriority="high">/)
     expect(html.indexOf('id="launch-shell"')).toBeGreaterThan(-1)
     expect(html.indexOf('id="launch-shell"')).toBeLessThan(html.indexOf('<div id="app">'))
+    // Its style sheets and the app's entry are added only once the picture's first frame was shown.
+    expect(html).not.toMatch(/<link rel="stylesheet"|<script type="module"/)
 
     const headers = (await entry).headers()
     expect(headers['content-encoding']).toBe('br')
@@ -50,6 +52,11 @@ describe('start-up', () => {
     await page.waitForTimeout(1000)
 
     const loaded = await resources(page)
+    const frame = await page.evaluate(() => (window as unknown as { __startup: { frame?: number } }).__startup.frame)
+    expect(frame).toBeGreaterThan(0)
+    const sheets = loaded.filter((r) => r.path.endsWith('.css'))
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) expect(sheet.start, `${sheet.path} after the picture's first frame`).toBeGreaterThan(frame!)
     const homeShown = await mark(page, `nav:${HOME}`)
     for (const call of ['get_general', 'get_xiaofei_count', 'get_index_list']) {
       const first = loaded.find((r) => r.path === `/api/common/${call}`)

@@ -104,7 +104,7 @@ describe('first-screen pictures as rasters', () => {
     { name: 'box/dream.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [480, 480] },
     { name: 'box/cat.svg', accept: 'image/webp,*/*', type: 'image/webp', format: 'webp', size: [480, 480] },
     { name: 'box/lucky.svg', accept: 'image/avif;q=0, image/webp', type: 'image/webp', format: 'webp', size: [480, 480] },
-    { name: 'launch.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [750, 1624] },
+    { name: 'launch.svg', accept: CHROMIUM_IMAGE, type: 'image/avif', format: 'heif', size: [624, 1351] },
     { name: 'tab3.svg', accept: CHROMIUM_IMAGE, type: 'image/webp', format: 'webp', size: [48, 48] },
   ])('answers $name to Accept $accept with the SVG while the raster is made, then with $type at the shown size', async ({ name, accept, type, format, size }) => {
     const app = await makeApp()

@@ -1,6 +1,6 @@
 // The launch picture the page draws itself (app/scripts/launchPage.ts): its own timer starts on the
-// frame that first shows it, since the entry script may run much later; the app waits for that timer
-// and takes the picture away once the next page is drawn beneath it.
+// frame that first shows it, and the app's code is asked for only after that frame; the app waits for
+// that timer and takes the picture away once the next page is drawn beneath it.
 
 export const LAUNCH_SHELL_ID = 'launch-shell'
 /** The shell's `data-launch`: 'shown' while its timer runs, then 'done'; 'failed' when the picture did not load. */
@@ -14,9 +14,10 @@ export function launchShown(ms: number): Promise<void> {
   if (state === 'done') return Promise.resolve()
   return new Promise((resolve) => {
     shell.addEventListener(LAUNCH_DONE_EVENT, () => (shell.dataset.launch === 'done' ? resolve() : void fromNow().then(resolve)), { once: true })
-    // Not started yet: the picture is still coming, or its handlers never run (a page policy that
-    // refuses inline handlers). Twice the wait from now is the latest it ends, so start-up never hangs on it.
-    if (state === undefined) setTimeout(resolve, 2 * ms)
+    // Not started yet: the picture is still coming (the page runs the app's code twice the wait after
+    // its start without it), or its handlers never run (a page policy that refuses inline handlers).
+    // Twice the wait from the page's start is the latest it ends, so start-up never hangs on it.
+    if (state === undefined) setTimeout(resolve, Math.max(0, 2 * ms - performance.now()))
   })
 }
 

@@ -20,6 +20,8 @@ export interface RasterPlan {
    * large picture of soft colours (its decode is the last step before its first frame).
    */
   soft?: boolean
+  /** AVIF encoder effort (2 unless said): more is a smaller file for the same look, made once. */
+  effort?: number
 }
 
 // Widths are what the app shows on a phone of twice the pixels. Drawings are flat: AVIF at low
@@ -30,8 +32,11 @@ const ICON = { formats: ['webp'], lossless: true } as const
 const RASTERED: ReadonlyArray<readonly [RegExp, RasterPlan]> = [
   // The home tab's stage (240 CSS px; the name cards show the same picture smaller).
   [/^box\//, { width: 480, formats: PHOTO }],
-  // The launch picture fills a 375 px screen: 8.3 kB instead of 8.9, decoded in some 30 ms instead of 35.
-  [/^launch\.svg$/, { width: 750, formats: PHOTO, quality: 25, soft: true }],
+  // The launch picture fills a 375 px screen. Its decode is the last step before its first frame, so
+  // it is drawn at 624 px, 1.66 pixels to the point (some 70 % of the pixels of 750: decoded some 12 ms
+  // sooner on a slow phone; soft art loses nothing a user sees), with its colour at half resolution and
+  // a harder-working encoder: 7.0 kB instead of 8.3.
+  [/^launch\.svg$/, { width: 624, formats: PHOTO, quality: 30, soft: true, effort: 4 }],
   // The tab bar's icons (24 px; the raised middle one 52 px), the music switch and the stage's arrows.
   [/^tab[56]\.svg$/, { width: 104, ...ICON }],
   [/^tab\d+\.svg$/, { width: 48, ...ICON }],
@@ -41,8 +46,8 @@ const RASTERED: ReadonlyArray<readonly [RegExp, RasterPlan]> = [
 
 const QUALITY = 30
 
-const ENCODE: Record<RasterFormat, (image: Sharp, quality: number, soft: boolean) => Sharp> = {
-  avif: (image, quality, soft) => image.avif({ quality, effort: 2, ...(soft ? { chromaSubsampling: '4:2:0' } : {}) }),
+const ENCODE: Record<RasterFormat, (image: Sharp, quality: number, soft: boolean, effort: number) => Sharp> = {
+  avif: (image, quality, soft, effort) => image.avif({ quality, effort, ...(soft ? { chromaSubsampling: '4:2:0' } : {}) }),
   webp: (image, quality) => image.webp({ quality: quality + 10, effort: 4 }),
 }
 
@@ -113,5 +118,5 @@ export async function rasterise(svg: Buffer, plan: RasterPlan, format: RasterFor
   const sharp = await rasteriser()
   if (!sharp) throw new Error('no rasteriser')
   const image = draw(sharp, svg, plan.width)
-  return (plan.lossless ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, plan.quality ?? QUALITY, plan.soft ?? false)).toBuffer()
+  return (plan.lossless ? image.webp({ lossless: true, effort: 6 }) : ENCODE[format](image, plan.quality ?? QUALITY, plan.soft ?? false, plan.effort ?? 2)).toBuffer()
 }
