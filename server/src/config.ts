@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { CannotStart } from './cannotStart.ts'
 import { SERVER_DIR } from './serverDir.ts'
@@ -6,6 +7,8 @@ import { SERVER_DIR } from './serverDir.ts'
 export interface Config {
   port: number
   host: string
+  /** Processes answering requests on the one port; 1 runs the server in this process alone. */
+  processes: number
   dataDir: string
   /** PostgreSQL connection string; absent = the embedded database in `dataDir`. */
   databaseUrl: string | undefined
@@ -70,6 +73,15 @@ function realNameProvider(raw: string | undefined, dev: boolean): 'stand-in' | n
   return value
 }
 
+/** PROCESSES when unset: see README (Settings) for why this many. */
+export const DEFAULT_PROCESSES = Math.min(4, availableParallelism())
+
+function processCount(raw: string | undefined): number {
+  const value = integer('PROCESSES', raw, DEFAULT_PROCESSES, 64)
+  if (value === 0) throw new ConfigError('PROCESSES must be a whole number from 1 to 64, got "0"')
+  return value
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside server/, so relative paths are taken from where npm was started.
   const cwd = env.INIT_CWD ?? process.cwd()
@@ -78,6 +90,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: integer('PORT', env.PORT, 8080, 65535),
     host,
+    processes: processCount(env.PROCESSES),
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     dev,
@@ -92,4 +105,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       graceSeconds: integer('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, DEFAULT_UPLOADS.graceSeconds / 3600, 100_000) * 3600,
     },
   }
+}
+
+/** The address the server prints once it listens: a wildcard host shown as 127.0.0.1, an IPv6 one in brackets. */
+export function shownAddress(host: string, port: number): string {
+  const shown = ['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}/`
 }

@@ -52,8 +52,13 @@ const types = {
   },
 }
 
+/** DATABASE_POOL: the connections this process keeps open to PostgreSQL at most (a worker of several is handed its share of the instance's). */
+export function poolSize(env: NodeJS.ProcessEnv = process.env): number {
+  return Number(env.DATABASE_POOL ?? 10)
+}
+
 function openPostgres(databaseUrl: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: Number(process.env.DATABASE_POOL ?? 10) })
+  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: poolSize() })
   // An idle connection that the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {})
   return { db: postgresKysely(pool), engine: 'postgres', sqlite: null }
