@@ -100,6 +100,7 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
     // The orders' frames copied into the database file before anything is measured: a backlog of them
     // in the log is copied by whichever commit of the run reaches the fallback count first, a stall of
     // seconds that no shop's own traffic makes.
+    sqlite?.pragma('busy_timeout = 5000')
     sqlite?.pragma('wal_checkpoint(TRUNCATE)')
     return shop
   } finally {

@@ -33,7 +33,8 @@ function openSqlite(dataDir: string | undefined): OpenedDatabase {
     raw.pragma('journal_mode = WAL')
     raw.pragma('synchronous = NORMAL')
     raw.pragma('foreign_keys = ON')
-    raw.pragma('busy_timeout = 5000')
+    // No busy handler: a statement meeting another process's write lock waits without blocking (busy.ts).
+    raw.pragma('busy_timeout = 0')
   } catch (err) {
     raw.close()
     throw err
