@@ -30,9 +30,9 @@ const ROUND_SECONDS = 6
  * opens far fewer, as each order written counts into the one member's spend row of the day in the same
  * transaction, at a cost that grows with the versions of that row.
  */
-const PAID_ORDERS = { sqlite: 250_000, postgres: 70_000 }
-/** Each of the many members' paid orders: more than one connection opens in a run. */
-const PAID_ORDERS_EACH = 2_500
+const PAID_ORDERS = { sqlite: 400_000, postgres: 70_000 }
+/** Each of the many members' paid orders: more than one connection opens in a run, of the server and its ceiling on both counts of processes. */
+const PAID_ORDERS_EACH = 5_000
 const BOX_TITLE = '喵星派对'
 /** Orders per insert while preparing. */
 const BATCH = 1000

@@ -48,7 +48,7 @@ function requestLines(server: RunningServer, path: string): number[] {
     .map((line) => (JSON.parse(line) as { pid: number }).pid)
 }
 
-/** The processes that answered `path`. */
+/** The processes that answered `path` (their lines come a moment after the answers: poll). */
 const answeringProcesses = (server: RunningServer, path: string) => new Set(requestLines(server, path))
 
 function workerPids(server: RunningServer): number[] {
@@ -83,7 +83,7 @@ describe('the server on two processes', () => {
     expect(db.prepare('SELECT count(*) AS n FROM members WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
     expect(db.prepare('SELECT title FROM boxes GROUP BY title HAVING count(*) > 1').all()).toEqual([])
     await Promise.all(Array.from({ length: 8 }, () => postAlone(server, 'api/common/get_general')))
-    expect(answeringProcesses(server, 'api/common/get_general').size).toBe(2)
+    await expect.poll(() => answeringProcesses(server, 'api/common/get_general').size).toBe(2)
   })
 
   it('keeps every balance equal to its ledger and every nonce used once under purchases sent at once to both', async () => {
@@ -99,19 +99,18 @@ describe('the server on two processes', () => {
     // up the last unpaid one (and its coin), so some payments find their order closed.
     const answers: Answer[] = []
     const paid: string[] = []
-    await Promise.all(
-      members.flatMap((member) =>
-        Array.from({ length: 4 }, async () => {
-          const placed = await postAlone(server, 'api/pay/go_pay', body, member.token)
-          answers.push(placed)
-          if (placed.code !== 1) return
-          const order = placed.data as PayAnswer
-          const settled = await postAlone(server, 'api/sandbox/pay', { pay_no: (order.pay_data as SandboxPayData).pay_no }, member.token)
-          answers.push(settled)
-          if (settled.code === 1) paid.push(`${member.token} ${order.order_no}`)
-        }),
-      ),
-    )
+    const buy = async (member: Session) => {
+      const placed = await postAlone(server, 'api/pay/go_pay', body, member.token)
+      answers.push(placed)
+      if (placed.code !== 1) return
+      const order = placed.data as PayAnswer
+      const settled = await postAlone(server, 'api/sandbox/pay', { pay_no: (order.pay_data as SandboxPayData).pay_no }, member.token)
+      answers.push(settled)
+      if (settled.code === 1) paid.push(`${member.token} ${order.order_no}`)
+    }
+    await Promise.all(members.flatMap((member) => Array.from({ length: 4 }, () => buy(member))))
+    // Then one more each, with nothing of the member's own to give it up, so every member has a paid order to open.
+    await Promise.all(members.map(buy))
     expect(paid.length).toBeGreaterThanOrEqual(members.length)
     // Each paid order opened twice at once.
     const opens = await Promise.all(
@@ -123,8 +122,8 @@ describe('the server on two processes', () => {
     answers.push(...opens)
 
     expect(answers.filter((a) => a.status >= 500)).toEqual([])
-    expect(answeringProcesses(server, 'api/pay/go_pay').size).toBe(2)
-    expect(answeringProcesses(server, 'api/blind_box/open').size).toBe(2)
+    await expect.poll(() => answeringProcesses(server, 'api/pay/go_pay').size).toBe(2)
+    await expect.poll(() => answeringProcesses(server, 'api/blind_box/open').size).toBe(2)
     const opened = db.prepare("SELECT count(*) AS n FROM box_orders WHERE status = 'opened'").get() as { n: number }
     expect(opened.n).toBeGreaterThanOrEqual(paid.length)
     expect(db.prepare('SELECT seed_id, nonce FROM draw_log WHERE nonce IS NOT NULL GROUP BY seed_id, nonce HAVING count(*) > 1').all()).toEqual([])
@@ -158,7 +157,7 @@ describe('the server on two processes, at its limits', () => {
       const answers = await Promise.all(Array.from({ length: 16 }, () => postAlone(server, 'api/common/get_general')))
       expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
       expect(answers.filter((a) => a.status === 429)).toHaveLength(6)
-      expect(answeringProcesses(server, 'api/common/get_general').size).toBe(2)
+      await expect.poll(() => answeringProcesses(server, 'api/common/get_general').size).toBe(2)
     } finally {
       await server.stop()
     }
@@ -194,7 +193,7 @@ describe('the server on two processes, at its limits', () => {
         [200, 1],
       ])
       await expect.poll(() => [server.pid!, ...workers].filter(alive), { timeout: 10_000 }).toEqual([])
-      expect(requestLines(server, 'api/common/get_general')).toHaveLength(2)
+      await expect.poll(() => requestLines(server, 'api/common/get_general')).toHaveLength(2)
     } finally {
       await server.stop()
     }

@@ -40,10 +40,10 @@ export const DEFAULT_UPLOADS: UploadSettings = { dailyFiles: 50, dailyBytes: 20 
 /** A setting the server cannot start with; its message is the one line the operator sees. */
 export class ConfigError extends CannotStart {}
 
-function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
+function integer(name: string, raw: string | undefined, fallback: number, max: number, min = 0): number {
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0 || value > max) throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min || value > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   return value
 }
 
@@ -73,13 +73,13 @@ function realNameProvider(raw: string | undefined, dev: boolean): 'stand-in' | n
   return value
 }
 
-/** PROCESSES when unset: see README (Settings) for why this many. */
-export const DEFAULT_PROCESSES = Math.min(4, availableParallelism())
-
-function processCount(raw: string | undefined): number {
-  const value = integer('PROCESSES', raw, DEFAULT_PROCESSES, 64)
-  if (value === 0) throw new ConfigError('PROCESSES must be a whole number from 1 to 64, got "0"')
-  return value
+/**
+ * PROCESSES when unset, at most one per core. On the embedded database every write takes the file's one
+ * lock and a process rereads the pages another changed, so past two a write costs more than a process
+ * gains; on PostgreSQL, which runs transactions side by side, four answered twice what one did.
+ */
+export function defaultProcesses(databaseUrl: string | undefined, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(databaseUrl ? 4 : 2, cores))
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -90,9 +90,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: integer('PORT', env.PORT, 8080, 65535),
     host,
-    processes: processCount(env.PROCESSES),
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    processes: integer('PROCESSES', env.PROCESSES, defaultProcesses(env.DATABASE_URL?.trim() || undefined), 64, 1),
     dev,
     realName: realNameProvider(env.REAL_NAME_PROVIDER, dev),
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
