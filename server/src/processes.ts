@@ -139,7 +139,8 @@ export async function runPrimary(config: Config): Promise<void> {
         if (live.size === 0) allExited()
         return
       }
-      if (!hadListened) return refuse(`Lumora will not start: a server process exited before it listened (code ${code}, signal ${signal})`)
+      // A worker that said why it cannot start said it before it exited; its message may come just after the exit.
+      if (!hadListened) return void setTimeout(() => refuse(`Lumora will not start: a server process exited before it listened (code ${code}, signal ${signal})`), 200)
       note(50, 'server process exited; starting another', { worker: worker.process.pid, code, signal })
       // A worker that stopped cleanly was most likely sent the signal this primary is about to get too (Ctrl-C reaches them all).
       setTimeout(() => stopping || fork(), code === 0 ? 200 : 0)

@@ -11,9 +11,13 @@ import { linkToPrimary, tellPrimary } from './workerLink.ts'
 const worker = cluster.isWorker
 
 /** The one line of a start that cannot succeed, and the end of this process: a worker tells the primary, which says it once for all. */
-function refuseToStart(message: string): never {
-  if (worker) tellPrimary({ kind: 'cannot-start', message })
-  else console.error(message)
+async function refuseToStart(message: string): Promise<never> {
+  if (!worker) {
+    console.error(message)
+    process.exit(1)
+  }
+  // Exits once the message is on its way: an exit at once could leave it unsent.
+  await new Promise<void>((resolve) => tellPrimary({ kind: 'cannot-start', message }, resolve))
   process.exit(1)
 }
 
@@ -23,7 +27,7 @@ async function orRefuse<T>(start: () => T | Promise<T>): Promise<T> {
     return await start()
   } catch (err) {
     if (!(err instanceof CannotStart)) throw err
-    refuseToStart(err.message)
+    return refuseToStart(err.message)
   }
 }
 
@@ -67,7 +71,7 @@ async function serve(config: Config): Promise<void> {
     await app.listen({ port: config.port, host: config.host })
   } catch (err) {
     await app.close()
-    refuseToStart(`Lumora could not listen on ${config.host}:${config.port}: ${(err as Error).message}`)
+    await refuseToStart(`Lumora could not listen on ${config.host}:${config.port}: ${(err as Error).message}`)
   }
   // A worker's primary says when all of them listen, and hands them the first screen's rasters.
   if (worker) return

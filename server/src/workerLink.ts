@@ -37,8 +37,10 @@ function listen(): void {
 /** Listens for what the primary sends: call once in a worker, before it serves. */
 export const linkToPrimary = listen
 
-export function tellPrimary(message: ToPrimary): void {
-  process.send?.(message)
+/** Sends `message` to the primary; `sent` is called once it is on its way (or could not be sent). */
+export function tellPrimary(message: ToPrimary, sent?: () => void): void {
+  if (!process.send || !process.connected) return sent?.()
+  process.send(message, undefined, undefined, () => sent?.())
 }
 
 /** Counts a request of `key` in the primary's windows (rateWindows.ts). */
