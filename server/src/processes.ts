@@ -117,7 +117,7 @@ export async function runPrimary(config: Config): Promise<void> {
     live.add(worker)
     worker.on('message', (message: ToPrimary) => {
       if (message.kind === 'log') lines.write(message.text)
-      else if (message.kind === 'rate') send(worker, { kind: 'rate', id: message.id, ...windows.hit(message.key, message.windowMs) })
+      else if (message.kind === 'rates') send(worker, { kind: 'rates', counts: message.hits.map((hit) => ({ id: hit.id, ...windows.hit(hit.key, hit.windowMs) })) })
       else if (message.kind === 'cannot-start') refuse(message.message)
     })
     worker.on('listening', (address) => {

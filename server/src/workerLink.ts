@@ -10,12 +10,16 @@ export interface SharedRaster {
   bytes: Uint8Array | null
 }
 
-export type ToPrimary =
-  | { kind: 'log'; text: string }
-  | { kind: 'rate'; id: number; key: string; windowMs: number }
-  | { kind: 'cannot-start'; message: string }
+/** A request to count, by the id its answer comes back under. */
+export interface RateHit {
+  id: number
+  key: string
+  windowMs: number
+}
 
-export type ToWorker = { kind: 'rate'; id: number; current: number; ttl: number } | { kind: 'rasters'; rasters: SharedRaster[] }
+export type ToPrimary = { kind: 'log'; text: string } | { kind: 'rates'; hits: RateHit[] } | { kind: 'cannot-start'; message: string }
+
+export type ToWorker = { kind: 'rates'; counts: Array<{ id: number; current: number; ttl: number }> } | { kind: 'rasters'; rasters: SharedRaster[] }
 
 const counting = new Map<number, (count: { current: number; ttl: number }) => void>()
 let nextId = 0
@@ -25,9 +29,11 @@ function listen(): void {
   if (listening) return
   listening = true
   process.on('message', (message: ToWorker) => {
-    if (message.kind === 'rate') {
-      counting.get(message.id)?.(message)
-      counting.delete(message.id)
+    if (message.kind === 'rates') {
+      for (const count of message.counts) {
+        counting.get(count.id)?.(count)
+        counting.delete(count.id)
+      }
     } else if (message.kind === 'rasters') {
       for (const raster of message.rasters) adoptRaster(raster.name, raster.format, raster.bytes && Buffer.from(raster.bytes))
     }
@@ -43,14 +49,26 @@ export function tellPrimary(message: ToPrimary, sent?: () => void): void {
   process.send(message, undefined, undefined, () => sent?.())
 }
 
-/** Counts a request of `key` in the primary's windows (rateWindows.ts). */
+let hits: RateHit[] = []
+
+/**
+ * Counts a request of `key` in the primary's windows (rateWindows.ts). The requests of one turn of the
+ * event loop go in one message, and come back in one.
+ */
 function countAtPrimary(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
   listen()
   if (!process.connected) return Promise.reject(new Error('the primary process is gone'))
   const id = nextId++
   return new Promise((resolve) => {
     counting.set(id, resolve)
-    tellPrimary({ kind: 'rate', id, key, windowMs })
+    if (hits.length === 0) {
+      setImmediate(() => {
+        const sent = hits
+        hits = []
+        tellPrimary({ kind: 'rates', hits: sent })
+      })
+    }
+    hits.push({ id, key, windowMs })
   })
 }
 
