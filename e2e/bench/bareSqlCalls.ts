@@ -7,6 +7,7 @@
 import { createHash, hash, randomBytes, randomInt } from 'node:crypto'
 import Database from 'better-sqlite3'
 import pg from 'pg'
+import { isBusy, whenFree } from '../../server/src/db/busy.ts'
 
 export interface Tx {
   all<R>(sql: string, values: unknown[]): Promise<R[]>
@@ -26,7 +27,8 @@ export function sqliteEngine(file: string): Engine {
   raw.pragma('journal_mode = WAL')
   raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
+  // As the server's: no busy handler, a BEGIN meeting another process's write lock tried again without blocking.
+  raw.pragma('busy_timeout = 0')
   // As the server's connection: the server's checkpointer thread copies the log back, not the commits.
   raw.pragma('wal_autocheckpoint = 10000')
   const prepared = new Map<string, Database.Statement>()
@@ -48,7 +50,12 @@ export function sqliteEngine(file: string): Engine {
     read: async <R>(sql: string, values: unknown[]) => statement(sql).all(values) as R[],
     transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const run = queue.then(async () => {
-        begin.run()
+        try {
+          begin.run()
+        } catch (error) {
+          if (!isBusy(error)) throw error
+          await whenFree(() => begin.run())
+        }
         try {
           const result = await work(tx)
           commit.run()

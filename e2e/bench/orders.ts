@@ -2,7 +2,9 @@
 // each beside its ceiling measured in the same run (the same statements in a bare loop behind a bare
 // endpoint, bare-sql.ts) and beside the bare Fastify endpoint: once with every connection signed in
 // as one member, whose calls all take that member's turn, and once with a member per connection, as
-// a shop with many buyers sees them. The server logs as `npm start` does.
+// a shop with many buyers sees them. The server logs and runs its processes as `npm start` does; the
+// ceiling runs on as many processes, and the same pair on one process each is measured beside them
+// on the same database.
 //
 // A call and its ceiling are measured in turn, in several short rounds (the one first in one round,
 // the other first in the next), so a change of the machine's load between them, which three people
@@ -28,9 +30,9 @@ const ROUND_SECONDS = 6
  * opens far fewer, as each order written counts into the one member's spend row of the day in the same
  * transaction, at a cost that grows with the versions of that row.
  */
-const PAID_ORDERS = { sqlite: 250_000, postgres: 70_000 }
-/** Each of the many members' paid orders: more than one connection opens in a run. */
-const PAID_ORDERS_EACH = 2_500
+const PAID_ORDERS = { sqlite: 400_000, postgres: 70_000 }
+/** Each of the many members' paid orders: more than one connection opens in a run, of the server and its ceiling on both counts of processes. */
+const PAID_ORDERS_EACH = 5_000
 const BOX_TITLE = '喵星派对'
 /** Orders per insert while preparing. */
 const BATCH = 1000
@@ -98,6 +100,7 @@ async function prepare(target: { dataDir: string; databaseUrl?: string | undefin
     // The orders' frames copied into the database file before anything is measured: a backlog of them
     // in the log is copied by whichever commit of the run reaches the fallback count first, a stall of
     // seconds that no shop's own traffic makes.
+    sqlite?.pragma('busy_timeout = 5000')
     sqlite?.pragma('wal_checkpoint(TRUNCATE)')
     return shop
   } finally {
@@ -137,15 +140,16 @@ function loadOf(shop: Shop, call: Call): Omit<Options, 'duration'> {
 
 /**
  * Each call and its ceiling, warmed up, then loaded one after the other in `ROUNDS` short rounds (the
- * order reversed every other round): per pair, the call's figures and its ceiling's.
+ * order reversed every other round): per group, the figures of each of its calls.
  */
-async function callsInTurn(shop: Shop, pairs: Array<[server: Call, ceiling: Call]>): Promise<Array<[server: Measured, ceiling: Measured]>> {
-  // The main thread's CPU time: the server's checkpointer thread copies the log back for the ceiling's
+async function callsInTurn(shop: Shop, groups: Call[][]): Promise<Measured[][]> {
+  // The main threads' CPU time: the server's checkpointer thread copies the log back for the ceiling's
   // writes too, on the same database, which would count against the server alone.
-  const targets = pairs.flat().map((call) => ({ name: call.url, url: call.url, pid: call.pid, mainThread: true, call }))
+  const targets = groups.flat().map((call) => ({ name: call.url, url: call.url, pid: call.pid, mainThread: true, call }))
   const figures = await interleaved(targets, (target) => loadOf(shop, target.call), { rounds: ROUNDS, seconds: ROUND_SECONDS })
   const measured = targets.map((target, i) => ({ ...figures[i]!, waits: medianWaits(target.call.waits.slice(1).map((w) => w.figures())) }))
-  return pairs.map((_, i) => [measured[2 * i]!, measured[2 * i + 1]!])
+  let next = 0
+  return groups.map((group) => group.map(() => measured[next++]!))
 }
 
 /** A call's round figures, with its waits on open connections (medians of the rounds). */
@@ -167,12 +171,25 @@ function reopened(shop: Shop): number {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
+/** The environment of a ceiling on `processes` processes: on PostgreSQL each with its share of the pool, as the server's workers. */
+function ceilingEnv(databaseUrl: string | undefined, dataDir: string, processes: number): Record<string, string> {
+  const pool = Number(process.env.DATABASE_POOL ?? 10)
+  const share: Record<string, string> = processes > 1 ? { DATABASE_POOL: String(Math.max(1, Math.floor(pool / processes))) } : {}
+  return { PROCESSES: String(processes), ...(databaseUrl ? { DATABASE_URL: databaseUrl, ...share } : { DATA_DIR: dataDir }) }
+}
+
+const processesOf = (n: number) => `${n} process${n === 1 ? '' : 'es'}`
+
 /** The purchase calls on one engine, one member and then many: the embedded database, or PostgreSQL at `databaseUrl`. */
 export async function ordersThroughput(databaseUrl?: string): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
-  const bare = await startBare()
-  const ceiling = await startBenchProcess('bare-sql.ts', databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: server.dataDir })
+  const env = { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }
+  const server = await startServer({ env })
+  // The same server on one process, on the same database: what several processes buy, in the same run.
+  const single = server.processes > 1 ? await startServer({ env: { ...env, PROCESSES: '1' }, dataDir: server.dataDir }) : null
+  const bare = await startBare(server.processes)
+  const ceiling = await startBenchProcess('bare-sql.ts', ceilingEnv(databaseUrl, server.dataDir, server.processes))
+  const singleCeiling = single ? await startBenchProcess('bare-sql.ts', ceilingEnv(databaseUrl, server.dataDir, 1)) : null
   try {
     const target = { dataDir: server.dataDir, databaseUrl }
     const openP99 = (r: Measured) => r.waits?.p99 ?? NaN
@@ -189,16 +206,17 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
       const mean = ms((1000 * CONNECTIONS) / r.rps)
       const open = r.waits === undefined ? ''.padEnd(19) : r.waits === null ? 'n/a'.padStart(19) : `${ms(r.waits.mean).padStart(6)}   ${ms(r.waits.p99).padStart(6)}`
       const cpu = r.cpuPerRequest === undefined ? '' : r.cpuPerRequest === null ? 'n/a' : `${r.cpuPerRequest.toFixed(0)} us`
-      return `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}   ${open}   ${cpu.padStart(7)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
+      return `  ${name.padEnd(48)} ${r.rps.toFixed(0).padStart(7)}   ${mean.padStart(6)}   ${ms(r.p99).padStart(6)}   ${open}   ${cpu.padStart(7)}${ratios}${r.bad ? `   (${r.bad} bad answers)` : ''}`
     }
     /** What connecting cost: the first answers of the hundred connections opened at once, and when the last came. */
-    const connecting = (r: Measured) =>
-      r.waits ? `${r.name.replace(/^http:\/\/[^/]+\//, '')} ${ms(r.waits.firstMedian)} / ${ms(r.waits.firstMax)} (all in at ${(r.waits.allInAt / 1000).toFixed(1)} s)` : 'n/a'
-    console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections on 127.0.0.1 (open takes fresh paid orders)`)
+    const connecting = (label: string, r: Measured) =>
+      r.waits ? `${label} ${ms(r.waits.firstMedian)} / ${ms(r.waits.firstMax)} (all in at ${(r.waits.allInAt / 1000).toFixed(1)} s)` : `${label} n/a`
+    const many = processesOf(server.processes)
+    console.log(`server on ${engine}, purchase calls, ${CONNECTIONS} connections on 127.0.0.1 (open takes fresh paid orders), the server as npm start runs it: ${many}`)
     console.log(`  each call and its ceiling in turn, ${ROUNDS} rounds of ${ROUND_SECONDS} s: medians of the rounds, and the lowest and highest round's ratio; mean: connections over req/s;`)
     console.log(`  p99: of all answers; on open connections: mean and p99 of the requests sent after the round's last connection had its first answer;`)
-    console.log(`  CPU: the answering thread's CPU time per request (the process's main thread), and the ceiling's over the call's`)
-    console.log(`  ${''.padEnd(40)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   ${'on open conn.'.padStart(19)}   ${'CPU'.padStart(7)}   to ceiling: req/s (rounds)   p99 open   CPU   to bare: req/s`)
+    console.log(`  CPU: the answering threads' CPU time per request (each process's main thread), and the ceiling's over the call's`)
+    console.log(`  ${''.padEnd(48)} ${'req/s'.padStart(7)}   ${'mean'.padStart(6)}   ${'p99'.padStart(6)}   ${'on open conn.'.padStart(19)}   ${'CPU'.padStart(7)}   to ceiling: req/s (rounds)   p99 open   CPU   to bare: req/s`)
     // The many members' orders are written after the one member's run, which so meets the tables it
     // always did; the ceiling opens the same members' next orders.
     for (const [who, members, ordersEach] of [
@@ -206,27 +224,38 @@ export async function ordersThroughput(databaseUrl?: string): Promise<void> {
       [`${CONNECTIONS} members`, CONNECTIONS, PAID_ORDERS_EACH],
     ] as const) {
       const shop = await prepare(target, members, ordersEach)
-      const real = calls(server.url, server.pid, shop)
-      const bareSql = calls(ceiling.url, ceiling.pid, shop)
-      const inTurn = await callsInTurn(shop, [
-        [real.open, bareSql.open],
-        [real.goPay, bareSql.goPay],
-      ])
-      const [opened, openCeiling] = inTurn[0]!
-      const [paid, payCeiling] = inTurn[1]!
+      const sets = [
+        { label: many, real: calls(server.url, server.pid, shop), top: calls(ceiling.url, ceiling.pid, shop) },
+        ...(single && singleCeiling ? [{ label: '1 process', real: calls(single.url, single.pid, shop), top: calls(singleCeiling.url, singleCeiling.pid, shop) }] : []),
+      ]
+      const [opens, pays] = await callsInTurn(shop, [sets.flatMap((set) => [set.real.open, set.top.open]), sets.flatMap((set) => [set.real.goPay, set.top.goPay])])
       const floor = await load(`${bare.url}api/common/get_general`)
-      console.log(line(`api/blind_box/open, ${who}`, opened, against(opened, openCeiling, floor)))
-      console.log(line(`  the same statements, bare loop`, openCeiling))
-      console.log(line(`api/pay/go_pay, ${who}`, paid, against(paid, payCeiling, floor)))
-      console.log(line(`  the same statements, bare loop`, payCeiling))
-      console.log(line('bare Fastify endpoint', floor))
-      console.log(`  a connection's first answer, median / longest of the ${CONNECTIONS} opened at once: ${[opened, openCeiling, paid, payCeiling].map(connecting).join('; ')}`)
+      for (const [name, measured] of [
+        ['api/blind_box/open', opens!],
+        ['api/pay/go_pay', pays!],
+      ] as const) {
+        sets.forEach((set, i) => {
+          const [real, top] = [measured[2 * i]!, measured[2 * i + 1]!]
+          console.log(line(`${name}, ${who}, ${set.label}`, real, against(real, top, floor)))
+          console.log(line(`  the same statements, bare loop, ${set.label}`, top))
+        })
+      }
+      console.log(line(`bare Fastify endpoint, ${many}`, floor))
+      for (const [name, measured] of [
+        ['open', opens!],
+        ['go_pay', pays!],
+      ] as const) {
+        const parts = sets.flatMap((set, i) => [connecting(`${name} ${set.label}`, measured[2 * i]!), connecting(`ceiling ${set.label}`, measured[2 * i + 1]!)])
+        console.log(`  a connection's first answer, median / longest of the ${CONNECTIONS} opened at once: ${parts.join('; ')}`)
+      }
       const again = reopened(shop)
       if (again > 0) console.log(`  note: ${again} opens re-read an opened order`)
     }
   } finally {
+    await singleCeiling?.stop()
     await ceiling.stop()
     await bare.stop()
+    await single?.stop()
     await server.stop()
   }
 }

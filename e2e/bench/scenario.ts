@@ -62,7 +62,7 @@ export function memberLoad<M>(
 export async function onServer(databaseUrl: string | undefined, run: (server: RunningServer, engine: string, bare: () => Promise<Load>) => Promise<void>): Promise<void> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
   const server = await startServer({ env: { LUMORA_DEV: '0', RATE_LIMIT: '0', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } })
-  const bare = await startBare()
+  const bare = await startBare(server.processes)
   try {
     await run(server, engine, () => load(`${bare.url}api/common/get_general`))
   } finally {

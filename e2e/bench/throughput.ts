@@ -68,17 +68,32 @@ export async function warmedLoad(options: () => Omit<Options, 'duration'>, codes
   return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts + measured.wrong() }
 }
 
+/** Process `pid` and every process under it (a server of several processes: its primary and workers). */
+function processTree(pid: number): number[] {
+  let children: number[] = []
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
+  } catch {
+    // No such process any more, or a kernel without the children list: the process alone.
+  }
+  return [pid, ...children.flatMap(processTree)]
+}
+
 /**
- * CPU time of process `pid` so far, all its threads (or its main thread only), in microseconds (/proc
- * counts in 1/100 s); null where it cannot be read.
+ * CPU time of process `pid` and the processes under it so far, all their threads (or each one's main
+ * thread only), in microseconds (/proc counts in 1/100 s); null where it cannot be read.
  */
 export function cpuMicros(pid: number | undefined, mainThread = false): number | null {
   if (pid === undefined) return null
   try {
-    const stat = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
-    // utime and stime are the 12th and 13th fields after the command name, which may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-    return (Number(fields[11]) + Number(fields[12])) * 10_000
+    let total = 0
+    for (const each of processTree(pid)) {
+      const stat = readFileSync(mainThread ? `/proc/${each}/task/${each}/stat` : `/proc/${each}/stat`, 'utf8')
+      // utime and stime are the 12th and 13th fields after the command name, which may hold spaces.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      total += (Number(fields[11]) + Number(fields[12])) * 10_000
+    }
+    return total
   } catch {
     return null
   }
@@ -183,7 +198,7 @@ export function startBenchProcess(name: string, env: Record<string, string> = {}
   })
 }
 
-/** The bare Fastify endpoint, in a process of its own as the reference server is. */
-export function startBare(): Promise<{ url: string; pid: number | undefined; stop(): Promise<void> }> {
-  return startBenchProcess('bare-server.ts')
+/** The bare Fastify endpoint, in processes of its own, as many as the reference server's. */
+export function startBare(processes = 1): Promise<{ url: string; pid: number | undefined; stop(): Promise<void> }> {
+  return startBenchProcess('bare-server.ts', { PROCESSES: String(processes) })
 }

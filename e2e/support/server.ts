@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const READY = /Lumora is running at (http:\/\/\S+\/)/
+const READY = /Lumora is running at (http:\/\/\S+\/)(?: \((\d+) processes\))?/
 const START_TIMEOUT_MS = 30_000
 const MAX_KEPT_OUTPUT = 256 * 1024
 
@@ -14,8 +14,10 @@ export interface RunningServer {
   /** The app's address, ending with "/". */
   url: string
   dataDir: string
-  /** The server's process id, to read what the process uses. */
+  /** The server's process id (with several processes, the primary's), to read what its processes use. */
   pid: number | undefined
+  /** How many processes answer requests, as the server said when it was ready. */
+  processes: number
   /** What the server printed so far, for failure messages. */
   output(): string
   stop(): Promise<void>
@@ -78,7 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
   }
 
-  const url = await new Promise<string>((resolve, reject) => {
+  const ready = await new Promise<{ url: string; processes: number }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms:\n${log}`)), START_TIMEOUT_MS)
     let ready = false
     const take = (chunk: Buffer) => {
@@ -91,7 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (found) {
         ready = true
         clearTimeout(timer)
-        resolve(found[1]!)
+        resolve({ url: found[1]!, processes: Number(found[2] ?? 1) })
       }
     }
     child.stdout.on('data', take)
@@ -108,7 +110,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
 
   return {
-    url,
+    url: ready.url,
+    processes: ready.processes,
     dataDir,
     pid: child.pid,
     output: () => log,

@@ -42,6 +42,11 @@ export interface AppOptions {
   uploads?: Partial<UploadSettings>
   /** Where the age comes from: a real-name check ('stand-in', development only) or, absent, the member's birth date. */
   realName?: 'stand-in' | null
+  /**
+   * One of several worker processes on one port (processes.ts): the primary did the start-up work
+   * (migrations, seed, the server key), checkpoints the embedded database and counts the rate limit.
+   */
+  worker?: boolean
 }
 
 declare module 'fastify' {
@@ -91,10 +96,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 async function assemble(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(errors)
   await app.register(bodyParsers)
-  await app.register(db, { dataDir: options.dataDir, databaseUrl: options.databaseUrl })
+  await app.register(db, { dataDir: options.dataDir, databaseUrl: options.databaseUrl, worker: options.worker ?? false })
   await app.register(secret, { dataDir: options.dataDir })
   await app.register(cors)
-  if (options.rateLimit) await app.register(rateLimit, options.rateLimit)
+  if (options.rateLimit) await app.register(rateLimit, { ...options.rateLimit, shared: options.worker ?? false })
   await app.register(auth)
   await app.register(payments)
   await app.register(accountServices, { dev: options.dev, realName: options.realName ?? null })

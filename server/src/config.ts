@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { CannotStart } from './cannotStart.ts'
 import { SERVER_DIR } from './serverDir.ts'
@@ -6,6 +7,8 @@ import { SERVER_DIR } from './serverDir.ts'
 export interface Config {
   port: number
   host: string
+  /** Processes answering requests on the one port; 1 runs the server in this process alone. */
+  processes: number
   dataDir: string
   /** PostgreSQL connection string; absent = the embedded database in `dataDir`. */
   databaseUrl: string | undefined
@@ -37,10 +40,10 @@ export const DEFAULT_UPLOADS: UploadSettings = { dailyFiles: 50, dailyBytes: 20 
 /** A setting the server cannot start with; its message is the one line the operator sees. */
 export class ConfigError extends CannotStart {}
 
-function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
+function integer(name: string, raw: string | undefined, fallback: number, max: number, min = 0): number {
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0 || value > max) throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min || value > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   return value
 }
 
@@ -70,6 +73,15 @@ function realNameProvider(raw: string | undefined, dev: boolean): 'stand-in' | n
   return value
 }
 
+/**
+ * PROCESSES when unset, at most one per core. On the embedded database every write takes the file's one
+ * lock and a process rereads the pages another changed, so past two a write costs more than a process
+ * gains; on PostgreSQL, which runs transactions side by side, four answered twice what one did.
+ */
+export function defaultProcesses(databaseUrl: string | undefined, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(databaseUrl ? 4 : 2, cores))
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside server/, so relative paths are taken from where npm was started.
   const cwd = env.INIT_CWD ?? process.cwd()
@@ -80,6 +92,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    processes: integer('PROCESSES', env.PROCESSES, defaultProcesses(env.DATABASE_URL?.trim() || undefined), 64, 1),
     dev,
     realName: realNameProvider(env.REAL_NAME_PROVIDER, dev),
     rateLimit: integer('RATE_LIMIT', env.RATE_LIMIT, 600, 1_000_000),
@@ -92,4 +105,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       graceSeconds: integer('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, DEFAULT_UPLOADS.graceSeconds / 3600, 100_000) * 3600,
     },
   }
+}
+
+/** The address the server prints once it listens: a wildcard host shown as 127.0.0.1, an IPv6 one in brackets. */
+export function shownAddress(host: string, port: number): string {
+  const shown = ['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}/`
 }

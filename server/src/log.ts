@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { hostname } from 'node:os'
-import { asyncLines, type LineStream } from './logStream.ts'
+import cluster from 'node:cluster'
+import { asyncLines, linesToPrimary, type LineStream } from './logStream.ts'
 
 /** Mainland mobile numbers written in logs keep their first 3 and last 4 digits. */
 export function maskPhone(text: string): string {
@@ -62,15 +63,23 @@ const redactPaths = [
   '*.mobile',
 ]
 
-let stdout: LineStream | undefined
+let stdout: (LineStream & { drain(): Promise<void> }) | undefined
 
-/** Standard output written off the request path, one stream for the process, flushed at exit. */
+/**
+ * Standard output written off the request path, one stream for the process, flushed at exit; in a
+ * worker process, handed to the primary, which writes every process's lines.
+ */
 function stdoutLines(): LineStream {
   if (!stdout) {
-    const lines = (stdout = asyncLines(1))
+    const lines = (stdout = cluster.isWorker ? linesToPrimary() : asyncLines(1))
     process.once('exit', () => lines.flushSync())
   }
   return stdout
+}
+
+/** Settles once the log lines written so far have gone on (before a worker exits). */
+export function drainLog(): Promise<void> {
+  return stdout?.drain() ?? Promise.resolve()
 }
 
 const logged = new WeakSet<FastifyRequest>()

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { readConfig } from '../src/config.ts'
+import { defaultProcesses, readConfig } from '../src/config.ts'
 
 describe('development mode', () => {
   it.each([
@@ -28,6 +28,22 @@ describe('development mode', () => {
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('LUMORA_DEV=1')])
     // A whole server process starts here: the spawn's own limit, not the default per-test one, bounds it.
   }, 30_000)
+})
+
+describe('processes', () => {
+  it.each([
+    ['two on the embedded database', undefined, 8, 2],
+    ['four on PostgreSQL', 'postgres://db/lumora', 8, 4],
+    ['never more than the cores', 'postgres://db/lumora', 3, 3],
+    ['one on a single core', undefined, 1, 1],
+  ])('default to %s', (_name, databaseUrl, cores, expected) => expect(defaultProcesses(databaseUrl, cores)).toBe(expected))
+
+  it('are read from PROCESSES, and refused at 0 or past 64', () => {
+    expect(readConfig({ PROCESSES: '1' }).processes).toBe(1)
+    expect(readConfig({ PROCESSES: '6' }).processes).toBe(6)
+    expect(() => readConfig({ PROCESSES: '0' })).toThrow('PROCESSES must be a whole number from 1 to 64')
+    expect(() => readConfig({ PROCESSES: '65' })).toThrow('PROCESSES must be a whole number from 1 to 64')
+  })
 })
 
 describe('upload settings', () => {

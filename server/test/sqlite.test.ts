@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { DatabaseBusy, whenFree } from '../src/db/busy.ts'
 import { connect, type Db } from '../src/db/database.ts'
 import { inTransaction } from '../src/db/transaction.ts'
 import { commitMark, sharedCommitMark } from '../src/db/walMark.ts'
@@ -96,6 +97,38 @@ describe('the embedded database connection', () => {
     })
     other.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (3); COMMIT')
     expect(await numbers(db)).toEqual([3])
+  })
+
+  it('waits for another process\'s write lock without stopping its event loop: a transaction, a write on its own, and a read meanwhile', async () => {
+    const { db, other } = await twoConnections('lumora-busy-')
+    other.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (1)')
+    const done: string[] = []
+    const transaction = inTransaction(db, async (trx) => {
+      await sql`INSERT INTO t VALUES (2)`.execute(trx)
+    }).then(() => done.push('transaction'))
+    const alone = sql`INSERT INTO t VALUES (3)`.execute(db).then(() => done.push('alone'))
+    // Timers fire while both wait: nothing blocks this process.
+    let turns = 0
+    const timer = setInterval(() => turns++, 2)
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(done).toEqual([])
+    expect(turns).toBeGreaterThan(5)
+    other.exec('COMMIT')
+    await Promise.all([transaction, alone])
+    clearInterval(timer)
+    expect(done).toEqual(['transaction', 'alone'])
+    expect(await numbers(db)).toEqual([1, 2, 3])
+  })
+
+  it('gives up waiting past the timeout as busy, not as a fault', async () => {
+    let tries = 0
+    const busy = () => {
+      tries++
+      throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })
+    }
+    await expect(whenFree(busy, 20)).rejects.toBeInstanceOf(DatabaseBusy)
+    expect(tries).toBeGreaterThan(1)
+    await expect(whenFree(() => { throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' }) }, 20)).rejects.toThrow('disk I/O error')
   })
 })
 

@@ -105,3 +105,20 @@ export async function makeRasters(names: Iterable<string>): Promise<void> {
 
 /** The raster's ETag: the drawing's, marked with its format. */
 export const rasterEtag = (found: Picture, format: RasterFormat) => `${found.etag.slice(0, -1)}.${format}"`
+
+/** A raster made elsewhere (by the primary process) kept as if made here; null where there is none. */
+export function adoptRaster(name: string, format: RasterFormat, bytes: Buffer | null): void {
+  const found = picture(name, undefined)
+  if (!found?.raster?.formats.includes(format)) return
+  found.rasters[format] = bytes ?? 'none'
+}
+
+/** The rasters of `name` made so far, as `adoptRaster` takes them. */
+export function madeRasters(name: string): Array<{ format: RasterFormat; bytes: Buffer | null }> {
+  const found = picture(name, undefined)
+  if (!found?.raster) return []
+  return found.raster.formats.flatMap((format) => {
+    const raster = found.rasters[format]
+    return raster === undefined || raster === 'making' ? [] : [{ format, bytes: raster === 'none' ? null : raster }]
+  })
+}

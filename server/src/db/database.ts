@@ -33,7 +33,8 @@ function openSqlite(dataDir: string | undefined): OpenedDatabase {
     raw.pragma('journal_mode = WAL')
     raw.pragma('synchronous = NORMAL')
     raw.pragma('foreign_keys = ON')
-    raw.pragma('busy_timeout = 5000')
+    // No busy handler: a statement meeting another process's write lock waits without blocking (busy.ts).
+    raw.pragma('busy_timeout = 0')
   } catch (err) {
     raw.close()
     throw err
@@ -52,8 +53,13 @@ const types = {
   },
 }
 
+/** DATABASE_POOL: the connections this process keeps open to PostgreSQL at most (a worker of several is handed its share of the instance's). */
+export function poolSize(env: NodeJS.ProcessEnv = process.env): number {
+  return Number(env.DATABASE_POOL ?? 10)
+}
+
 function openPostgres(databaseUrl: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: Number(process.env.DATABASE_POOL ?? 10) })
+  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: poolSize() })
   // An idle connection that the server drops must not take the process down; the next query reconnects.
   pool.on('error', () => {})
   return { db: postgresKysely(pool), engine: 'postgres', sqlite: null }

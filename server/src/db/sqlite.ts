@@ -16,6 +16,7 @@ import {
   type QueryResult,
 } from 'kysely'
 import type { Schema } from './schema.ts'
+import { isBusy, whenFree } from './busy.ts'
 import { watchCommits, WalMark } from './walMark.ts'
 
 // The embedded engine has one connection and runs each statement synchronously. Kysely's own driver
@@ -25,7 +26,8 @@ import { watchCommits, WalMark } from './walMark.ts'
 // or connection, a transaction of `inTransaction`) is serialised by one first-come-first-served lock,
 // so no request's statement ever runs inside another request's transaction, and a transaction is a
 // cached BEGIN IMMEDIATE and COMMIT around the work. IMMEDIATE takes the write lock at once, so a
-// second process on the same folder waits for it (busy_timeout) instead of failing at its first write.
+// second process on the same folder waits for it (busy.ts: without blocking its event loop) instead
+// of failing at its first write.
 
 /** Compiled statements kept per SQL text: the purchase paths run the same few dozen statements. */
 const STATEMENT_CACHE = 2000
@@ -88,11 +90,12 @@ class Connection implements DatabaseConnection {
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: NO_ROWS }
   }
 
-  /** `run` as a settled promise. */
+  /** `run` as a promise, settled at once unless another process holds the write lock it needs (then once it lets go). */
   runNow<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
     try {
       return Promise.resolve(this.run<R>(sql, parameters))
     } catch (error) {
+      if (isBusy(error)) return whenFree(() => this.run<R>(sql, parameters))
       return Promise.reject(error as Error)
     }
   }
@@ -105,8 +108,15 @@ class Connection implements DatabaseConnection {
     for (const row of this.raw.prepare(query.sql).iterate(query.parameters)) yield { rows: [row as R] }
   }
 
-  begin(): void {
-    this.run('BEGIN IMMEDIATE', [])
+  /** Begins at once (undefined), or, while another process holds the write lock, once it has it. */
+  begin(): Promise<unknown> | undefined {
+    try {
+      this.run('BEGIN IMMEDIATE', [])
+      return undefined
+    } catch (error) {
+      if (!isBusy(error)) throw error
+      return whenFree(() => this.run('BEGIN IMMEDIATE', []))
+    }
   }
 
   commit(): void {
@@ -132,8 +142,15 @@ class RootAccess implements Access {
   ) {}
 
   execute<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
-    // A statement runs to its end without yielding, so with the lock free it is serialised already.
-    if (!this.lock.held) return this.connection.runNow<R>(sql, parameters)
+    // A statement runs to its end without yielding, so with the lock free it is serialised already;
+    // one that must wait for another process's write lock waits holding this one.
+    if (!this.lock.held) {
+      try {
+        return Promise.resolve(this.connection.run<R>(sql, parameters))
+      } catch (error) {
+        if (!isBusy(error)) return Promise.reject(error as Error)
+      }
+    }
     return this.lock.run(() => this.connection.runNow<R>(sql, parameters))
   }
 
@@ -193,7 +210,7 @@ class SerialDriver implements Driver {
   }
   async releaseConnection(): Promise<void> {}
   async beginTransaction(): Promise<void> {
-    this.connection.begin()
+    await this.connection.begin()
   }
   async commitTransaction(): Promise<void> {
     this.connection.commit()
@@ -244,7 +261,8 @@ export function serialKysely(raw: Database.Database): Kysely<Schema> {
     const turn = lock.take()
     if (turn) await turn
     try {
-      connection.begin()
+      const waiting = connection.begin()
+      if (waiting) await waiting
       access.open = true
       const result = await work(trx)
       connection.commit()

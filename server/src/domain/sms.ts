@@ -19,7 +19,8 @@ const DAY = 24 * 3600
 
 /** Hands a code to the phone. False when no SMS provider is configured. */
 export interface SmsSender {
-  send(mobile: string, code: string, event: string): boolean
+  /** Called inside the transaction that records the code, on its handle. */
+  send(mobile: string, code: string, event: string, trx: Db): boolean | Promise<boolean>
 }
 
 export type SendOutcome =
@@ -90,7 +91,7 @@ export async function sendSmsCode(
         .values({ mobile, event, code_hash: hashCode(key, mobile, code), client_ip: clientIp, created_at: now, expires_at: now + SMS_RULES.ttlSeconds })
         .execute()
       // Nothing is recorded for a code that could not be sent, so it does not count against the limits.
-      if (!sender.send(mobile, code, event)) throw new SmsUnavailable()
+      if (!(await sender.send(mobile, code, event, trx))) throw new SmsUnavailable()
       return { ok: true }
     })
   } catch (err) {
@@ -154,19 +155,32 @@ export interface OutboxEntry {
   sentAt: number
 }
 
+/** The meta row under which the development outbox keeps the latest code sent to a number. */
+const outboxKey = (mobile: string) => `dev_sms_outbox:${mobile}`
+
 /**
  * Development mode: no SMS leaves the machine; the code is written to the server log (number masked)
- * and kept in memory for the development outbox.
+ * and kept for the development outbox in a row of `meta`, written with the code itself, so every
+ * process and instance on the database shows it.
  */
-export function createDevSmsSender(log: (line: string) => void): SmsSender & { latest(mobile: string): OutboxEntry | null } {
-  const outbox = new Map<string, OutboxEntry>()
+export function createDevSmsSender(log: (line: string) => void): SmsSender & { latest(db: Db, mobile: string): Promise<OutboxEntry | null> } {
   return {
-    send(mobile, code, event) {
-      outbox.set(mobile, { mobile, code, event, sentAt: nowSeconds() })
+    async send(mobile, code, event, trx) {
+      const value = JSON.stringify({ code, event, sentAt: nowSeconds() })
+      await trx
+        .insertInto('meta')
+        .values({ key: outboxKey(mobile), value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute()
       log(`development SMS to ${maskMobile(mobile)} (${event}): ${code}`)
       return true
     },
-    latest: (mobile) => outbox.get(mobile) ?? null,
+    async latest(db, mobile) {
+      const row = await db.selectFrom('meta').select('value').where('key', '=', outboxKey(mobile)).executeTakeFirst()
+      if (!row) return null
+      const { code, event, sentAt } = JSON.parse(row.value) as Omit<OutboxEntry, 'mobile'>
+      return { mobile, code, event, sentAt }
+    },
   }
 }
 

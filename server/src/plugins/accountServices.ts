@@ -13,7 +13,7 @@ export interface AccountServices {
   smsKey: Buffer
   sms: SmsSender
   /** Development mode only. */
-  outbox: ((mobile: string) => OutboxEntry | null) | null
+  outbox: ((mobile: string) => Promise<OutboxEntry | null>) | null
   numberAuth: NumberAuth | null
   wechatAuth: WechatAuth | null
   /** The real-name check that answers a member's age; null: the member tells their birth date. */
@@ -32,7 +32,7 @@ export default fp<{ dev: boolean; realName?: 'stand-in' | null }>(
     app.decorate<AccountServices>('accountServices', {
       smsKey: app.serverKey('sms-codes'),
       sms: devSms ?? noSmsProvider,
-      outbox: devSms ? (mobile) => devSms.latest(mobile) : null,
+      outbox: devSms ? (mobile) => devSms.latest(app.db, mobile) : null,
       numberAuth: options.dev ? devNumberAuth(app.db) : null,
       wechatAuth: options.dev ? devWechatAuth(app.db) : null,
       realName: options.realName === 'stand-in' ? standInRealName : null,

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import { fail, refusalAnswer } from '../envelope.ts'
 import { markLogged } from '../log.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { DatabaseBusy } from '../db/busy.ts'
 
 export const BUSY = '服务器繁忙，请稍后再试'
 
@@ -67,6 +68,12 @@ export default fp(
         // Nothing the request did wrong and nothing its stack would explain: the operator needs the one fact.
         markLogged(request)
         request.log.error({ req: request, code: error.code, reason: error.message }, 'storage full: writes fail until the disk has room')
+        return reply.status(503).send(fail(BUSY))
+      }
+      if (error instanceof DatabaseBusy) {
+        // Nothing broken: the request waited its longest for another process's write; the client may try again.
+        markLogged(request)
+        request.log.warn({ req: request, reason: error.message }, 'database busy: answered as busy')
         return reply.status(503).send(fail(BUSY))
       }
       markLogged(request)

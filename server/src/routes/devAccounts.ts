@@ -22,7 +22,7 @@ export function deviceMobile(deviceId: string | undefined): string {
 const devAccounts: FastifyPluginAsync = async (app) => {
   // The browser tests and the developer read codes here instead of from a phone.
   route(app, 'dev/sms-outbox', {}, async (request) => {
-    const entry = app.accountServices.outbox?.(request.query.mobile.trim()) ?? refuse('该手机号没有待读的验证码')
+    const entry = (await app.accountServices.outbox?.(request.query.mobile.trim())) ?? refuse('该手机号没有待读的验证码')
     return { mobile: entry.mobile, code: entry.code, event: entry.event, sent_at: entry.sentAt }
   })
 
