@@ -55,6 +55,11 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     tanShow: false,
     /** The part below the open button is in the view. */
     lowerDrawn: false,
+    /**
+     * The looping animations run. Not beneath the launch picture, where no one sees them and every
+     * style pass of the page would cost several times as much; from the frame after the content is on screen.
+     */
+    moving: false,
   })
   const ticker = useTicker(app)
   const coupons = useCouponOffers(app, { afterClaim: 'close-both' })
@@ -201,6 +206,8 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
       else {
         const user = storedUser(app.storage)
         if (user && !hasPhone(user.mobile)) void app.nav.replace(to.changePhone())
+        if (tab) state.moving = true
+        else void app.firstScreen.whenShown.then(() => (state.moving = true))
       }
       shownBefore = true
       state.lowerDrawn = true

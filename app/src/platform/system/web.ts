@@ -1,4 +1,5 @@
 import { launchShown } from '../launchShell'
+import { warmFaces } from './faces'
 import type { Platform, System, SystemInfo } from './port'
 
 const PHONE_WIDTH = 430
@@ -44,5 +45,6 @@ export function webSystem(): System {
     launchShown,
     // The task after the frame's own.
     drawn: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+    warmFaces,
   }
 }
