@@ -2,7 +2,7 @@
 // the body's CJK face several tens of ms on a slow phone. Laid out once, off screen, while the
 // launch page waits for the home tab's answers, the frame that draws home finds the faces ready.
 
-/** The text faces of the first screen: the body face at its two weights, and the display face's first slice. */
+/** The body's text face at the first screen's two weights. */
 export function warmFaces(): void {
   const probe = document.createElement('div')
   probe.setAttribute('aria-hidden', 'true')
@@ -13,7 +13,4 @@ export function warmFaces(): void {
   document.body.append(probe)
   probe.getBoundingClientRect()
   probe.remove()
-  // The prices' face: its first-screen slice is fetched now rather than by the frame that needs it.
-  const display = getComputedStyle(document.documentElement).getPropertyValue('--font-display').trim()
-  if (display) void document.fonts?.load(`700 16px ${display}`, '￥0').catch(() => undefined)
 }
