@@ -153,20 +153,6 @@ describe('home data during the launch wait', () => {
     expect(t.server.requests('api/common/get_index_list')).toHaveLength(1)
   })
 
-  it('lays the text faces out once, in a task of its own after the launch page has sent home\'s calls', async () => {
-    vi.useFakeTimers()
-    const t = createTestApp()
-    const warmed: number[] = []
-    t.app.system.warmFaces = () => void warmed.push(t.server.requests('api/common/get_index_list').length)
-    await t.start()
-    expect(warmed).toEqual([])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(warmed).toEqual([1])
-    await vi.advanceTimersByTimeAsync(1600)
-    expect(t.nav.routes).toEqual([ROUTE.home])
-    expect(warmed).toEqual([1])
-  })
-
   it('builds home beneath the picture in two tasks, the part from the name cards down after a frame; shown at once, it is whole', async () => {
     vi.useFakeTimers()
     const t = createTestApp()

@@ -36,6 +36,4 @@ export interface System {
   launchShown(ms: number): Promise<void>
   /** Resolves once the page's next frame has been drawn, with what changed before it on screen. */
   drawn(): Promise<void>
-  /** Lays the first screen's text faces out once, where the runtime has such a cost; nothing is shown. */
-  warmFaces(): void
 }

@@ -1,5 +1,4 @@
 import { launchShown } from '../launchShell'
-import { warmFaces } from './faces'
 import type { Platform, System, SystemInfo } from './port'
 
 const PHONE_WIDTH = 430
@@ -45,6 +44,5 @@ export function webSystem(): System {
     launchShown,
     // The task after the frame's own.
     drawn: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
-    warmFaces,
   }
 }

@@ -90,7 +90,6 @@ export function createTestApp(options: TestOptions = {}) {
         appVersion: async () => options.appVersion ?? null,
         launchShown: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         drawn: async () => {},
-        warmFaces: () => {},
       },
       createAudio: () => {
         const p = memoryAudio()
