@@ -153,6 +153,58 @@ describe('home data during the launch wait', () => {
     expect(t.server.requests('api/common/get_index_list')).toHaveLength(1)
   })
 
+  it('builds home beneath the picture in two tasks, the part from the name cards down after a frame; shown at once, it is whole', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0' } })
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
+    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
+    let frame = () => {}
+    t.app.system.drawn = () => new Promise<void>((resolve) => (frame = resolve))
+    await t.start()
+    await vi.advanceTimersByTimeAsync(100)
+    type Shop = { state: { lowerDrawn: boolean }; viewBuilt(): void }
+    const beneath = t.nav.navigator.beneath[0]!.model as unknown as Shop
+    beneath.viewBuilt()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(beneath.state.lowerDrawn).toBe(false)
+    frame()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(beneath.state.lowerDrawn).toBe(true)
+
+    // Its calls still out when the wait ends: home is made in front of the member, whole.
+    const late = createTestApp()
+    late.server.answer('api/common/get_index_list', () => new Promise(() => {}))
+    await late.start()
+    await vi.advanceTimersByTimeAsync(1510)
+    expect(late.nav.routes).toEqual([ROUTE.home])
+    expect((late.nav.top!.model as unknown as Shop).state.lowerDrawn).toBe(true)
+  })
+
+  it('starts the looping animations only once home is shown and the frame with its content drawn', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0' } })
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
+    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
+    let frame = () => {}
+    t.app.system.drawn = () => new Promise<void>((resolve) => (frame = resolve))
+    await t.start()
+    await vi.advanceTimersByTimeAsync(100)
+    type Shop = { state: { moving: boolean }; coverShown(): void }
+    const home = t.nav.navigator.beneath[0]!.model as unknown as Shop
+    home.coverShown()
+    frame()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(home.state.moving).toBe(false)
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(t.nav.top!.model).toBe(home)
+    expect(home.state.moving).toBe(false)
+    frame()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.moving).toBe(true)
+  })
+
   it('says the first screen only once home is shown, though its cover was drawn beneath the launch picture', async () => {
     vi.useFakeTimers()
     const t = createTestApp()

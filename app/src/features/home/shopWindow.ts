@@ -53,6 +53,13 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     tanidx: 0,
     tanCon: null as AdvertRecord | null,
     tanShow: false,
+    /** The part below the open button is in the view. */
+    lowerDrawn: false,
+    /**
+     * The looping animations run. Not beneath the launch picture, where no one sees them and every
+     * style pass of the page would cost several times as much; from the frame after the content is on screen.
+     */
+    moving: false,
   })
   const ticker = useTicker(app)
   const coupons = useCouponOffers(app, { afterClaim: 'close-both' })
@@ -199,8 +206,11 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
       else {
         const user = storedUser(app.storage)
         if (user && !hasPhone(user.mobile)) void app.nav.replace(to.changePhone())
+        if (tab) state.moving = true
+        else void app.firstScreen.whenShown.then(() => (state.moving = true))
       }
       shownBefore = true
+      state.lowerDrawn = true
       if (full) screenFull()
       // The winners pass runs only while it is seen.
       void ticker.load()
@@ -212,6 +222,15 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
     onHide() {
       ticker.stop()
       if (!tab) app.firstScreen.shown()
+    },
+    /**
+     * The view's word that it was built. Made beneath the launch picture (loaded, not shown yet), it
+     * builds the part from the name cards down in the task after the frame of the upper part, so
+     * neither building nor laying out home is one long task; shown, it is built whole at once.
+     */
+    viewBuilt() {
+      if (shownBefore) state.lowerDrawn = true
+      else void app.system.drawn().then(() => (state.lowerDrawn = true))
     },
     /** The view's word that the selected box's picture is drawn (or failed). */
     coverShown() {
