@@ -13,7 +13,7 @@ img{display:block;width:100%;height:calc(100vh - 94px);object-fit:cover}
 nav{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;background:#fff;border-top:1px solid #eee}
 nav a{flex:1;text-align:center;font-size:12px;color:#999;padding-top:8px}
 </style></head>
-<body><header>Lumora</header><img src="/picture.svg" alt=""><nav>${TABS.map((t) => `<a>${t}</a>`).join('')}</nav></body></html>`
+<body><header>Lumora</header><img src="/picture.svg" alt="" elementtiming="content"><nav>${TABS.map((t) => `<a>${t}</a>`).join('')}</nav></body></html>`
 
 export interface ControlServer {
   url: string

@@ -90,10 +90,15 @@ async function appRuns(browser: Browser, url: string, runs: number, withWait: bo
   return result
 }
 
-/** Navigation to the load event of the static page (its picture decoded), and to its first paint. */
-async function controlRuns(browser: Browser, url: string, runs: number): Promise<{ load: number[]; paint: number[] }> {
+/**
+ * Navigation to the load event of the static page (its picture decoded), to its first paint, and to the
+ * frame that shows its picture (Element Timing): that frame is its content on screen, as the app's
+ * content mark is the frame that shows home's.
+ */
+async function controlRuns(browser: Browser, url: string, runs: number): Promise<{ load: number[]; paint: number[]; shown: number[] }> {
   const times: number[] = []
   const paints: number[] = []
+  const shown: number[] = []
   for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
@@ -112,13 +117,24 @@ async function controlRuns(browser: Browser, url: string, runs: number): Promise
           setTimeout(() => resolve(NaN), 2000)
         }),
     )
+    const picture = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined
+            if (entry) resolve(entry.renderTime || NaN)
+          }).observe({ type: 'element', buffered: true })
+          setTimeout(() => resolve(NaN), 2000)
+        }),
+    )
     if (i > 0) {
       times.push(time)
       paints.push(paint)
+      shown.push(picture)
     }
     await context.close()
   }
-  return { load: times, paint: paints }
+  return { load: times, paint: paints, shown }
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
@@ -136,13 +152,16 @@ export async function startupBench(runs: number): Promise<void> {
   const control = await startControl()
   const browser = await launchChromium()
   try {
-    const { load: plain, paint } = await controlRuns(browser, control.url, runs)
+    const { load: plain, paint, shown } = await controlRuns(browser, control.url, runs)
     const noWait = await appRuns(browser, server.url, runs, false)
     const wait = await appRuns(browser, server.url, runs, true)
-    const c = median(plain)
+    // The ratios are to the control's content on screen; earlier rounds divided by its load event,
+    // which often comes before the frame that shows it (both are printed).
+    const c = median(shown.filter(Number.isFinite))
     console.log(`start-up, ${CPU_SLOWDOWN}x CPU slowdown, 375x812, median of ${runs} fresh phone contexts (first visit, then the same member back)`)
     console.log(row('static control page, to load event', plain))
     console.log(row('static control page, to first paint', paint))
+    console.log(row('static control page, its picture on screen', shown))
     for (const [title, set] of [
       [`launch wait excluded (the ${LAUNCH_MS} ms wait ends on the picture's first frame)`, noWait],
       [`with the launch wait (target ${LAUNCH_MS} + 200 ms)`, wait],
@@ -152,6 +171,8 @@ export async function startupBench(runs: number): Promise<void> {
       console.log(row("launch picture's first frame, returning", set.returning.map((m) => m.frame!), median(paint.filter(Number.isFinite))))
       console.log(row('content ready, first visit', set.first.map((m) => m.content), c))
       console.log(row('content ready, returning member', set.returning.map((m) => m.content), c))
+      const byLoad = (marks: Marks[]) => ratio(median(marks.map((m) => m.content).filter(Number.isFinite)), median(plain))
+      console.log(`    (content ready against the control's load event: ${byLoad(set.first)} / ${byLoad(set.returning)})`)
       const covered = set.returning.filter((m) => m.announcement).length
       console.log(row('first tap, returning member', set.returning.map((m) => m.tap), c))
       console.log(`    (立即开盒 in ${set.returning.length - covered} runs; in ${covered} the announcement covered it and the tap closes the announcement)`)
