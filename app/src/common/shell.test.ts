@@ -12,6 +12,7 @@ async function startToFirstScreen(t: ReturnType<typeof createTestApp>) {
   await t.settle()
 }
 
+
 describe('tab list', () => {
   it.each([
     { stored: undefined, boxView: false, expected: ['首页', '仓库', '我的'] },
@@ -73,6 +74,20 @@ describe('home data during the launch wait', () => {
     box_info: { id, title: `盒子${id}`, price: '9.90', label: '', image: `/static/img/box/b${id}.svg`, footer_image: footer },
   })
   const boxes = [entry(1, '/static/img/box/b1.svg'), entry(2, ''), entry(3, '/static/img/box/f3.svg'), entry(4, ''), entry(5, ''), entry(6, '')]
+
+  /** Started with home's calls answered and made beneath the launch picture; `frame()` lets the next drawn frame come. */
+  async function homeBeneathHeldFrame() {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0' } })
+    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
+    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
+    let release = () => {}
+    t.app.system.drawn = () => new Promise<void>((resolve) => (release = resolve))
+    await t.start()
+    await vi.advanceTimersByTimeAsync(100)
+    return { t, frame: () => release() }
+  }
 
   it('asks for the settings, the paid flag and the list at once, warms the first covers, and home shows them when the wait ends', async () => {
     vi.useFakeTimers()
@@ -154,15 +169,7 @@ describe('home data during the launch wait', () => {
   })
 
   it('builds home beneath the picture in two tasks, the part from the name cards down after a frame; shown at once, it is whole', async () => {
-    vi.useFakeTimers()
-    const t = createTestApp()
-    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0' } })
-    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
-    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
-    let frame = () => {}
-    t.app.system.drawn = () => new Promise<void>((resolve) => (frame = resolve))
-    await t.start()
-    await vi.advanceTimersByTimeAsync(100)
+    const { t, frame } = await homeBeneathHeldFrame()
     type Shop = { state: { lowerDrawn: boolean }; viewBuilt(): void }
     const beneath = t.nav.navigator.beneath[0]!.model as unknown as Shop
     beneath.viewBuilt()
@@ -182,15 +189,7 @@ describe('home data during the launch wait', () => {
   })
 
   it('starts the looping animations only once home is shown and the frame with its content drawn', async () => {
-    vi.useFakeTimers()
-    const t = createTestApp()
-    t.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0' } })
-    t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
-    t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
-    let frame = () => {}
-    t.app.system.drawn = () => new Promise<void>((resolve) => (frame = resolve))
-    await t.start()
-    await vi.advanceTimersByTimeAsync(100)
+    const { t, frame } = await homeBeneathHeldFrame()
     type Shop = { state: { moving: boolean }; coverShown(): void }
     const home = t.nav.navigator.beneath[0]!.model as unknown as Shop
     home.coverShown()
