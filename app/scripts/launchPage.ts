@@ -9,9 +9,13 @@ import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { imageUrl, LAUNCH_PICTURE } from '../src/common/assets.ts'
 import { createConfig } from '../src/common/config.ts'
 import { LAUNCH_MS } from '../src/common/launch.ts'
+import { EARLY_CALLS } from '../src/platform/http/early.ts'
 import { LAUNCH_DONE_EVENT, LAUNCH_SHELL_ID } from '../src/platform/launchShell.ts'
 
 const LAUNCH_VIEW = '/src/pages/index/guide.vue'
+// The views of the first screen, whose code is asked for from the page: the launch page's and home's
+// (home's model comes with the entry; its view is a chunk of its own, wanted once home's calls are in).
+const FIRST_VIEWS = [LAUNCH_VIEW, '/src/pages/tabBar/home.vue']
 /** Drawn as the launch page draws it (guide.vue), above the app until main.ts removes it. */
 // The timer starts on the frame that first shows the picture. Where the browser tells when that frame
 // was shown (Element Timing), it counts from there, and the picture is decoded once, for that frame;
@@ -31,14 +35,30 @@ const SHELL_STYLE = 'position:fixed;inset:0;z-index:3000;display:block;width:100
 const addressIn = (tag: string) => /(?:href|src)="([^"]+)"/.exec(tag)?.[1] ?? ''
 
 /**
+ * The home tab's three first calls (features/home/launchCalls.ts), sent by the loader as the page
+ * starts, in the form the app's own requests take (common/api.ts: its JSON headers and the stored
+ * token; the consumption count names the stored member, a visitor as 0), for the app's transport to
+ * take (platform/http/early.ts). Not in the phone shell, whose store is not the page's.
+ */
+export function earlyCalls(baseUrl: string): string {
+  const calls = ['api/common/get_general', 'api/common/get_xiaofei_count', 'api/common/get_index_list']
+  return `try{if(!(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform())){
+var j=function(k){try{var v=localStorage.getItem(k);return v===null?'':JSON.parse(v)}catch(x){return ''}},t=j('user_token'),u=j('user'),
+id=u&&typeof u==='object'&&u.id!=null&&String(u.id)!==''?u.id:0,h={'Content-Type':'application/json',Authorization:String(t==null?'':t)},ht=JSON.stringify(h),e=window[${JSON.stringify(EARLY_CALLS)}]=[];
+${JSON.stringify(calls)}.forEach(function(p){var c=new AbortController(),url=new URL(${JSON.stringify(baseUrl)}+p,location.href).href,body=p==='api/common/get_xiaofei_count'?JSON.stringify({uid:id}):'{}',
+a=fetch(url,{method:'POST',headers:h,body:body,signal:c.signal});a.catch(function(){});e.push({url:url,body:body,header:ht,answer:a,abort:function(r){c.abort(r)}})})}}catch(x){}
+`
+}
+
+/**
  * The classic script, of the page's own origin (a policy refusing inline code still runs it), that asks
  * for the style sheets and runs the app once the picture's first frame was shown (the shell's
  * `data-launch` set by its handlers), or the picture failed, or, where neither is told (a picture still
  * coming, handlers that never run), after twice the wait. The entry runs once the style sheets are in,
  * as it would after parser-inserted ones.
  */
-function appLoader(sheets: string[], modules: string[]): string {
-  return `(function(){var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0;
+function appLoader(sheets: string[], modules: string[], baseUrl: string): string {
+  return `(function(){${earlyCalls(baseUrl)}var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0;
 function add(n,a,h){var e=d.createElement(n);e.crossOrigin='';for(var k in a)e.setAttribute(k,a[k]);e[n==='script'?'src':'href']=h;d.body.appendChild(e);return e}
 function code(){${JSON.stringify(modules)}.forEach(function(h){add('script',{type:'module'},h)})}
 function ask(){if(asked)return;asked=1;var sheets=${JSON.stringify(sheets)},left=sheets.length;if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}
@@ -49,13 +69,16 @@ check();if(!asked)new MutationObserver(check).observe(s,{attributes:true,attribu
 
 export function launchPageHints(): Plugin {
   let href = ''
+  let apiBase = ''
   let base = '/'
   let loader: { fileName: string; source: string } | undefined
   return {
     name: 'lumora-launch-page',
     configResolved(config) {
       // An empty origin keeps the web build's addresses relative to wherever it is served.
-      href = imageUrl(createConfig(loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ''), LAUNCH_PICTURE)
+      const app = createConfig(loadEnv(config.mode, config.envDir || config.root, 'VITE_'), '')
+      href = imageUrl(app, LAUNCH_PICTURE)
+      apiBase = app.baseUrl
       base = config.base
     },
     // The loader is written where the build writes its other files, once the page names it.
@@ -84,8 +107,9 @@ export function launchPageHints(): Plugin {
           scripts.push(tag.trim())
           return ''
         })
-        const view = Object.values(ctx.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(LAUNCH_VIEW))
-        if (view?.type === 'chunk') {
+        for (const name of FIRST_VIEWS) {
+          const view = Object.values(ctx.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(name))
+          if (view?.type !== 'chunk') continue
           scripts.push(`<link rel="modulepreload" crossorigin href="${base + view.fileName}">`)
           for (const css of view.viteMetadata?.importedCss ?? []) sheets.push(`<link rel="stylesheet" crossorigin href="${base + css}">`)
         }
@@ -94,7 +118,7 @@ export function launchPageHints(): Plugin {
         let after = [...sheets, ...scripts]
         if (ctx.bundle) {
           const modules = scripts.filter((tag) => tag.startsWith('<script')).map(addressIn)
-          const source = appLoader(sheets.map(addressIn), modules)
+          const source = appLoader(sheets.map(addressIn), modules, apiBase)
           loader = { fileName: `assets/launch-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
           // The code itself, the entry among it, is preloaded from the page: fetched, and compiled off the
           // main thread, while the picture is decoded (asked for after the frame, it held the home tab

@@ -11,6 +11,7 @@ import { deferred } from './platform/deferred'
 import type { WebCustomerService } from './platform/customerService/web'
 import { fallbackPieces } from './platform/fallbacks'
 import type { FileSaver } from './platform/files/port'
+import { dropEarlyCalls } from './platform/http/early'
 import { webTransport } from './platform/http/web'
 import { bindBrowserBack, bindForeground } from './platform/lifecycle/web'
 import type { Navigator } from './platform/navigator'
@@ -61,7 +62,9 @@ async function main() {
   dropLaunchShell(ENTRY_ROUTE)
   createApp({ render: () => h(AppRoot, { nav: booted.navigator, chat }) }).mount('#app')
   await booted.start()
-  // The launch page has sent home's calls by now; home's code comes while they are out.
+  // The launch page has made home's calls by now, taking those the page had sent: none is left for later.
+  dropEarlyCalls()
+  // Home's code comes while the calls are out.
   warmHome()
   // Warm the code of the pages a member reaches next once the home tab's content is shown, so timed
   // hand-overs find them ready and nothing competes with the first screen's own requests.

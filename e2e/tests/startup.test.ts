@@ -23,7 +23,7 @@ const NEXT_PAGES = /^\/assets\/(pageMap|kaixiang|luckbox|login)-/
 const OTHER_PAGES = /^\/assets\/(cangku|mall|my|old_home|h5|fixedbox|reward|rule)-.*\.js$/
 
 describe('start-up', () => {
-  it('asks for the home data during the launch wait; warms the next pages and the music only once the content is shown', async () => {
+  it('asks for the home data from the start of the page, during the launch wait; warms the next pages and the music only once the content is shown', async () => {
     const context = await newPhoneContext(suite.browser)
     await context.addInitScript(inPage(watchScreen))
     await context.addInitScript(() => localStorage.setItem('__bench_visit', 'first'))
@@ -58,10 +58,13 @@ describe('start-up', () => {
     expect(sheets.length).toBeGreaterThan(0)
     for (const sheet of sheets) expect(sheet.start, `${sheet.path} after the picture's first frame`).toBeGreaterThan(frame!)
     const homeShown = await mark(page, `nav:${HOME}`)
+    // Sent by the page itself before the app's code ran, and taken by the app: each asked for once.
+    const firstSheet = Math.min(...sheets.map((sheet) => sheet.start))
     for (const call of ['get_general', 'get_xiaofei_count', 'get_index_list']) {
-      const first = loaded.find((r) => r.path === `/api/common/${call}`)
-      expect(first, call).toBeDefined()
-      expect(first!.start, `${call} before the launch picture goes`).toBeLessThan(homeShown)
+      const asked = loaded.filter((r) => r.path === `/api/common/${call}`)
+      expect(asked, call).toHaveLength(1)
+      expect(asked[0]!.start, `${call} before the app's code`).toBeLessThan(firstSheet)
+      expect(asked[0]!.start, `${call} before the launch picture goes`).toBeLessThan(homeShown)
     }
     for (const warmed of loaded.filter((r) => NEXT_PAGES.test(r.path) || r.path.endsWith('.mp3'))) {
       expect(warmed.start, `${warmed.path} after the content`).toBeGreaterThan(content)

@@ -1,10 +1,21 @@
+import { takeEarlyCall } from './early'
 import type { HttpAnswer, HttpTransport } from './port'
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+/** A request under way, and how to give it up. */
+interface Started {
+  answer: Promise<Response>
+  abort(reason: unknown): void
+}
+
+function started(url: string, init: RequestInit): Started {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
+  return { answer: fetch(url, { ...init, signal: controller.signal }), abort: (reason) => controller.abort(reason) }
+}
+
+async function send(request: Started, timeout: number): Promise<HttpAnswer> {
+  const timer = setTimeout(() => request.abort(new Error('timeout')), timeout)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    const res = await request.answer
     const text = await res.text()
     let data: unknown = text
     try {
@@ -25,13 +36,15 @@ export function webTransport(): HttpTransport {
     request(req) {
       const init: RequestInit = { method: req.method, headers: req.header }
       if (req.body !== undefined) init.body = JSON.stringify(req.body)
-      return send(req.url, init, req.timeout)
+      // One of the home tab's first calls, which the page sent before this code ran.
+      const early = req.method === 'POST' && typeof init.body === 'string' ? takeEarlyCall(req.url, init.body, req.header) : undefined
+      return send(early ?? started(req.url, init), req.timeout)
     },
     upload(req) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
       form.append(req.name, req.file, req.fileName)
-      return send(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
+      return send(started(req.url, { method: 'POST', headers: req.header, body: form }), req.timeout)
     },
   }
 }
