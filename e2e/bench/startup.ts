@@ -1,7 +1,8 @@
 // Start-up as a user sees it, beside a static page of the same size served in the same run: when the
 // home tab's box picture, price and name cards are on screen, and when a tap reaches "立即开盒" (for a
 // member coming back; or the close of the announcement, up on every start, where it covers the button)
-// or the welcome popups are up (for a first visit). Each with the launch page's wait and without it.
+// or the welcome popups are up (for a first visit). Each with the launch page's wait and without it;
+// content ready without the wait also on a phone network's round trips.
 // Figures are printed, never asserted.
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { launchChromium, PHONE } from '../support/browser'
@@ -16,6 +17,9 @@ const CPU_SLOWDOWN = 4
 const LAUNCH_MS = 1500
 const LAUNCH_SHELL_ID = 'launch-shell'
 const LAUNCH_DONE_EVENT = 'launchdone'
+// A phone on a mobile network: this much is added to every request's round trip, for the app and the
+// control alike (Chromium's network emulation), beside the runs on the loopback.
+const PHONE_NETWORK_MS = 100
 
 
 /**
@@ -32,10 +36,18 @@ function skipLaunchWait(shellId: string, doneEvent: string) {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-launch'] })
 }
 
-async function visit(context: BrowserContext, url: string): Promise<Marks> {
+/** CPU slowdown, and the phone network's round trip where one is given. */
+async function throttle(cdp: CDPSession, latency: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (!latency) return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+async function visit(context: BrowserContext, url: string, latency: number): Promise<Marks> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await throttle(cdp, latency)
   await page.goto(url, { waitUntil: 'commit' })
   const marks = await readMarks(cdp)
   await page.close()
@@ -70,7 +82,7 @@ interface Runs {
 }
 
 /** Each run in a fresh phone context: a first visit (empty cache and storage), then the same member coming back. */
-async function appRuns(browser: Browser, url: string, runs: number, withWait: boolean): Promise<Runs> {
+async function appRuns(browser: Browser, url: string, runs: number, withWait: boolean, latency = 0): Promise<Runs> {
   const result: Runs = { first: [], returning: [] }
   for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext(PHONE)
@@ -78,8 +90,8 @@ async function appRuns(browser: Browser, url: string, runs: number, withWait: bo
     if (!withWait) await context.addInitScript(inPage(skipLaunchWait, LAUNCH_SHELL_ID, LAUNCH_DONE_EVENT))
     // The first page load of this context is the first visit; the next one comes back.
     await context.addInitScript(() => localStorage.setItem('__bench_visit', localStorage.getItem('__bench_visit') ? 'returning' : 'first'))
-    const first = await visit(context, url)
-    const returning = await visit(context, url)
+    const first = await visit(context, url, latency)
+    const returning = await visit(context, url, latency)
     // One warm-up run first.
     if (i > 0) {
       result.first.push(first)
@@ -95,7 +107,7 @@ async function appRuns(browser: Browser, url: string, runs: number, withWait: bo
  * frame that shows its picture (Element Timing): that frame is its content on screen, as the app's
  * content mark is the frame that shows home's.
  */
-async function controlRuns(browser: Browser, url: string, runs: number): Promise<{ load: number[]; paint: number[]; shown: number[] }> {
+async function controlRuns(browser: Browser, url: string, runs: number, latency = 0): Promise<{ load: number[]; paint: number[]; shown: number[] }> {
   const times: number[] = []
   const paints: number[] = []
   const shown: number[] = []
@@ -103,7 +115,7 @@ async function controlRuns(browser: Browser, url: string, runs: number): Promise
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(cdp, latency)
     await page.goto(url)
     const time = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
     // The first paint may come after the load event.
@@ -155,6 +167,8 @@ export async function startupBench(runs: number): Promise<void> {
     const { load: plain, paint, shown } = await controlRuns(browser, control.url, runs)
     const noWait = await appRuns(browser, server.url, runs, false)
     const wait = await appRuns(browser, server.url, runs, true)
+    const phoneControl = await controlRuns(browser, control.url, runs, PHONE_NETWORK_MS)
+    const phoneNoWait = await appRuns(browser, server.url, runs, false, PHONE_NETWORK_MS)
     // The ratios are to the control's content on screen; earlier rounds divided by its load event,
     // which often comes before the frame that shows it (both are printed).
     const c = median(shown.filter(Number.isFinite))
@@ -178,6 +192,11 @@ export async function startupBench(runs: number): Promise<void> {
       console.log(`    (立即开盒 in ${set.returning.length - covered} runs; in ${covered} the announcement covered it and the tap closes the announcement)`)
       console.log(row('welcome popups up and closable, first visit', set.first.map((m) => m.tap), c))
     }
+    const pc = median(phoneControl.shown.filter(Number.isFinite))
+    console.log(` on a phone network (${PHONE_NETWORK_MS} ms added to every round trip), launch wait excluded`)
+    console.log(row('static control page, its picture on screen', phoneControl.shown))
+    console.log(row('content ready, first visit', phoneNoWait.first.map((m) => m.content), pc))
+    console.log(row('content ready, returning member', phoneNoWait.returning.map((m) => m.content), pc))
   } finally {
     await browser.close()
     await control.close()
