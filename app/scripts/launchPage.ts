@@ -31,6 +31,11 @@ const ON_LOAD = `var s=this,${START},${AFTER_DECODE};${FROM_FRAME}`
 const ON_ERROR = `this.dataset.launch='failed';this.dispatchEvent(new Event('${LAUNCH_DONE_EVENT}'))`
 const SHELL_STYLE = 'position:fixed;inset:0;z-index:3000;display:block;width:100%;height:100vh;height:100dvh;object-fit:cover;background:#f8f8f8'
 
+// Asks V8 to compile every function of a file as it is streamed in, off the main thread, rather than
+// each on its first call, on the main thread, while the app starts: the first screen's code runs
+// nearly all of what it loads at once. Engines that do not know the comment ignore it.
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n'
+
 /** The address a tag the build wrote names. */
 const addressIn = (tag: string) => /(?:href|src)="([^"]+)"/.exec(tag)?.[1] ?? ''
 
@@ -72,6 +77,8 @@ export function launchPageHints(): Plugin {
   let apiBase = ''
   let base = '/'
   let loader: { fileName: string; source: string } | undefined
+  // The code the page preloads: the entry, what it imports, the first screen's views.
+  let preloaded = new Set<string>()
   return {
     name: 'lumora-launch-page',
     configResolved(config) {
@@ -84,8 +91,11 @@ export function launchPageHints(): Plugin {
     // The loader is written where the build writes its other files, once the page names it.
     generateBundle: {
       order: 'post',
-      handler() {
+      handler(_options, bundle) {
         if (loader) this.emitFile({ type: 'asset', fileName: loader.fileName, source: loader.source })
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && preloaded.has(base + chunk.fileName)) chunk.code = COMPILE_EAGERLY + chunk.code
+        }
       },
     },
     // After the build has written its own tags, which this moves.
@@ -124,6 +134,7 @@ export function launchPageHints(): Plugin {
           // main thread, while the picture is decoded (asked for after the frame, it held the home tab
           // back by some 50-100 ms); only running it waits for the frame and the style sheets.
           const preloads = [...modules.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`), ...scripts.filter((tag) => tag.startsWith('<link'))]
+          preloaded = new Set(preloads.map(addressIn))
           after = [`<script async src="${base + loader.fileName}"></script>`, ...preloads]
         }
         html = html.replace(/<body[^>]*>/, (body) => `${body}\n    ${shell}`).replace('</body>', `${after.map((tag) => `  ${tag}\n  `).join('')}</body>`)

@@ -38,6 +38,10 @@ describe('start-up', () => {
     expect(html.indexOf('id="launch-shell"')).toBeLessThan(html.indexOf('<div id="app">'))
     // Its style sheets and the app's entry are added only once the picture's first frame was shown.
     expect(html).not.toMatch(/<link rel="stylesheet"|<script type="module"/)
+    // The code it preloads asks to be compiled whole as it streams in.
+    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]!)
+    expect(preloads.length).toBeGreaterThan(3)
+    for (const href of preloads) expect((await (await page.request.get(new URL(href, suite.server.url).href)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), href).toBe(true)
 
     const headers = (await entry).headers()
     expect(headers['content-encoding']).toBe('br')
