@@ -183,14 +183,16 @@ export async function startupBench(runs: number): Promise<void> {
       console.log(` ${title}`)
       console.log(row("launch picture's first frame, first visit", set.first.map((m) => m.frame!), median(paint.filter(Number.isFinite))))
       console.log(row("launch picture's first frame, returning", set.returning.map((m) => m.frame!), median(paint.filter(Number.isFinite))))
-      console.log(row('content ready, first visit', set.first.map((m) => m.content), c))
-      console.log(row('content ready, returning member', set.returning.map((m) => m.content), c))
+      // With the wait the target is a time of its own; a ratio to the control's load says nothing there.
+      const against = set === wait ? undefined : c
+      console.log(row('content ready, first visit', set.first.map((m) => m.content), against))
+      console.log(row('content ready, returning member', set.returning.map((m) => m.content), against))
       const byLoad = (marks: Marks[]) => ratio(median(marks.map((m) => m.content).filter(Number.isFinite)), median(plain))
-      console.log(`    (content ready against the control's load event: ${byLoad(set.first)} / ${byLoad(set.returning)})`)
+      if (against) console.log(`    (content ready against the control's load event: ${byLoad(set.first)} / ${byLoad(set.returning)})`)
       const covered = set.returning.filter((m) => m.announcement).length
-      console.log(row('first tap, returning member', set.returning.map((m) => m.tap), c))
+      console.log(row('first tap, returning member', set.returning.map((m) => m.tap), against))
       console.log(`    (立即开盒 in ${set.returning.length - covered} runs; in ${covered} the announcement covered it and the tap closes the announcement)`)
-      console.log(row('welcome popups up and closable, first visit', set.first.map((m) => m.tap), c))
+      console.log(row('welcome popups up and closable, first visit', set.first.map((m) => m.tap), against))
     }
     const pc = median(phoneControl.shown.filter(Number.isFinite))
     console.log(` on a phone network (${PHONE_NETWORK_MS} ms added to every round trip), launch wait excluded`)
