@@ -18,7 +18,7 @@ export interface Marks {
 /** Page code as a script: tsx names the functions inside with a helper the page does not have. */
 export const inPage = (fn: (...args: never[]) => void, ...args: unknown[]) => ({ content: `var __name = (f) => f; (${fn.toString()})(...${JSON.stringify(args)})` })
 
-/** Installed before the app's scripts: stamps each moment the first frame it holds, in page time. */
+/** Installed before the app's scripts: stamps each moment once the first frame that holds it has been drawn, in page time. */
 export function watchScreen() {
   const marks: { content?: number; tap?: number; announcement?: boolean; frame?: number } = {}
   ;(window as unknown as { __startup: typeof marks }).__startup = marks
@@ -46,10 +46,19 @@ export function watchScreen() {
   new MutationObserver(change).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   for (const type of ['transitionend', 'transitioncancel', 'animationend', 'load', 'scroll', 'resize']) addEventListener(type, change, { capture: true, passive: true })
   document.fonts?.addEventListener('loadingdone', change)
+  // A moment is stamped once the frame that shows it has been drawn: a task queued from the frame's
+  // own callback runs after that frame's style, layout and paint, as the app's own mark does
+  // (system.drawn()). Stamped in the callback, it came before them, some 100-170 ms early at 4x.
+  const seen = { content: false, tap: false }
+  const afterFrame = (stamp: (time: number) => void) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => stamp(performance.now())
+    channel.port2.postMessage(null)
+  }
   const frame = () => {
     const home = document.querySelector('section.app-page:not(.app-page--hidden)[data-route="pages/tabBar/home"]')
     // The launch picture that the page paints itself lies above everything until it is taken away.
-    if (home && marks.content === undefined && !document.getElementById('launch-shell')) {
+    if (home && !seen.content && !document.getElementById('launch-shell')) {
       const price = home.querySelector('.pedestal__price b')?.textContent?.trim()
       const card = home.querySelector('.names .swiper__item--current .name-card')
       if (
@@ -58,27 +67,30 @@ export function watchScreen() {
         price !== '0.00' &&
         drawn(card?.querySelector('img')) &&
         card?.querySelector('span')?.textContent?.trim()
-      )
-        marks.content = performance.now()
+      ) {
+        seen.content = true
+        afterFrame((time) => (marks.content = time))
+      }
     }
     const welcome = localStorage.getItem('__bench_visit') === 'first'
     // A tap before the boxes are there opens nothing: for a member coming back the button counts once the content is on screen.
-    if (home && marks.tap === undefined && changed && (welcome || marks.content !== undefined) && !document.getElementById('launch-shell')) {
+    if (home && !seen.tap && changed && (welcome || seen.content) && !document.getElementById('launch-shell')) {
       changed = false
       const popups = [...document.querySelectorAll<HTMLElement>('.van-popup.offer-popup, .van-popup.notice-popup')].filter((p) => getComputedStyle(p).display !== 'none')
       if (welcome) {
         const top = popups.sort((a, b) => (Number(getComputedStyle(b).zIndex) || 0) - (Number(getComputedStyle(a).zIndex) || 0))[0]
-        if (popups.length >= 2 && hit(top?.querySelector('[aria-label="关闭"]'))) marks.tap = performance.now()
+        seen.tap = popups.length >= 2 && hit(top?.querySelector('[aria-label="关闭"]'))
       } else {
         const notice = popups.find((p) => p.classList.contains('notice-popup'))
-        if (hit(home.querySelector('.actions__open'))) marks.tap = performance.now()
+        if (hit(home.querySelector('.actions__open'))) seen.tap = true
         else if (hit(notice?.querySelector('[aria-label="关闭"]'))) {
-          marks.tap = performance.now()
+          seen.tap = true
           marks.announcement = true
         }
       }
+      if (seen.tap) afterFrame((time) => (marks.tap = time))
     }
-    if (marks.content === undefined || marks.tap === undefined) requestAnimationFrame(frame)
+    if (!seen.content || !seen.tap) requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }
