@@ -18,7 +18,7 @@ const FIRST_SCREEN = new RegExp(
   [
     String.raw`/src/pages/tabBar/home\.ts`,
     String.raw`/src/components/(TabBar|TickerBanner|BoxSwiper|PrizeFlying|AppIcon|home/ShopWindow)\.`,
-    String.raw`/src/features/(ticker|couponOffers|propCards|musicSwitch|agreements|webPage|account/memberCard|box/boxLinks|box/records|box/consumption|home/prizeBubbles|home/shopWindow|home/carousel|home/launchCalls|home/icons|reveal/jobs)\.`,
+    String.raw`/src/features/(ticker|couponOffers|propCards|musicSwitch|agreements|webPage|account/memberCard|box/boxLinks|box/records|box/consumption|home/prizeBubbles|home/shopWindow|home/carousel|home/launchCalls|reveal/jobs)\.`,
     String.raw`/src/common/(tabbar|units|store|records|topBar|assets|handOver|timers)\.`,
     String.raw`/src/(routes|platform/page)\.`,
   ].join('|'),

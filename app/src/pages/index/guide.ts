@@ -1,7 +1,6 @@
 // The launch page (guide): one picture, then the home tab replaces the whole stack.
 import { imageUrl, LAUNCH_PICTURE } from '../../common/assets'
 import { LAUNCH_MS } from '../../common/launch'
-import { warmHomeIcons } from '../../features/home/icons'
 import { startHomeCalls } from '../../features/home/launchCalls'
 import { definePage } from '../../platform/page'
 import { to } from '../../routes'
@@ -19,7 +18,6 @@ export default definePage(({ app }) => {
       void startHomeCalls(app).then(() => {
         if (!handedOver) return app.nav.prepare(to.home())
       })
-      warmHomeIcons(app)
       // Counted from the picture's first frame, which the page drew before this script ran. Not
       // stopped on unload: leaving early does not stop home from replacing the stack.
       void app.system.launchShown(LAUNCH_MS).then(() => {
