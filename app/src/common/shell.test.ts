@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../platform/testing'
+import { createTestApp } from '../platform/testing'
 import { topBarMetrics } from './topBar'
 import { ROUTE, to } from '../routes'
 
@@ -74,8 +74,6 @@ describe('home data during the launch wait', () => {
     box_info: { id, title: `盒子${id}`, price: '9.90', label: '', image: `/static/img/box/b${id}.svg`, footer_image: footer },
   })
   const boxes = [entry(1, '/static/img/box/b1.svg'), entry(2, ''), entry(3, '/static/img/box/f3.svg'), entry(4, ''), entry(5, ''), entry(6, '')]
-  /** The pictures warmed that are box covers (home's icons are warmed with its calls, whatever the list). */
-  const covers = (t: TestApp) => t.warmed.filter((w) => w.url.includes('/static/img/box/'))
 
   /** Started with home's calls answered and made beneath the launch picture; `frame()` lets the next drawn frame come. */
   async function homeBeneathHeldFrame() {
@@ -108,7 +106,7 @@ describe('home data during the launch wait', () => {
     await vi.advanceTimersByTimeAsync(10)
     const url = (name: string) => `${t.app.config.baseUrl}static/img/box/${name}.svg`
     // The selected box first and urgent, then its neighbours as the carousel and name cards show them; each address once.
-    expect(covers(t)).toEqual([
+    expect(t.warmed).toEqual([
       { url: url('b1'), urgent: true },
       { url: url('b2'), urgent: false },
       { url: url('b6'), urgent: false },
@@ -234,26 +232,14 @@ describe('home data during the launch wait', () => {
   it.each([
     ['the reduced mode', { is_hide_app_store: '1' }, 'false'],
     ['a paid flag that is not JSON', { is_hide_app_store: '0' }, 'yes?'],
-  ])('warms no cover in %s', async (_, general, consumption) => {
+  ])('warms no picture in %s', async (_, general, consumption) => {
     const t = createTestApp()
     t.server.answer('api/common/get_general', { code: 1, data: general })
     t.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: consumption } })
     t.server.answer('api/common/get_index_list', { code: 1, data: boxes })
     await t.start()
     await t.settle()
-    expect(covers(t)).toEqual([])
-  })
-
-  it("asks for home's icons with its calls, before any answer: the music switch as stored, the arrows, the tab bar with home selected", async () => {
-    vi.useFakeTimers()
-    const t = createTestApp({ storage: { muteBgMusic: true } })
-    t.server.answer('api/common/get_index_list', () => new Promise(() => {}))
-    await t.start()
-    await vi.advanceTimersByTimeAsync(10)
-    const icon = (name: string) => ({ url: `${t.app.config.assetHost}img/${name}`, urgent: false })
-    const tabs = t.app.tabbar.map((item, i) => ({ url: i === 0 ? item.selectedIconPath : item.iconPath, urgent: false }))
-    expect(t.warmed).toEqual([icon('music-off.svg'), icon('arrow-left.svg'), icon('arrow-right.svg'), ...tabs])
-    expect(tabs[0]!.url).toContain('tab2.svg')
+    expect(t.warmed).toEqual([])
   })
 })
 
