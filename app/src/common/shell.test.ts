@@ -170,22 +170,31 @@ describe('home data during the launch wait', () => {
 
   it('builds home beneath the picture in two tasks, the part from the name cards down after a frame; shown at once, it is whole', async () => {
     const { t, frame } = await homeBeneathHeldFrame()
-    type Shop = { state: { lowerDrawn: boolean }; viewBuilt(): void }
+    type Shop = { state: { lowerDrawn: boolean; drawAhead: boolean }; viewBuilt(): void }
     const beneath = t.nav.navigator.beneath[0]!.model as unknown as Shop
     beneath.viewBuilt()
     await vi.advanceTimersByTimeAsync(100)
-    expect(beneath.state.lowerDrawn).toBe(false)
+    expect([beneath.state.lowerDrawn, beneath.state.drawAhead]).toEqual([false, false])
     frame()
     await vi.advanceTimersByTimeAsync(0)
-    expect(beneath.state.lowerDrawn).toBe(true)
+    // The carousels' hidden neighbours come with the lower part.
+    expect([beneath.state.lowerDrawn, beneath.state.drawAhead]).toEqual([true, true])
 
     // Its calls still out when the wait ends: home is made in front of the member, whole.
     const late = createTestApp()
+    late.server.answer('api/common/get_general', { code: 1, data: { is_hide_app_store: '0' } })
+    late.server.answer('api/common/get_xiaofei_count', { code: 1, data: { isconsumption: 'false' } })
     late.server.answer('api/common/get_index_list', () => new Promise(() => {}))
     await late.start()
     await vi.advanceTimersByTimeAsync(1510)
     expect(late.nav.routes).toEqual([ROUTE.home])
-    expect((late.nav.top!.model as unknown as Shop).state.lowerDrawn).toBe(true)
+    const shown = late.nav.top!.model as unknown as Shop
+    expect(shown.state.lowerDrawn).toBe(true)
+    // Their neighbours only once the content is on screen.
+    expect(shown.state.drawAhead).toBe(false)
+    late.app.firstScreen.shown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown.state.drawAhead).toBe(true)
   })
 
   it('starts the looping animations only once home is shown and the frame with its content drawn', async () => {

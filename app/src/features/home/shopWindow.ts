@@ -60,6 +60,11 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
      * style pass of the page would cost several times as much; from the frame after the content is on screen.
      */
     moving: false,
+    /**
+     * The carousels' hidden neighbours (one past what is on screen) have their content, so a swipe
+     * finds them drawn: beneath the launch picture with the lower part, else once the content is on screen.
+     */
+    drawAhead: false,
   })
   const ticker = useTicker(app)
   const coupons = useCouponOffers(app, { afterClaim: 'close-both' })
@@ -206,8 +211,12 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
       else {
         const user = storedUser(app.storage)
         if (user && !hasPhone(user.mobile)) void app.nav.replace(to.changePhone())
-        if (tab) state.moving = true
-        else void app.firstScreen.whenShown.then(() => (state.moving = true))
+        const start = () => {
+          state.moving = true
+          state.drawAhead = true
+        }
+        if (tab) start()
+        else void app.firstScreen.whenShown.then(start)
       }
       shownBefore = true
       state.lowerDrawn = true
@@ -230,7 +239,11 @@ export function useShopWindow(app: AppContext, route: string, kind: ShopWindowKi
      */
     viewBuilt() {
       if (shownBefore) state.lowerDrawn = true
-      else void app.system.drawn().then(() => (state.lowerDrawn = true))
+      else
+        void app.system.drawn().then(() => {
+          state.lowerDrawn = true
+          state.drawAhead = true
+        })
     },
     /** The view's word that the selected box's picture is drawn (or failed). */
     coverShown() {
