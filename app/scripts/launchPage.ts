@@ -43,8 +43,8 @@ const addressIn = (tag: string) => /(?:href|src)="([^"]+)"/.exec(tag)?.[1] ?? ''
  * The home tab's three first calls (features/home/launchCalls.ts), sent by the loader before the
  * app's code runs, in the form the app's own requests take (common/api.ts: its JSON headers and the stored
  * token; the consumption count names the stored member, a visitor as 0), for the app's transport to
- * take (platform/http/early.ts). Sent once the launch picture is in (or failed), so that on a slow
- * network they do not share its bandwidth. Not in the phone shell, whose store is not the page's.
+ * take (platform/http/early.ts). Sent with the style sheets, once the picture's first frame was shown
+ * (or it failed), so that nothing of theirs comes before it. Not in the phone shell, whose store is not the page's.
  */
 export function earlyCalls(baseUrl: string): string {
   const calls = ['api/common/get_general', 'api/common/get_xiaofei_count', 'api/common/get_index_list']
@@ -66,10 +66,9 @@ a=fetch(url,{method:'POST',headers:h,body:body,signal:c.signal});a.catch(functio
 function appLoader(sheets: string[], modules: string[], baseUrl: string): string {
   return `(function(){var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0,called=0;
 function calls(){if(called)return;called=1;${earlyCalls(baseUrl)}}
-if(!s||s.complete)calls();else{s.addEventListener('load',calls);s.addEventListener('error',calls)}
 function add(n,a,h){var e=d.createElement(n);e.crossOrigin='';for(var k in a)e.setAttribute(k,a[k]);e[n==='script'?'src':'href']=h;d.body.appendChild(e);return e}
 function code(){${JSON.stringify(modules)}.forEach(function(h){add('script',{type:'module'},h)})}
-function ask(){if(asked)return;asked=1;var sheets=${JSON.stringify(sheets)},left=sheets.length;if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}
+function ask(){if(asked)return;asked=1;calls();var sheets=${JSON.stringify(sheets)},left=sheets.length;if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}
 function check(){if(!s||s.dataset.launch)ask()}
 check();if(!asked)new MutationObserver(check).observe(s,{attributes:true,attributeFilter:['data-launch']});setTimeout(ask,${2 * LAUNCH_MS})})()
 `

@@ -1,5 +1,5 @@
 // The page's loader (app/scripts/launchPage.ts) sends the home tab's first calls itself, once the
-// launch picture is in, so that their answers come while the app's code is still being run rather
+// launch picture's first frame was shown, so that their answers come while the app's code is still being run rather
 // than being asked for after it. Each such request is taken by the app's first request of the same address, body and
 // headers, which then reads its answer as it would its own; a request the app does not make in the
 // same form (another member signed in meanwhile, say) is not taken. What the start has not taken is
