@@ -64,8 +64,8 @@ a=fetch(url,{method:'POST',headers:h,body:body,signal:c.signal});a.catch(functio
  * as it would after parser-inserted ones.
  */
 function appLoader(sheets: string[], modules: string[], baseUrl: string): string {
-  return `(function(){var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0,called=0;
-function calls(){if(called)return;called=1;${earlyCalls(baseUrl)}}
+  return `(function(){var d=document,s=d.getElementById(${JSON.stringify(LAUNCH_SHELL_ID)}),asked=0;
+function calls(){${earlyCalls(baseUrl)}}
 function add(n,a,h){var e=d.createElement(n);e.crossOrigin='';for(var k in a)e.setAttribute(k,a[k]);e[n==='script'?'src':'href']=h;d.body.appendChild(e);return e}
 function code(){${JSON.stringify(modules)}.forEach(function(h){add('script',{type:'module'},h)})}
 function ask(){if(asked)return;asked=1;calls();var sheets=${JSON.stringify(sheets)},left=sheets.length;if(!left)return code();sheets.forEach(function(h){var e=add('link',{rel:'stylesheet'},h);e.onload=e.onerror=function(){if(--left===0)code()}})}

@@ -1,9 +1,10 @@
 // The page's loader (app/scripts/launchPage.ts) sends the home tab's first calls itself, once the
-// launch picture's first frame was shown, so that their answers come while the app's code is still being run rather
-// than being asked for after it. Each such request is taken by the app's first request of the same address, body and
-// headers, which then reads its answer as it would its own; a request the app does not make in the
-// same form (another member signed in meanwhile, say) is not taken. What the start has not taken is
-// dropped (`dropEarlyCalls`), so no later request is answered from the start.
+// launch picture's first frame was shown, so that their answers come while the app's code is still
+// being run rather than being asked for after it. Each such request is taken by the app's first
+// request of the same address, body and headers, which then reads its answer as it would its own; a
+// request the app does not make in the same form (another member signed in meanwhile, say) is not
+// taken. What the start has not taken is dropped (`dropEarlyCalls`), so no later request is answered
+// from the start.
 
 /** Where the loader leaves its requests; written by the loader's source, read here. */
 export const EARLY_CALLS = '__lumoraEarlyCalls'
